@@ -6,15 +6,15 @@ function texture(rows: number[][]): HeightMapTexture {
   const height = rows.length;
   const width = rows[0].length;
   const data = new Uint8Array(width * height * 4);
-  rows.forEach((row, r) =>
-    row.forEach((h16, c) => {
+  for (let r = 0; r < height; r++) {
+    for (let c = 0; c < width; c++) {
       const i = 4 * (r * width + c);
-      data[i] = h16 >> 8;
-      data[i + 1] = h16 & 255;
+      data[i] = rows[r][c] >> 8;
+      data[i + 1] = rows[r][c] & 255;
       data[i + 2] = 7;
       data[i + 3] = 255;
-    }),
-  );
+    }
+  }
   return { width, height, getPixels: () => data };
 }
 
