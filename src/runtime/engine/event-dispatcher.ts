@@ -10,8 +10,43 @@ interface ListenerEntry {
   removed: boolean;
 }
 
-/** Event type names shared by the engine, the 2D layer and the loader. */
+/** One touch of a pointer event, in stage coordinates. */
+export interface TouchPoint {
+  identifier: number;
+  stageX: number;
+  stageY: number;
+}
+
+/**
+ * Event type names shared by the engine, the 2D layer and the loader; an
+ * instance is the record that 2D pointer listeners receive.
+ */
 export class Event {
+  type = "";
+  /** The node the pointer hit. */
+  target: EventDispatcher | null = null;
+  /** The node whose listener is running (the event bubbles up from the target). */
+  currentTarget: EventDispatcher | null = null;
+  stageX = 0;
+  stageY = 0;
+  touchId = 0;
+  /** Every touch that is down, this one included while it is down. */
+  touches: TouchPoint[] | null = null;
+  nativeEvent: unknown = null;
+  _stoped = false;
+
+  setTo(type: string, currentTarget: EventDispatcher | null, target: EventDispatcher | null): this {
+    this.type = type;
+    this.currentTarget = currentTarget;
+    this.target = target;
+    return this;
+  }
+
+  /** Stops the bubbling after the current node's listeners. */
+  stopPropagation(): void {
+    this._stoped = true;
+  }
+
   static readonly MOUSE_DOWN = "mousedown";
   static readonly MOUSE_UP = "mouseup";
   static readonly RIGHT_MOUSE_DOWN = "rightmousedown";
