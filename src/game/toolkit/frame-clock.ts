@@ -28,7 +28,7 @@ export class FrameClock {
     }
     FrameClock.getAvgFPS();
     const delta = 1000 / FrameClock.avgFPS;
-    FrameClock.delta = delta > MAX_DELTA ? MAX_DELTA : delta;
+    FrameClock.delta = Math.min(delta, MAX_DELTA);
   }
 
   /** Moves `avgFPS` towards the mean of a full window of samples; leaves it while the window fills. */

@@ -5,9 +5,7 @@
 
 /** The game-wide event dispatcher of the game context (listeners run in registration order). */
 export interface GameEventDispatcher {
-  // biome-ignore lint/complexity/noBannedTypes: listeners are arbitrary methods of their caller.
   on(type: string, caller: unknown, listener: Function, args?: unknown[] | null): unknown;
-  // biome-ignore lint/complexity/noBannedTypes: as above.
   once(type: string, caller: unknown, listener: Function, args?: unknown[] | null): unknown;
   event(type: string, data?: unknown): unknown;
   offAllCaller(caller: unknown): unknown;
