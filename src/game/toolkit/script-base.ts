@@ -1,0 +1,48 @@
+import { Script3D } from "../../runtime/engine/component";
+import type { Node3D } from "../../runtime/engine/node3d";
+import { Timer } from "../../runtime/engine/timer";
+import { Tween } from "../../runtime/engine/tween";
+import { ShellServices } from "./shell-services";
+
+/** Anything whose listeners can be removed by caller: nodes, the stage, dispatchers. */
+export interface CallerListeners {
+  offAllCaller(caller: unknown): unknown;
+}
+
+/** Clears the engine timers whose caller is `who` and the engine tweens whose target or callback caller is `who`. */
+export function clearEngineWork(who: object | null | undefined): void {
+  if (!who) return;
+  Timer.shared.clearAll(who);
+  Tween.clearAll(who);
+  Tween.clearByCaller(who);
+}
+
+/**
+ * Base of the game's scripts on 2D nodes. Set up through `init` on first attachment and `reset` on later
+ * ones; on destroy its listeners, timers and tweens go with it. Subclasses that override `onAwake` or
+ * `onDestroy` call the base version.
+ */
+export class ScriptBase extends Script3D {
+  static override readonly componentName: string = "ScriptBase";
+
+  /** Destroyed when its pooled node is recycled; no game class turns it off. */
+  removeOnRecycle = true;
+  /** The owning node, stored on awake. */
+  node: Node3D | null = null;
+
+  override onAwake(): void {
+    this.node = this.owner;
+  }
+
+  /** First-attachment hook: subclasses take their set-up arguments here. */
+  init(..._args: unknown[]): void {}
+
+  /** Re-attachment hook: restart with new arguments. */
+  reset(..._args: unknown[]): void {}
+
+  override onDestroy(): void {
+    (this.node ?? this.owner)?.offAllCaller(this);
+    clearEngineWork(this);
+    ShellServices.eventDispatcher?.offAllCaller(this);
+  }
+}
