@@ -1,0 +1,38 @@
+import * as THREE from "three";
+import { BaseTexture, TextureFormat } from "./base-texture";
+
+/** Off-screen target: RGBA8 colour with a 16-bit depth buffer; its colour is usable as a texture. */
+export class RenderTexture extends BaseTexture {
+  private _target: THREE.WebGLRenderTarget | null;
+
+  constructor(width: number, height: number) {
+    super(TextureFormat.R8G8B8A8, false);
+    this._width = width;
+    this._height = height;
+    const depth = new THREE.DepthTexture(width, height, THREE.UnsignedShortType);
+    this._target = new THREE.WebGLRenderTarget(width, height, {
+      format: THREE.RGBAFormat,
+      type: THREE.UnsignedByteType,
+      depthBuffer: true,
+      depthTexture: depth,
+    });
+    this._three = this._target.texture;
+  }
+
+  get renderTarget(): THREE.WebGLRenderTarget | null {
+    return this._target;
+  }
+
+  setSize(width: number, height: number): void {
+    this._width = width;
+    this._height = height;
+    this._target?.setSize(width, height);
+  }
+
+  protected override _disposeResource(): void {
+    this._target?.depthTexture?.dispose();
+    this._target?.dispose();
+    this._target = null;
+    this._three = null;
+  }
+}
