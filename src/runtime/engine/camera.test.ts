@@ -1,0 +1,86 @@
+import { Ray, Vector2, Vector3 } from "three";
+import { afterEach, describe, expect, it } from "vitest";
+import { Camera } from "./camera";
+import { Engine } from "./engine";
+import { Scene3D } from "./scene3d";
+
+afterEach(() => Engine.reset());
+
+/** A target of 640 × 1138 pixels, the design size at scale 1. */
+function camera(): Camera {
+  Engine.stage.setScreenSize(640, 1138);
+  const scene = new Scene3D();
+  return scene.addChild(new Camera());
+}
+
+describe("Camera projection", () => {
+  it("perspective: centre, edges and depth in render-target pixels", () => {
+    const cam = camera();
+    cam.fieldOfView = 90;
+    cam.position.set(0, 0, 10);
+    const out = new Vector3();
+    expect(cam.worldToViewportPoint(new Vector3(0, 0, 0), out).toArray()).toEqual([320, 569, 10]);
+    // fov 90 at depth 10 spans y in [-10, 10]: the top edge is pixel row 0
+    cam.worldToViewportPoint(new Vector3(0, 10, 0), out);
+    expect(out.y).toBeCloseTo(0, 6);
+    cam.worldToViewportPoint(new Vector3((10 * 640) / 1138, 0, 0), out);
+    expect(out.x).toBeCloseTo(640, 6);
+  });
+
+  it("the viewport rectangle offsets and scales the projection", () => {
+    const cam = camera();
+    cam.normalizedViewport.x = 0.5;
+    cam.normalizedViewport.width = 0.5;
+    cam.position.set(0, 0, 5);
+    const vp = cam.viewport;
+    expect([vp.x, vp.y, vp.width, vp.height]).toEqual([320, 0, 320, 1138]);
+    expect(cam.worldToViewportPoint(new Vector3(), new Vector3()).x).toBeCloseTo(480, 6);
+  });
+
+  it("orthographic: vertical size is the full view height", () => {
+    const cam = camera();
+    cam.orthographic = true;
+    cam.orthographicVerticalSize = 20;
+    cam.position.set(3, 4, 10);
+    const out = new Vector3();
+    cam.worldToViewportPoint(new Vector3(3, 14, 0), out);
+    expect(out.y).toBeCloseTo(0, 6);
+    cam.worldToViewportPoint(new Vector3(3, 4, 0), out);
+    expect([out.x, out.y]).toEqual([320, 569]);
+    const back = new Vector3();
+    expect(cam.convertScreenCoordToOrthographicCoord(new Vector3(320, 0, 10), back)).toBe(true);
+    expect(back.toArray().map((v) => Math.round(v * 1e6) / 1e6)).toEqual([3, 14, 0]);
+    cam.orthographic = false;
+    expect(cam.convertScreenCoordToOrthographicCoord(new Vector3(), back)).toBe(false);
+  });
+
+  it.each([false, true])("viewportPointToRay passes through the projected point (orthographic %s)", (ortho) => {
+    const cam = camera();
+    cam.orthographic = ortho;
+    cam.position.set(1, 2, 8);
+    cam.transform.localRotationEuler = new Vector3(-10, 15, 0);
+    const world = new Vector3(2, 1, -3);
+    const px = cam.worldToViewportPoint(world, new Vector3());
+    const ray = cam.viewportPointToRay(new Vector2(px.x, px.y), new Ray());
+    expect(ray.distanceToPoint(world)).toBeLessThan(1e-4);
+  });
+
+  it("culling mask drives the three.js camera layers, also after a layer change", () => {
+    const cam = camera();
+    cam.cullingMask = 0b101;
+    cam.layer = 3;
+    expect(cam.threeCamera.layers.mask).toBe(0b101);
+  });
+
+  it("registers with the scene it is in, ordered by renderingOrder", () => {
+    const scene = new Scene3D();
+    const a = new Camera("a");
+    a.renderingOrder = 2;
+    const b = new Camera("b");
+    scene.addChild(a);
+    scene.addChild(b);
+    expect(scene.cameras.map((c) => c.name)).toEqual(["b", "a"]);
+    a.removeSelf();
+    expect(scene.cameras.map((c) => c.name)).toEqual(["b"]);
+  });
+});

@@ -1,0 +1,118 @@
+import { WebGLRenderer } from "three";
+import { type Camera, CameraClearFlag } from "./camera";
+import type { Scene3D } from "./scene3d";
+
+/** Draws scenes. The stage calls `beginFrame` once per frame, then `render` per scene and camera. */
+export interface Renderer {
+  render(scene: Scene3D, camera: Camera): void;
+  setSize(width: number, height: number): void;
+  beginFrame?(): void;
+  compile?(scene: Scene3D, camera: Camera): void;
+  dispose(): void;
+  readonly isNull: boolean;
+}
+
+/**
+ * The renderer of Node: does the per-frame transform work a real draw does
+ * (world matrices, camera matrices) and counts, but draws nothing.
+ */
+export class NullRenderer implements Renderer {
+  readonly isNull = true;
+  width = 0;
+  height = 0;
+  frames = 0;
+  draws = 0;
+
+  beginFrame(): void {
+    this.frames++;
+  }
+  render(scene: Scene3D, camera: Camera): void {
+    scene.threeScene.updateMatrixWorld();
+    const cam = camera.threeCamera;
+    if (cam.parent === null) cam.updateMatrixWorld();
+    this.draws++;
+  }
+  setSize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+  }
+  dispose(): void {}
+}
+
+/** Factory of the three.js renderer; loaded only in a browser so Node never touches WebGL. */
+export type WebGLRendererFactory = (canvas: HTMLCanvasElement) => WebGLRenderer;
+
+const defaultFactory: WebGLRendererFactory = (canvas) => new WebGLRenderer({ canvas, antialias: true });
+
+/**
+ * three.js `WebGLRenderer` behind the engine's interface. Created on first
+ * use; each camera draws into its own viewport, the first camera of a frame
+ * clears the whole target.
+ */
+export class WebGLRendererAdapter implements Renderer {
+  readonly isNull = false;
+  private _gl: WebGLRenderer | null = null;
+  private _width = 1;
+  private _height = 1;
+  private _firstInFrame = true;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly _factory: WebGLRendererFactory = defaultFactory,
+  ) {}
+
+  /** The three.js renderer (made on first access). */
+  get gl(): WebGLRenderer {
+    if (!this._gl) {
+      const gl = this._factory(this.canvas);
+      gl.autoClear = false;
+      gl.shadowMap.enabled = true;
+      gl.setPixelRatio(1);
+      gl.setSize(this._width, this._height, false);
+      this._gl = gl;
+    }
+    return this._gl;
+  }
+
+  beginFrame(): void {
+    this._firstInFrame = true;
+  }
+
+  render(scene: Scene3D, camera: Camera): void {
+    const gl = this.gl;
+    const cam = camera.threeCamera;
+    const vp = camera.viewport;
+    // three.js viewports start at the bottom-left
+    const y = this._height - vp.y - vp.height;
+    gl.setViewport(vp.x, y, vp.width, vp.height);
+    gl.setScissor(vp.x, y, vp.width, vp.height);
+    gl.setScissorTest(true);
+    if (this._firstInFrame || camera.clearFlag === CameraClearFlag.SolidColor) {
+      gl.setClearColor(camera.clearColor, camera.clearAlpha);
+      gl.clear(true, true, true);
+    } else if (camera.clearFlag === CameraClearFlag.DepthOnly) {
+      gl.clearDepth();
+    }
+    this._firstInFrame = false;
+    gl.render(scene.threeScene, cam);
+  }
+
+  compile(scene: Scene3D, camera: Camera): void {
+    this.gl.compile(scene.threeScene, camera.threeCamera);
+  }
+
+  setSize(width: number, height: number): void {
+    this._width = Math.max(1, Math.round(width));
+    this._height = Math.max(1, Math.round(height));
+    this._gl?.setSize(this._width, this._height, false);
+    if (!this._gl) {
+      this.canvas.width = this._width;
+      this.canvas.height = this._height;
+    }
+  }
+
+  dispose(): void {
+    this._gl?.dispose();
+    this._gl = null;
+  }
+}
