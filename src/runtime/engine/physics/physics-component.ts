@@ -1,0 +1,205 @@
+import type { Collider, ColliderDesc, RigidBody } from "@dimforge/rapier3d-compat";
+import { Vector3 } from "three";
+import { Component } from "../component";
+import type { Scene3D } from "../scene3d";
+import type { ColliderShape } from "./collider-shape";
+import { CompoundColliderShape } from "./compound-collider-shape";
+import { ALL_FILTER, DEFAULT_FILTER } from "./physics-settings";
+import { PhysicsSimulation } from "./physics-simulation";
+import { ShapeRecordReader } from "./shape-record";
+
+export enum PhysicsBodyKind {
+  Fixed = 0,
+  Kinematic = 1,
+  Dynamic = 2,
+}
+
+function readNumber(data: Record<string, unknown>, key: string): number | undefined {
+  const v = data[key];
+  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+}
+
+/** Reads three numbers (`[x, y, z]` or `{x, y, z}`) from a record field. */
+export function readVector3(v: unknown, out: Vector3): boolean {
+  if (Array.isArray(v) && v.length >= 3 && v.slice(0, 3).every((n) => typeof n === "number")) {
+    out.set(v[0], v[1], v[2]);
+    return true;
+  }
+  if (v && typeof v === "object") {
+    const o = v as Record<string, unknown>;
+    if (typeof o.x === "number" && typeof o.y === "number" && typeof o.z === "number") {
+      out.set(o.x, o.y, o.z);
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Base of the engine's own 3D physics components (rapier). While enabled and in a scene the
+ * component has a body and colliders in the scene's simulation; disabling takes them out.
+ * `_onEnable` is the enable step other layers may wrap (e.g. to apply layer groups first).
+ */
+export class PhysicsComponent extends Component {
+  static override readonly componentName: string = "PhysicsComponent";
+
+  protected _collisionGroup = DEFAULT_FILTER;
+  protected _canCollideWith = ALL_FILTER;
+  protected _friction = 0.5;
+  protected _restitution = 0;
+  protected _rollingFriction = 0;
+  protected _isTrigger = false;
+  protected _colliderShape: ColliderShape | null = null;
+
+  /** Simulation this component is in, or null. */
+  _simulation: PhysicsSimulation | null = null;
+  _body: RigidBody | null = null;
+  _colliders: Collider[] = [];
+  /** Index in the simulation's component list. */
+  _simIndex = -1;
+  /** Node world matrix last copied into (or out of) the body. */
+  readonly _lastMatrix = new Float64Array(16).fill(Number.NaN);
+  /** World scale the colliders were built with. */
+  readonly _builtScale = new Vector3(1, 1, 1);
+  _builtShapeVersion = -1;
+  /** Set when the colliders need rebuilding before the next step. */
+  _shapeDirty = false;
+  /** Kind of the body in the world now (a moved static collider turns kinematic). */
+  _bodyKindNow: PhysicsBodyKind = PhysicsBodyKind.Fixed;
+  /** Set by character controllers: run once per step after the world step. */
+  _characterStep?: (dt: number) => void;
+
+  get collisionGroup(): number {
+    return this._collisionGroup;
+  }
+  set collisionGroup(v: number) {
+    this._collisionGroup = v | 0;
+    this._simulation?._updateFilter(this);
+  }
+  get canCollideWith(): number {
+    return this._canCollideWith;
+  }
+  set canCollideWith(v: number) {
+    this._canCollideWith = v | 0;
+    this._simulation?._updateFilter(this);
+  }
+  get friction(): number {
+    return this._friction;
+  }
+  set friction(v: number) {
+    this._friction = v;
+    for (const c of this._colliders) c.setFriction(v);
+  }
+  get restitution(): number {
+    return this._restitution;
+  }
+  set restitution(v: number) {
+    this._restitution = v;
+    for (const c of this._colliders) c.setRestitution(v);
+  }
+  /** Slows rolling while the body touches something (rapier has no rolling friction of its own). */
+  get rollingFriction(): number {
+    return this._rollingFriction;
+  }
+  set rollingFriction(v: number) {
+    this._rollingFriction = Math.max(0, v);
+  }
+  get colliderShape(): ColliderShape | null {
+    return this._colliderShape;
+  }
+  set colliderShape(shape: ColliderShape | null) {
+    this._colliderShape = shape;
+    this._shapeDirty = true;
+    this._simulation?._rebuildColliders(this);
+  }
+  /** The simulation of the owner's scene that this component is in. */
+  get simulation(): PhysicsSimulation | null {
+    return this._simulation;
+  }
+
+  /** Kind of body this component needs. */
+  _bodyKind(): PhysicsBodyKind {
+    return PhysicsBodyKind.Fixed;
+  }
+
+  // ---- life cycle ----
+  override _onEnable(): void {
+    this._addToSimulation();
+  }
+  override _onDisable(): void {
+    this._removeFromSimulation();
+  }
+  override _onDestroy(): void {
+    this._removeFromSimulation();
+  }
+  override _onSceneChanged(_old: Scene3D | null, scene: Scene3D | null): void {
+    if (!this.isActive) return;
+    if (this._simulation && this._simulation.scene === scene) return;
+    this._removeFromSimulation();
+    this._addToSimulation();
+  }
+
+  /** Joins the simulation of the owner's scene (made on first use). */
+  _addToSimulation(): void {
+    if (this._simulation || this.destroyed) return;
+    const scene = this.owner?.scene ?? null;
+    if (!scene) return;
+    const sim = PhysicsSimulation.forScene(scene);
+    sim?._addComponent(this);
+  }
+  _removeFromSimulation(): void {
+    this._simulation?._removeComponent(this);
+  }
+
+  /** Whether the colliders are sensors. */
+  _triggerFlag(): boolean {
+    return this._isTrigger;
+  }
+  /** Lets subclasses add to each collider description (mass, for instance); `count` colliders share the body. */
+  _configureColliderDesc(_desc: ColliderDesc, _count: number): void {}
+  /** Dynamic bodies: before and after each world step of `dt` seconds. */
+  _beforeStep(_dt: number): void {}
+  _afterStep(_dt: number): void {}
+
+  /** Called by the simulation once the body and colliders exist. */
+  _onBodyCreated(): void {}
+  /** Called by the simulation before the body is removed. */
+  _onBodyRemoved(): void {}
+
+  // ---- records ----
+  override _parse(data: Record<string, unknown>): void {
+    super._parse(data);
+    const group = readNumber(data, "collisionGroup");
+    if (group !== undefined) this._collisionGroup = group | 0;
+    const mask = readNumber(data, "canCollideWith");
+    if (mask !== undefined) this._canCollideWith = mask | 0;
+    const friction = readNumber(data, "friction");
+    if (friction !== undefined) this._friction = friction;
+    const restitution = readNumber(data, "restitution");
+    if (restitution !== undefined) this._restitution = restitution;
+    const rolling = readNumber(data, "rollingFriction");
+    if (rolling !== undefined) this._rollingFriction = Math.max(0, rolling);
+    if (typeof data.isTrigger === "boolean") this._isTrigger = data.isTrigger;
+    if (Array.isArray(data.shapes)) this._parseShapes(data.shapes);
+    else if (data.shape && typeof data.shape === "object") this._parseShapes([data.shape]);
+  }
+
+  /** Builds the collider shape from shape records (unreadable ones are logged and skipped). */
+  _parseShapes(list: unknown[]): void {
+    const shapes = ShapeRecordReader.fromRecords(list);
+    if (shapes.length === 0) return;
+    this.colliderShape = shapes.length === 1 ? shapes[0] : new CompoundColliderShape(shapes);
+  }
+
+  override _cloneTo(dest: Component): void {
+    super._cloneTo(dest);
+    const d = dest as PhysicsComponent;
+    d._collisionGroup = this._collisionGroup;
+    d._canCollideWith = this._canCollideWith;
+    d._friction = this._friction;
+    d._restitution = this._restitution;
+    d._rollingFriction = this._rollingFriction;
+    d._isTrigger = this._isTrigger;
+    d._colliderShape = this._colliderShape ? this._colliderShape.clone() : null;
+  }
+}

@@ -1,0 +1,758 @@
+import type {
+  Collider,
+  ColliderDesc,
+  EventQueue,
+  PhysicsHooks,
+  Ray as RapierRay,
+  World,
+} from "@dimforge/rapier3d-compat";
+import { Matrix4, Quaternion, type Ray, Vector3 } from "three";
+import { Script3D } from "../component";
+import type { PhysicsSimulationLike, Scene3D } from "../scene3d";
+import type { ColliderShape } from "./collider-shape";
+import { Collision, ContactPoint } from "./collision";
+import { HitResult } from "./hit-result";
+import type { PhysicsComponent } from "./physics-component";
+import { ALL_FILTER, groupsMatch } from "./physics-settings";
+import { type Rapier, RapierModule } from "./rapier-module";
+import { RapierShapeBuilder } from "./rapier-shape-builder";
+import { SphereColliderShape } from "./sphere-collider-shape";
+
+const KIND_FIXED = 0;
+const KIND_KINEMATIC = 1;
+const KIND_DYNAMIC = 2;
+
+const EVENT_ENTER = 0;
+const EVENT_STAY = 1;
+const EVENT_EXIT = 2;
+
+/** Two components touching, counted per collider pair (compound shapes touch through several). */
+interface ContactPairState {
+  key: string;
+  a: PhysicsComponent;
+  b: PhysicsComponent;
+  trigger: boolean;
+  count: number;
+  alive: boolean;
+  /** Entered during the current collision update (no stay until the next one). */
+  fresh: boolean;
+}
+
+interface PendingEvent {
+  kind: number;
+  pair: ContactPairState;
+}
+
+/** Folds a 32-bit value onto rapier's 16 bits; a match of the real values implies a match here. */
+function fold16(v: number): number {
+  return ((v >>> 16) | v) & 0xffff;
+}
+/** Whether folding loses information, so the exact test must run in the hooks. */
+function needsExactTest(v: number): boolean {
+  return v !== -1 && v >>> 16 !== 0;
+}
+
+const _pos = new Vector3();
+const _quat = new Quaternion();
+const _scale = new Vector3();
+const _m1 = new Matrix4();
+const _m2 = new Matrix4();
+const _v1 = new Vector3();
+const _v2 = new Vector3();
+const MAX_CAST = 1e9;
+const SCALE_EPS = 1e-6;
+
+/**
+ * The engine's own 3D physics world of one scene, on rapier. Each step: node transforms are copied
+ * into the bodies, the world steps, moved bodies are copied back, characters move, and trigger and
+ * collision enter/stay/exit reach the scripts of both nodes.
+ */
+export class PhysicsSimulation implements PhysicsSimulationLike {
+  private static readonly _byScene = new WeakMap<object, PhysicsSimulation>();
+  private static _warnedNotReady = false;
+  /** Gravity of new simulations. */
+  static readonly defaultGravity = new Vector3(0, -10, 0);
+  /** Longest step taken at once, in seconds; longer frames are clamped rather than tunnelled through. */
+  static maxStep = 0.1;
+
+  readonly scene: Scene3D;
+  readonly world: World;
+  readonly R: Rapier;
+  /** Components in the world, in join order. */
+  readonly _components: PhysicsComponent[] = [];
+  readonly _characters: PhysicsComponent[] = [];
+  private readonly _byHandle = new Map<number, PhysicsComponent>();
+  private readonly _pairs = new Map<string, ContactPairState>();
+  private readonly _pending: PendingEvent[] = [];
+  private readonly _queue: EventQueue;
+  private readonly _hooks: PhysicsHooks;
+  private readonly _ray: RapierRay;
+  private readonly _castShapes = new WeakMap<
+    ColliderShape,
+    { version: number; built: ReturnType<typeof RapierShapeBuilder.buildShape> }
+  >();
+  private readonly _sphereCache = new Map<number, SphereColliderShape>();
+  private _dispatching = false;
+  private _destroyed = false;
+
+  /** The simulation of a scene, made (and installed as the scene's `physicsSimulation`) on first use. */
+  static forScene(scene: Scene3D): PhysicsSimulation | null {
+    const found = PhysicsSimulation._byScene.get(scene);
+    if (found) return found;
+    if (!RapierModule.ready) {
+      if (!PhysicsSimulation._warnedNotReady) {
+        PhysicsSimulation._warnedNotReady = true;
+        console.warn("物理模块尚未加载, 物理组件暂不生效");
+      }
+      return null;
+    }
+    const sim = new PhysicsSimulation(scene);
+    PhysicsSimulation._byScene.set(scene, sim);
+    if (!scene.physicsSimulation) scene.physicsSimulation = sim;
+    return sim;
+  }
+
+  /** The scene's simulation when it has one. */
+  static of(scene: Scene3D): PhysicsSimulation | null {
+    return PhysicsSimulation._byScene.get(scene) ?? null;
+  }
+
+  constructor(scene: Scene3D) {
+    this.R = RapierModule.get();
+    const R = this.R;
+    const g = PhysicsSimulation.defaultGravity;
+    this.scene = scene;
+    this.world = new R.World({ x: g.x, y: g.y, z: g.z });
+    this._queue = new R.EventQueue(true);
+    this._ray = new R.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: -1, z: 0 });
+    const byHandle = this._byHandle;
+    const pass = (h1: number, h2: number): boolean => {
+      const a = byHandle.get(h1);
+      const b = byHandle.get(h2);
+      if (!a || !b) return false;
+      return groupsMatch(a.collisionGroup, a.canCollideWith, b.collisionGroup, b.canCollideWith);
+    };
+    const computeImpulse = R.SolverFlags.COMPUTE_IMPULSE;
+    this._hooks = {
+      filterContactPair: (h1, h2) => (pass(h1, h2) ? computeImpulse : null),
+      filterIntersectionPair: (h1, h2) => pass(h1, h2),
+    };
+  }
+
+  get gravity(): Vector3 {
+    const g = this.world.gravity;
+    return new Vector3(g.x, g.y, g.z);
+  }
+  set gravity(v: Vector3) {
+    this.world.gravity = { x: v.x, y: v.y, z: v.z };
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  /** One full step of `dt` seconds (the scene's physics slot calls this). */
+  simulate(dt: number): void {
+    if (this._destroyed) return;
+    this._updatePhysicsTransformFromRender();
+    this._simulate(dt);
+    this._updateCharacters(dt);
+    this._updateCollisions();
+    this._eventScripts();
+  }
+
+  // ---- membership ----
+  _addComponent(c: PhysicsComponent): void {
+    if (this._destroyed || c._simulation) return;
+    const R = this.R;
+    const owner = c.owner;
+    if (!owner) return;
+    c._simulation = this;
+    c._simIndex = this._components.length;
+    this._components.push(c);
+    owner.updateWorldMatrix(true, false);
+    owner.matrixWorld.decompose(_pos, _quat, _scale);
+    const kind = c._bodyKind();
+    const desc =
+      kind === KIND_DYNAMIC
+        ? R.RigidBodyDesc.dynamic()
+        : kind === KIND_KINEMATIC
+          ? R.RigidBodyDesc.kinematicPositionBased()
+          : R.RigidBodyDesc.fixed();
+    desc.setTranslation(_pos.x, _pos.y, _pos.z).setRotation({ x: _quat.x, y: _quat.y, z: _quat.z, w: _quat.w });
+    c._body = this.world.createRigidBody(desc);
+    c._bodyKindNow = kind;
+    c._lastMatrix.set(owner.matrixWorld.elements);
+    c._builtScale.copy(_scale);
+    this._buildColliders(c);
+    if (c._characterStep) this._characters.push(c);
+    c._onBodyCreated();
+  }
+
+  _removeComponent(c: PhysicsComponent): void {
+    if (c._simulation !== this) return;
+    c._onBodyRemoved();
+    this._endPairsOf(c);
+    this._dropColliders(c);
+    if (c._body) this.world.removeRigidBody(c._body);
+    c._body = null;
+    const list = this._components;
+    const i = c._simIndex;
+    const last = list.pop()!;
+    if (last !== c) {
+      list[i] = last;
+      last._simIndex = i;
+    }
+    c._simIndex = -1;
+    c._simulation = null;
+    const ci = this._characters.indexOf(c);
+    if (ci >= 0) this._characters.splice(ci, 1);
+  }
+
+  /** New shape or scale: colliders are made again; touching pairs are re-checked on the next step. */
+  _rebuildColliders(c: PhysicsComponent): void {
+    if (c._simulation !== this) return;
+    for (const pair of this._pairs.values()) {
+      if (pair.a === c || pair.b === c) pair.count = 0;
+    }
+    this._dropColliders(c);
+    this._buildColliders(c);
+  }
+
+  _updateFilter(c: PhysicsComponent): void {
+    const groups = this._interactionGroups(c);
+    const hooks = this._activeHooks(c);
+    for (const col of c._colliders) {
+      col.setCollisionGroups(groups);
+      col.setActiveHooks(hooks);
+    }
+  }
+
+  private _interactionGroups(c: PhysicsComponent): number {
+    return ((fold16(c.collisionGroup) << 16) | fold16(c.canCollideWith)) >>> 0;
+  }
+
+  private _activeHooks(c: PhysicsComponent): number {
+    const H = this.R.ActiveHooks;
+    return needsExactTest(c.collisionGroup) || needsExactTest(c.canCollideWith)
+      ? H.FILTER_CONTACT_PAIRS | H.FILTER_INTERSECTION_PAIRS
+      : H.NONE;
+  }
+
+  private _buildColliders(c: PhysicsComponent): void {
+    const shape = c.colliderShape;
+    c._shapeDirty = false;
+    c._builtShapeVersion = shape ? shape.version : -1;
+    if (!shape || !c._body) return;
+    const R = this.R;
+    const descs: ColliderDesc[] = RapierShapeBuilder.build(R, shape, c._builtScale);
+    const T = R.ActiveCollisionTypes;
+    // Kinematic bodies must see fixed and kinematic sensors (gates, props) too.
+    const types = T.DEFAULT | T.KINEMATIC_FIXED | T.KINEMATIC_KINEMATIC;
+    const groups = this._interactionGroups(c);
+    const hooks = this._activeHooks(c);
+    for (const d of descs) {
+      d.setSensor(c._triggerFlag())
+        .setFriction(c.friction)
+        .setRestitution(c.restitution)
+        .setActiveEvents(R.ActiveEvents.COLLISION_EVENTS)
+        .setActiveCollisionTypes(types)
+        .setCollisionGroups(groups)
+        .setActiveHooks(hooks);
+      c._configureColliderDesc(d, descs.length);
+      const col = this.world.createCollider(d, c._body);
+      c._colliders.push(col);
+      this._byHandle.set(col.handle, c);
+    }
+  }
+
+  private _dropColliders(c: PhysicsComponent): void {
+    for (const col of c._colliders) {
+      this._byHandle.delete(col.handle);
+      this.world.removeCollider(col, true);
+    }
+    c._colliders.length = 0;
+  }
+
+  /** The component a collider belongs to. */
+  _componentOf(handle: number): PhysicsComponent | null {
+    return this._byHandle.get(handle) ?? null;
+  }
+
+  /** Switches sensor flags after a trigger flag change. */
+  _updateSensor(c: PhysicsComponent): void {
+    const flag = c._triggerFlag();
+    for (const col of c._colliders) col.setSensor(flag);
+  }
+
+  // ---- step phases ----
+  /** Copies node transforms that changed into their bodies (and rebuilds scaled or reshaped colliders). */
+  _updatePhysicsTransformFromRender(): void {
+    this.scene.updateMatrixWorld();
+    const list = this._components;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      const owner = c.owner;
+      const body = c._body;
+      if (!owner || !body) continue;
+      const shape = c.colliderShape;
+      if (c._shapeDirty || (shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
+      const e = owner.matrixWorld.elements;
+      const last = c._lastMatrix;
+      if (
+        e[12] === last[12] &&
+        e[13] === last[13] &&
+        e[14] === last[14] &&
+        e[0] === last[0] &&
+        e[1] === last[1] &&
+        e[2] === last[2] &&
+        e[4] === last[4] &&
+        e[5] === last[5] &&
+        e[6] === last[6] &&
+        e[8] === last[8] &&
+        e[9] === last[9] &&
+        e[10] === last[10]
+      ) {
+        continue;
+      }
+      last.set(e);
+      owner.matrixWorld.decompose(_pos, _quat, _scale);
+      if (c._bodyKindNow === KIND_FIXED) {
+        // A static collider moved by its transform behaves as kinematic from now on, so it meets sensors.
+        body.setBodyType(this.R.RigidBodyType.KinematicPositionBased, true);
+        c._bodyKindNow = KIND_KINEMATIC;
+      }
+      // Teleport, so this step's contacts and triggers see where the node is now.
+      body.setTranslation(_pos, true);
+      body.setRotation(_quat, true);
+      if (c._bodyKindNow === KIND_KINEMATIC) {
+        body.setNextKinematicTranslation(_pos);
+        body.setNextKinematicRotation(_quat);
+      }
+      if (
+        Math.abs(_scale.x - c._builtScale.x) > SCALE_EPS ||
+        Math.abs(_scale.y - c._builtScale.y) > SCALE_EPS ||
+        Math.abs(_scale.z - c._builtScale.z) > SCALE_EPS
+      ) {
+        c._builtScale.copy(_scale);
+        this._rebuildColliders(c);
+      }
+    }
+  }
+
+  /** Advances the world by `dt` seconds and copies dynamic bodies back to their nodes. */
+  _simulate(dt: number): void {
+    if (!(dt > 0)) return;
+    const world = this.world;
+    world.timestep = Math.min(dt, PhysicsSimulation.maxStep);
+    const list = this._components;
+    for (let i = 0; i < list.length; i++)
+      if (list[i]._bodyKindNow === KIND_DYNAMIC) list[i]._beforeStep(world.timestep);
+    world.step(this._queue, this._hooks);
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (c._bodyKindNow !== KIND_DYNAMIC || !c._body) continue;
+      c._afterStep(world.timestep);
+      const t = c._body.translation();
+      const r = c._body.rotation();
+      this._writeNodeWorldPose(c, _pos.set(t.x, t.y, t.z), _quat.set(r.x, r.y, r.z, r.w));
+    }
+  }
+
+  /** Sets a node's world position and rotation (keeping its scale) and records it as synced. */
+  _writeNodeWorldPose(c: PhysicsComponent, pos: Vector3, quat: Quaternion): void {
+    const owner = c.owner;
+    if (!owner) return;
+    const parent = owner.parent;
+    if (parent) {
+      _m1.compose(pos, quat, _v1.set(1, 1, 1));
+      _m2.copy(parent.matrixWorld).invert().multiply(_m1);
+      _m2.decompose(owner.position, owner.quaternion, _v2);
+    } else {
+      owner.position.copy(pos);
+      owner.quaternion.copy(quat);
+    }
+    owner.updateMatrix();
+    if (parent) owner.matrixWorld.multiplyMatrices(parent.matrixWorld, owner.matrix);
+    else owner.matrixWorld.copy(owner.matrix);
+    c._lastMatrix.set(owner.matrixWorld.elements);
+  }
+
+  /** Moves every character controller by its walk and vertical motion. */
+  _updateCharacters(dt: number): void {
+    if (!(dt > 0)) return;
+    const list = this._characters;
+    for (let i = 0; i < list.length; i++) list[i]._characterStep?.(Math.min(dt, PhysicsSimulation.maxStep));
+  }
+
+  /** Turns the world's start/stop events into enter, stay and exit events for the scripts. */
+  _updateCollisions(): void {
+    const byHandle = this._byHandle;
+    const pairs = this._pairs;
+    for (const pair of pairs.values()) pair.fresh = false;
+    this._queue.drainCollisionEvents((h1, h2, started) => {
+      const a = byHandle.get(h1);
+      const b = byHandle.get(h2);
+      if (!a || !b || a === b) return;
+      const key = a.id < b.id ? a.id + ":" + b.id : b.id + ":" + a.id;
+      let pair = pairs.get(key);
+      if (started) {
+        if (!pair) {
+          pair = {
+            key,
+            a: a.id < b.id ? a : b,
+            b: a.id < b.id ? b : a,
+            trigger: a._triggerFlag() || b._triggerFlag(),
+            count: 0,
+            alive: true,
+            fresh: true,
+          };
+          pairs.set(key, pair);
+          this._pending.push({ kind: EVENT_ENTER, pair });
+        }
+        pair.count++;
+      } else if (pair && pair.count > 0) {
+        pair.count--;
+      }
+    });
+    for (const pair of pairs.values()) {
+      if (pair.count <= 0) {
+        pairs.delete(pair.key);
+        pair.alive = false;
+        this._pending.push({ kind: EVENT_EXIT, pair });
+      } else if (!pair.fresh) {
+        this._pending.push({ kind: EVENT_STAY, pair });
+      }
+    }
+  }
+
+  /** Ends every pair of a component leaving the world; the exits are delivered with the next events. */
+  private _endPairsOf(c: PhysicsComponent): void {
+    for (const pair of this._pairs.values()) {
+      if (pair.a !== c && pair.b !== c) continue;
+      this._pairs.delete(pair.key);
+      pair.alive = false;
+      this._pending.push({ kind: EVENT_EXIT, pair });
+    }
+  }
+
+  /** Delivers pending events. A pair ended by an earlier callback gets no further enter or stay. */
+  _eventScripts(): void {
+    if (this._dispatching) return;
+    this._dispatching = true;
+    const pending = this._pending;
+    try {
+      // Exits raised by callbacks are appended and delivered in the same pass.
+      for (let i = 0; i < pending.length; i++) {
+        const ev = pending[i];
+        const pair = ev.pair;
+        if (ev.kind !== EVENT_EXIT && !pair.alive) continue;
+        this._deliver(ev.kind, pair, pair.a, pair.b);
+        if (ev.kind !== EVENT_EXIT && !pair.alive) continue;
+        this._deliver(ev.kind, pair, pair.b, pair.a);
+      }
+    } finally {
+      pending.length = 0;
+      this._dispatching = false;
+    }
+  }
+
+  private _deliver(kind: number, pair: ContactPairState, self: PhysicsComponent, other: PhysicsComponent): void {
+    const owner = self.owner;
+    if (!owner || owner.destroyed) return;
+    const comps = owner._components;
+    if (comps.length === 0) return;
+    let collision: Collision | null = null;
+    // Copy: a callback may add or remove components.
+    const list = comps.length === 1 ? comps : comps.slice();
+    for (let i = 0; i < list.length; i++) {
+      const s = list[i];
+      if (!(s instanceof Script3D) || !s.isActive || s.destroyed) continue;
+      try {
+        if (pair.trigger) {
+          if (kind === EVENT_ENTER) s.onTriggerEnter(other);
+          else if (kind === EVENT_STAY) s.onTriggerStay(other);
+          else s.onTriggerExit(other);
+        } else {
+          collision ??= this._makeCollision(self, other, kind !== EVENT_EXIT);
+          if (kind === EVENT_ENTER) s.onCollisionEnter(collision);
+          else if (kind === EVENT_STAY) s.onCollisionStay(collision);
+          else s.onCollisionExit(collision);
+        }
+      } catch (err) {
+        console.warn("物理事件脚本出错:", err);
+      }
+      if (kind !== EVENT_EXIT && !pair.alive) return;
+    }
+  }
+
+  private _makeCollision(self: PhysicsComponent, other: PhysicsComponent, withContacts: boolean): Collision {
+    const collision = new Collision();
+    collision.other = other;
+    if (!withContacts || self._simulation !== this || other._simulation !== this) return collision;
+    for (const c1 of self._colliders) {
+      for (const c2 of other._colliders) {
+        this.world.contactPair(c1, c2, (manifold, flipped) => {
+          const n = manifold.normal();
+          const sign = flipped ? -1 : 1;
+          for (let i = 0; i < manifold.numSolverContacts(); i++) {
+            const p = manifold.solverContactPoint(i);
+            if (!p) continue;
+            const cp = new ContactPoint();
+            cp.position.set(p.x, p.y, p.z);
+            cp.normal.set(n.x * sign, n.y * sign, n.z * sign);
+            cp.distance = manifold.solverContactDist(i);
+            collision.contacts.push(cp);
+          }
+        });
+      }
+    }
+    return collision;
+  }
+
+  // ---- casts ----
+  private _predicate(group: number, mask: number): ((col: Collider) => boolean) | undefined {
+    if (group === ALL_FILTER && mask === ALL_FILTER) {
+      return (col) => this._byHandle.has(col.handle);
+    }
+    return (col) => {
+      const c = this._byHandle.get(col.handle);
+      return !!c && groupsMatch(group, mask, c.collisionGroup, c.canCollideWith);
+    };
+  }
+
+  private _setRay(origin: Vector3, dir: Vector3): number {
+    const len = dir.length();
+    const r = this._ray;
+    r.origin.x = origin.x;
+    r.origin.y = origin.y;
+    r.origin.z = origin.z;
+    const inv = len > 0 ? 1 / len : 0;
+    r.dir.x = dir.x * inv;
+    r.dir.y = dir.y * inv;
+    r.dir.z = dir.z * inv;
+    return len;
+  }
+
+  /** Closest hit along a ray (direction normalised), up to `distance`. Casts see the world as of the last step. */
+  rayCast(
+    ray: Ray,
+    out: HitResult | null = null,
+    distance = Number.MAX_VALUE,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out?.reset();
+    if (this._setRay(ray.origin, ray.direction) === 0) return false;
+    const maxToi = Math.min(distance, MAX_CAST);
+    const hit = this.world.castRayAndGetNormal(
+      this._ray,
+      maxToi,
+      true,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      this._predicate(collisionGroup, collisionMask),
+    );
+    if (!hit) return false;
+    if (out) this._fillRayHit(out, hit.collider, hit.timeOfImpact, hit.normal, maxToi);
+    return true;
+  }
+
+  /** Every hit along a ray, nearest first. */
+  rayCastAll(
+    ray: Ray,
+    out: HitResult[],
+    distance = Number.MAX_VALUE,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out.length = 0;
+    if (this._setRay(ray.origin, ray.direction) === 0) return false;
+    const maxToi = Math.min(distance, MAX_CAST);
+    this.world.intersectionsWithRay(
+      this._ray,
+      maxToi,
+      true,
+      (hit) => {
+        const h = new HitResult();
+        this._fillRayHit(h, hit.collider, hit.timeOfImpact, hit.normal, maxToi);
+        out.push(h);
+        return true;
+      },
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      this._predicate(collisionGroup, collisionMask),
+    );
+    out.sort((p, q) => p.hitFraction - q.hitFraction);
+    return out.length > 0;
+  }
+
+  /** Closest hit on the segment from `from` to `to`. */
+  raycastFromTo(
+    from: Vector3,
+    to: Vector3,
+    out: HitResult | null = null,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    const dir = _v1.subVectors(to, from);
+    const len = dir.length();
+    out?.reset();
+    if (len === 0) return false;
+    this._setRay(from, dir);
+    const hit = this.world.castRayAndGetNormal(
+      this._ray,
+      len,
+      true,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      this._predicate(collisionGroup, collisionMask),
+    );
+    if (!hit) return false;
+    if (out) this._fillRayHit(out, hit.collider, hit.timeOfImpact, hit.normal, len);
+    return true;
+  }
+
+  private _fillRayHit(
+    out: HitResult,
+    col: Collider,
+    toi: number,
+    normal: { x: number; y: number; z: number },
+    maxToi: number,
+  ): void {
+    const r = this._ray;
+    out.succeeded = true;
+    out.collider = this._byHandle.get(col.handle) ?? null;
+    out.point.set(r.origin.x + r.dir.x * toi, r.origin.y + r.dir.y * toi, r.origin.z + r.dir.z * toi);
+    out.normal.set(normal.x, normal.y, normal.z);
+    out.hitFraction = maxToi > 0 && maxToi < MAX_CAST ? toi / maxToi : toi;
+  }
+
+  private _castShapeOf(shape: ColliderShape) {
+    const cached = this._castShapes.get(shape);
+    if (cached && cached.version === shape.version) return cached.built;
+    const built = RapierShapeBuilder.buildShape(this.R, shape, _v2.set(1, 1, 1));
+    this._castShapes.set(shape, { version: shape.version, built });
+    return built;
+  }
+
+  /** Sweeps a shape from one position to another; the first hit. A collider overlapping at the start hits at fraction 0. */
+  shapeCast(
+    shape: ColliderShape,
+    fromPosition: Vector3,
+    toPosition: Vector3,
+    out: HitResult | null = null,
+    fromRotation: Quaternion | null = null,
+    _toRotation: Quaternion | null = null,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out?.reset();
+    return this._shapeCastOnce(shape, fromPosition, toPosition, fromRotation, collisionGroup, collisionMask, null, out);
+  }
+
+  /** Every collider the sweep meets, nearest first. */
+  shapeCastAll(
+    shape: ColliderShape,
+    fromPosition: Vector3,
+    toPosition: Vector3,
+    out: HitResult[],
+    fromRotation: Quaternion | null = null,
+    _toRotation: Quaternion | null = null,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out.length = 0;
+    const seen = new Set<number>();
+    // Rapier sweeps report the first hit only: sweep again past each one found.
+    for (let guard = 0; guard < 256; guard++) {
+      const h = new HitResult();
+      if (!this._shapeCastOnce(shape, fromPosition, toPosition, fromRotation, collisionGroup, collisionMask, seen, h))
+        break;
+      out.push(h);
+    }
+    return out.length > 0;
+  }
+
+  /** A sphere swept along a ray for `distance`. */
+  sphereCast(
+    radius: number,
+    ray: Ray,
+    out: HitResult | null = null,
+    distance = 1000,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    const key = Math.round(radius * 1000);
+    let sphere = this._sphereCache.get(key);
+    if (!sphere) {
+      sphere = new SphereColliderShape(key / 1000);
+      this._sphereCache.set(key, sphere);
+    }
+    const to = _v2.copy(ray.direction).normalize().multiplyScalar(Math.min(distance, MAX_CAST)).add(ray.origin);
+    return this.shapeCast(sphere, ray.origin, to.clone(), out, null, null, collisionGroup, collisionMask);
+  }
+
+  private _shapeCastOnce(
+    shape: ColliderShape,
+    from: Vector3,
+    to: Vector3,
+    rotation: Quaternion | null,
+    group: number,
+    mask: number,
+    exclude: Set<number> | null,
+    out: HitResult | null,
+  ): boolean {
+    const built = this._castShapeOf(shape);
+    if (!built) return false;
+    const rot = _quat.copy(rotation ?? _quat.identity());
+    const shapeRot = new Quaternion().copy(rot).multiply(built.rotation);
+    const start = _pos.copy(built.offset).applyQuaternion(rot).add(from);
+    const vel = _v1.subVectors(to, from);
+    const base = this._predicate(group, mask)!;
+    const predicate = exclude ? (col: Collider) => !exclude.has(col.handle) && base(col) : base;
+    const hit = this.world.castShape(
+      { x: start.x, y: start.y, z: start.z },
+      { x: shapeRot.x, y: shapeRot.y, z: shapeRot.z, w: shapeRot.w },
+      { x: vel.x, y: vel.y, z: vel.z },
+      built.shape,
+      0,
+      1,
+      true,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      predicate,
+    );
+    if (!hit) return false;
+    exclude?.add(hit.collider.handle);
+    if (out) {
+      out.succeeded = true;
+      out.collider = this._byHandle.get(hit.collider.handle) ?? null;
+      out.point.set(hit.witness1.x, hit.witness1.y, hit.witness1.z);
+      out.normal.set(hit.normal1.x, hit.normal1.y, hit.normal1.z);
+      out.hitFraction = hit.time_of_impact;
+    }
+    return true;
+  }
+
+  /** Takes every component out and frees the world. */
+  destroy(): void {
+    if (this._destroyed) return;
+    for (const c of this._components.slice()) this._removeComponent(c);
+    this._pending.length = 0;
+    this._pairs.clear();
+    this._destroyed = true;
+    PhysicsSimulation._byScene.delete(this.scene);
+    if (this.scene.physicsSimulation === this) this.scene.physicsSimulation = null;
+    this._queue.free();
+    this.world.free();
+  }
+}
