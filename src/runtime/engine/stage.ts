@@ -1,6 +1,7 @@
 import { Camera } from "./camera";
 import { Engine } from "./engine";
-import { Event, EventDispatcher } from "./event-dispatcher";
+import { Stage2D } from "./display/stage2d";
+import { Event } from "./event-dispatcher";
 import type { Scene3D } from "./scene3d";
 
 /** Stage scale modes (how the design size maps onto the screen). */
@@ -15,25 +16,16 @@ export const ScaleMode = {
   FixedAuto: "fixedauto",
 } as const;
 
-/** Where the stage's box sits in the screen, in CSS pixels. */
-export interface StageLayout {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { StageLayout } from "./display/stage2d";
 
 /**
  * The stage: design size, scale mode and the engine's frame. `_loop` runs
  * one frame and is an ordinary prototype method, so the framework can put
  * its own timed loop in its place and call `render()` from it.
  */
-export class Stage extends EventDispatcher {
+export class Stage extends Stage2D {
   designWidth = 640;
   designHeight = 1138;
-  /** Stage size in design units after the scale mode. */
-  width = 640;
-  height = 1138;
   scaleMode: string = ScaleMode.ShowAll;
   screenMode = "none";
   alignH = "center";
@@ -43,11 +35,6 @@ export class Stage extends EventDispatcher {
   /** Render-target pixels per design unit. */
   clientScaleX = 1;
   clientScaleY = 1;
-  /** The stage box on the screen, in CSS pixels. */
-  readonly layout: StageLayout = { left: 0, top: 0, width: 640, height: 1138 };
-  /** Pointer position in design units (kept by the input layer). */
-  mouseX = 0;
-  mouseY = 0;
   isVisibility = true;
   isFocused = true;
   /** Repaint requested since the last frame, and the request the current frame handles. */
@@ -99,6 +86,7 @@ export class Stage extends EventDispatcher {
         if (cams[c].activeInHierarchy) renderer.render(s, cams[c]);
       }
     }
+    this.render2D();
     this.renderCount++;
   }
 
@@ -173,8 +161,8 @@ export class Stage extends EventDispatcher {
         sx = sy = Math.min(sx, sy);
         break;
     }
-    this.width = Math.round(w);
-    this.height = Math.round(h);
+    // the stage size in design units is the root's size in the 2D tree
+    this._setStageSize(Math.round(w), Math.round(h));
     const boxW = w * sx;
     const boxH = h * sy;
     const l = this.layout;

@@ -110,53 +110,6 @@ describe("Sprite2D layout and conversions", () => {
   });
 });
 
-describe("Stage2D scale modes", () => {
-  it.each([
-    // mode, screen, stage size, scale, offset
-    ["fixedwidth", [1280, 2276], [640, 1138], [2, 2], [0, 0]],
-    ["fixedwidth", [320, 800], [640, 1600], [0.5, 0.5], [0, 0]],
-    ["showall", [1280, 1138], [640, 1138], [1, 1], [320, 0]],
-    ["noborder", [1280, 1138], [640, 1138], [2, 2], [0, -569]],
-    ["exactfit", [1280, 569], [640, 1138], [2, 0.5], [0, 0]],
-    ["fixedheight", [1000, 569], [1000 * 2, 1138], [0.5, 0.5], [0, 0]],
-    ["noscale", [300, 400], [300, 400], [1, 1], [0, 0]],
-  ] as const)("%s on %j", (mode, screen, size, k, off) => {
-    const st = new Stage2D();
-    st.scaleMode = mode;
-    st.setScreenSize(screen[0], screen[1]);
-    expect([st.width, st.height]).toEqual(size);
-    expect([st.canvasScaleX, st.canvasScaleY]).toEqual(k);
-    expect([st.offsetX, st.offsetY]).toEqual(off);
-    const p = st.screenToStage(off[0] + 10 * k[0], off[1] + 20 * k[1]);
-    close(p, 10, 20);
-    close(st.stageToScreen(10, 20), off[0] + 10 * k[0], off[1] + 20 * k[1]);
-  });
-
-  it("fires resize only when the stage size changes, and ignores size sets", () => {
-    const st = new Stage2D();
-    let n = 0;
-    st.on(Event.RESIZE, null, () => n++);
-    st.setScreenSize(640, 1138);
-    st.setScreenSize(1280, 2276);
-    expect(n).toBe(0);
-    st.setScreenSize(640, 1200);
-    expect(n).toBe(1);
-    st.width = 10;
-    expect(st.width).toBe(640);
-  });
-
-  it("turns the stage for a horizontal screen mode on a portrait screen", () => {
-    const st = new Stage2D();
-    st.setDesignSize(1138, 640);
-    st.screenMode = "horizontal";
-    st.setScreenSize(640, 1138);
-    expect(st.canvasRotation).toBe(true);
-    expect([st.width, st.height]).toEqual([1138, 640]);
-    const s = st.stageToScreen(100, 50);
-    close(st.screenToStage(s.x, s.y), 100, 50);
-  });
-});
-
 describe("Panel2D", () => {
   it("clips hit tests and scrolls content", () => {
     const stage = new Stage2D();

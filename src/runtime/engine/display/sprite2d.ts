@@ -235,7 +235,7 @@ export class Sprite2D extends EventDispatcher {
     return this._alpha;
   }
   set alpha(v: number) {
-    v = v < 0 ? 0 : Math.min(v , 1);
+    v = v < 0 ? 0 : Math.min(v, 1);
     if (v === this._alpha) return;
     this._alpha = v;
     this._changed(Dirty.Style);
