@@ -162,15 +162,15 @@ describe("PhysicsSimulation triggers", () => {
 
   it("a deactivated node leaves and a reactivated one enters again", () => {
     const scene = makeScene();
-    sensor(scene, "gate", 0);
+    const gate = sensor(scene, "gate", 0);
     const player = kinematic(scene, "player", 0);
-    const rec = player.owner!.addComponent(Recorder);
+    const rec = gate.owner!.addComponent(Recorder);
     step(scene);
     player.owner!.active = false;
     step(scene);
     player.owner!.active = true;
     step(scene);
-    expect(rec.log).toEqual(["enter:gate", "exit:gate", "enter:gate"]);
+    expect(rec.log).toEqual(["enter:player", "exit:player", "enter:player"]);
   });
 });
 

@@ -36,6 +36,9 @@ interface ContactPairState {
   alive: boolean;
   /** Entered during the current collision update (no stay until the next one). */
   fresh: boolean;
+  /** Which sides were told of the enter: only they are told of the exit. */
+  toldA: boolean;
+  toldB: boolean;
 }
 
 interface PendingEvent {
@@ -406,6 +409,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
             count: 0,
             alive: true,
             fresh: true,
+            toldA: false,
+            toldB: false,
           };
           pairs.set(key, pair);
           this._pending.push({ kind: EVENT_ENTER, pair });
@@ -446,9 +451,17 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       for (let i = 0; i < pending.length; i++) {
         const ev = pending[i];
         const pair = ev.pair;
-        if (ev.kind !== EVENT_EXIT && !pair.alive) continue;
+        if (ev.kind === EVENT_EXIT) {
+          if (pair.toldA) this._deliver(ev.kind, pair, pair.a, pair.b);
+          if (pair.toldB) this._deliver(ev.kind, pair, pair.b, pair.a);
+          pair.toldA = pair.toldB = false;
+          continue;
+        }
+        if (!pair.alive) continue;
+        if (ev.kind === EVENT_ENTER) pair.toldA = true;
         this._deliver(ev.kind, pair, pair.a, pair.b);
-        if (ev.kind !== EVENT_EXIT && !pair.alive) continue;
+        if (!pair.alive) continue;
+        if (ev.kind === EVENT_ENTER) pair.toldB = true;
         this._deliver(ev.kind, pair, pair.b, pair.a);
       }
     } finally {
