@@ -1,0 +1,54 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { canvasStats, expectNoErrors, newPage, openBrowser, shot, startServer, waitForFrames } from "./harness";
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("engine in the browser", () => {
+  it("renders the fixture scene: a lit, coloured, letter-boxed portrait canvas", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/engine-scene.html`);
+    await waitForFrames(page, 30);
+    const stats = await canvasStats(page, "#fixture-gl");
+    await shot(page, "engine-scene");
+    expectNoErrors(errors);
+    // 360 × 640 window, 640 × 1138 design: the stage box is 360 wide and centred
+    expect(stats.width).toBe(360);
+    expect(stats.height).toBeGreaterThan(630);
+    expect(stats.distinctColors).toBeGreaterThan(200);
+    expect(stats.nonBackground).toBeGreaterThan(stats.width * stats.height * 0.3);
+    // the sky (clear colour, fogged) is at the top, the lit ground below it is green
+    const [sr, sg, sb] = stats.sample(0.5, 0.03);
+    expect(sb).toBeGreaterThan(sr);
+    const [gr, gg, gb] = stats.sample(0.04, 0.6);
+    expect(gg).toBeGreaterThan(gr);
+    expect(gg).toBeGreaterThan(gb);
+    await page.close();
+  });
+
+  it("the game page boots the engine without errors", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/index.html`);
+    await page.waitForFunction(() => {
+      const c = document.getElementById("gl") as HTMLCanvasElement | null;
+      return !!c && c.width > 1 && c.style.width !== "";
+    });
+    await page.waitForTimeout(300);
+    const stats = await canvasStats(page, "#gl");
+    await shot(page, "index");
+    expectNoErrors(errors);
+    expect(stats.distinctColors).toBeGreaterThan(50);
+    const box = await page.locator("#stage").boundingBox();
+    expect(box && Math.round(box.width)).toBe(360);
+    await page.close();
+  });
+});
