@@ -29,7 +29,8 @@ describe("engine in the browser", () => {
     expect(stats.nonBackground).toBeGreaterThan(stats.width * stats.height * 0.3);
     // the sky (clear colour, fogged) is at the top, the lit ground below it is green
     const [sr, sg, sb] = stats.sample(0.5, 0.03);
-    expect(sb).toBeGreaterThan(sr);
+    expect(sb).toBeGreaterThan(sg);
+    expect(sg).toBeGreaterThan(sr);
     const [gr, gg, gb] = stats.sample(0.04, 0.6);
     expect(gg).toBeGreaterThan(gr);
     expect(gg).toBeGreaterThan(gb);

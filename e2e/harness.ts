@@ -88,8 +88,6 @@ export interface CanvasStats {
   background: number;
   /** Pixels that differ from the background. */
   nonBackground: number;
-  /** Pixels brighter than the background by more than a little (luma). */
-  brighter: number;
   /** RGB of the pixel at a relative position (0..1, 0..1). */
   sample(x: number, y: number): [number, number, number];
 }
@@ -115,17 +113,12 @@ export async function canvasStats(page: Page, selector: string): Promise<CanvasS
       background = rgb;
     }
   }
-  const luma = (r: number, g: number, b: number) => 0.299 * r + 0.587 * g + 0.114 * b;
-  const bgLuma = luma(background >> 16, (background >> 8) & 255, background & 255);
-  let brighter = 0;
-  for (let i = 0; i < data.length; i += 4) if (luma(data[i], data[i + 1], data[i + 2]) > bgLuma + 8) brighter++;
   return {
     width,
     height,
     distinctColors: counts.size,
     background,
     nonBackground: width * height - best,
-    brighter,
     sample(x, y) {
       const px = Math.min(width - 1, Math.max(0, Math.floor(x * width)));
       const py = Math.min(height - 1, Math.max(0, Math.floor(y * height)));
