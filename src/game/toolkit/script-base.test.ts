@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Engine } from "../../runtime/engine/engine";
+import { EventDispatcher } from "../../runtime/engine/event-dispatcher";
+import { Handler } from "../../runtime/engine/handler";
+import { Node3D } from "../../runtime/engine/node3d";
+import { Scene3D } from "../../runtime/engine/scene3d";
+import { Timer } from "../../runtime/engine/timer";
+import { Tween } from "../../runtime/engine/tween";
+import { CleanupScript } from "./cleanup-script";
+import { ScriptBase } from "./script-base";
+import { Script3DBase } from "./script3d-base";
+import { ShellServices } from "./shell-services";
+
+let gameEvents: EventDispatcher;
+
+beforeEach(() => {
+  Engine.reset();
+  Engine.useVirtualClock();
+  gameEvents = new EventDispatcher();
+  ShellServices.context = { eventDispatcher: gameEvents, enable_debug: true };
+});
+
+afterEach(() => {
+  ShellServices.context = null;
+  Tween.clearAllTweens();
+  Engine.reset();
+});
+
+/** A script that uses every kind of engine work the bases must clean up, with itself as caller or target. */
+function busy<T extends ScriptBase | Script3DBase>(Base: abstract new () => T) {
+  abstract class Busy extends (Base as unknown as abstract new () => ScriptBase) {
+    calls: string[] = [];
+    level = 0;
+    gauge = { v: 0 };
+    wire(node: Node3D): void {
+      gameEvents.on("Game_Start", this, () => this.calls.push("game"));
+      node.on("hit", this, () => this.calls.push("node"));
+      Timer.shared.loop(10, this, () => this.calls.push("timer"));
+      Timer.shared.callLater(this, () => this.calls.push("later"));
+      // A tween of the script itself, with no callback.
+      Tween.to(this, { level: 10 }, 100);
+      // Another target, with this script as the callback's caller.
+      Tween.to(
+        this.gauge,
+        { v: 1 },
+        100,
+        null,
+        Handler.create(this, () => this.calls.push("gauge")),
+      );
+    }
+  }
+  return Busy as unknown as new () => T & {
+    calls: string[];
+    level: number;
+    gauge: { v: number };
+    wire(node: Node3D): void;
+  };
+}
+
+function sceneWithNode(): { scene: Scene3D; node: Node3D } {
+  const scene = new Scene3D();
+  Engine.scenes.push(scene);
+  const node = new Node3D("holder");
+  scene.addChild(node);
+  return { scene, node };
+}
+
+function counts(who: unknown, node: Node3D) {
+  return {
+    game: gameEvents.listenerCount(),
+    node: node.hasListener("hit") ? 1 : 0,
+    timers: Timer.shared.count(who),
+  };
+}
+
+describe("Script3DBase", () => {
+  class Probe extends Script3DBase {
+    static override readonly componentName = "Probe3D";
+    seenInInit: Node3D | null = null;
+    initArgs: unknown[] = [];
+    resets: unknown[][] = [];
+    override init(...args: unknown[]): void {
+      super.init(...args);
+      this.seenInInit = this.sp3;
+      this.initArgs = args;
+    }
+    override reset(...args: unknown[]): void {
+      this.resets.push(args);
+    }
+  }
+
+  it("has its owner in sp3 inside init even before the engine woke it", () => {
+    const node = new Node3D("sleeper");
+    node.active = false;
+    const comp = node.addComponent(Probe);
+    expect(comp.removeOnRecycle).toBe(true);
+    expect(comp.sp3).toBeNull();
+    comp.init("a", 2);
+    expect(comp.seenInInit).toBe(node);
+    expect(comp.initArgs).toEqual(["a", 2]);
+  });
+
+  it("stores its owner on awake", () => {
+    const node = new Node3D("awake");
+    const comp = node.addComponent(Probe);
+    expect(comp.sp3).toBe(node);
+  });
+
+  it("leaves no listener, timer or tween behind when destroyed, however often it is made", () => {
+    const Busy = busy(Script3DBase);
+    const { node } = sceneWithNode();
+    const before = { game: gameEvents.listenerCount(), timers: Timer.shared.count() };
+    const made: InstanceType<typeof Busy>[] = [];
+    for (let round = 0; round < 5; round++) {
+      const comp = node.addComponent(Busy);
+      comp.wire(node);
+      expect(counts(comp, node)).toEqual({ game: before.game + 1, node: 1, timers: 1 });
+      comp.destroy();
+      expect(counts(comp, node)).toEqual({ game: before.game, node: 0, timers: 0 });
+      expect(Tween.count()).toBe(0);
+      made.push(comp);
+    }
+    expect(Timer.shared.count()).toBe(before.timers);
+    // Nothing of a destroyed script runs afterwards: events, timers, call-laters, tweens.
+    gameEvents.event("Game_Start");
+    node.event("hit");
+    Engine.step(1000 / 60, 20);
+    for (const comp of made) {
+      expect(comp.calls).toEqual([]);
+      expect(comp.level).toBe(0);
+      expect(comp.gauge.v).toBe(0);
+    }
+    expect(Tween.count()).toBe(0);
+  });
+
+  it("is cleaned up when its node is destroyed, and works without a game dispatcher", () => {
+    ShellServices.context = null;
+    const Busy = busy(Script3DBase);
+    const { node } = sceneWithNode();
+    const comp = node.addComponent(Busy);
+    comp.wire(node);
+    node.destroy();
+    expect(comp.destroyed).toBe(true);
+    expect(Timer.shared.count(comp)).toBe(0);
+    Engine.step(1000 / 60, 20);
+    expect(comp.calls.filter((c) => c !== "game")).toEqual([]);
+  });
+});
+
+describe("ScriptBase", () => {
+  it("stores its node on awake and cleans up its listeners, timers and tweens on destroy", () => {
+    const Busy = busy(ScriptBase);
+    const { node } = sceneWithNode();
+    const comp = node.addComponent(Busy);
+    expect(comp.node).toBe(node);
+    expect(comp.removeOnRecycle).toBe(true);
+    comp.wire(node);
+    comp.destroy();
+    expect(counts(comp, node)).toEqual({ game: 0, node: 0, timers: 0 });
+    gameEvents.event("Game_Start");
+    node.event("hit");
+    Engine.step(1000 / 60, 20);
+    expect(comp.calls).toEqual([]);
+  });
+});
+
+describe("CleanupScript", () => {
+  class SceneView extends CleanupScript {
+    static override readonly componentName = "SceneViewProbe";
+    calls: string[] = [];
+    wire(): void {
+      const scene = this.scene as Node3D;
+      gameEvents.on("Game_Start", scene, () => this.calls.push("game"));
+      gameEvents.on("Game_Start", this, () => this.calls.push("game-self"));
+      Engine.stage.on("resize", scene, () => this.calls.push("stage"));
+      Engine.stage.on("resize", this, () => this.calls.push("stage-self"));
+      Timer.shared.loop(10, scene, () => this.calls.push("timer"));
+      Timer.shared.once(10, this, () => this.calls.push("timer-self"));
+      Tween.to(
+        scene,
+        { visible: 0 },
+        100,
+        null,
+        Handler.create(scene, () => this.calls.push("tween")),
+      );
+    }
+  }
+
+  it("stores node and scene on awake and removes everything registered with either on destroy", () => {
+    const { node } = sceneWithNode();
+    const view = node.addComponent(SceneView);
+    expect(view.node).toBe(node);
+    expect(view.scene).toBe(node);
+    view.wire();
+    view.destroy();
+    expect(gameEvents.listenerCount()).toBe(0);
+    expect(Engine.stage.listenerCount()).toBe(0);
+    expect(Timer.shared.count(node)).toBe(0);
+    expect(Timer.shared.count(view)).toBe(0);
+    gameEvents.event("Game_Start");
+    Engine.stage.event("resize");
+    Engine.step(1000 / 60, 20);
+    expect(view.calls).toEqual([]);
+  });
+});
