@@ -1,4 +1,4 @@
-import * as THREE from "three";
+import type * as THREE from "three";
 import type { Node3D } from "../node3d";
 import type { Material } from "../render/material";
 import { MeshNode } from "./mesh-node";

@@ -153,7 +153,7 @@ describe("particle emission", () => {
     expect(node.particleSystem.isPlaying).toBe(true);
     Engine.step(100, 10);
     expect(node.particleSystem.aliveParticleCount).toBe(20);
-    const geo = node.drawObject.geometry as { instanceCount: number };
+    const geo = node.drawObject.geometry as unknown as { instanceCount: number };
     expect(geo.instanceCount).toBeGreaterThan(15);
     node.stop();
     node.clearParticles();
