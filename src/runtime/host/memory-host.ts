@@ -1,0 +1,225 @@
+import { VirtualTimeSource } from "../engine/clock";
+import { Timer } from "../engine/timer";
+import type { LaunchOptions, SystemInfo, WorkerOptions } from "./host-api";
+import { failure, type HostOutcome, type OutcomeCallback, success } from "./host-outcome";
+import { TimerScheduler } from "./host-scheduler";
+import { MapKeyValueStore } from "./key-value-store";
+import type { FullScreenKind, PlacedAdBase } from "./simulated-ads";
+import { SimulatedHost, type WorkerPort } from "./simulated-host";
+
+/** How one call turns out: after `delay` ms of engine time, success with `value` or failure with `fail` as reason. */
+export interface ScriptedOutcome {
+  delay?: number;
+  fail?: string;
+  errCode?: number;
+  value?: Record<string, unknown>;
+}
+
+export interface MemoryHostOptions {
+  /** The engine timer to answer on; without one the host keeps its own virtual clock. */
+  timer?: Timer;
+  systemInfo?: Partial<SystemInfo>;
+  launchOptions?: Partial<LaunchOptions>;
+  /** Storage size limit in UTF-16 units of keys and values. */
+  storageQuota?: number;
+}
+
+const DEFAULT_SYSTEM_INFO: SystemInfo = {
+  brand: "memory",
+  model: "memory host",
+  platform: "devtools",
+  system: "memory",
+  language: "zh_CN",
+  version: "8.0.0",
+  SDKVersion: "3.0.0",
+  pixelRatio: 2,
+  screenWidth: 375,
+  screenHeight: 667,
+  windowWidth: 375,
+  windowHeight: 667,
+  statusBarHeight: 20,
+};
+
+/** Values of calls that succeed without a script. */
+function defaultValue(call: string, n: number): Record<string, unknown> | undefined {
+  switch (call) {
+    case "login":
+      return { code: `memory-login-${n}` };
+    case "showModal":
+      return { confirm: true };
+    case "RewardedVideoAd.close":
+      return { isEnded: true };
+    case "UpdateManager.check":
+      return { hasUpdate: false };
+    case "GameRecorderManager.stop":
+      return { videoPath: `memory://record/${n}` };
+    default:
+      return undefined;
+  }
+}
+
+/** A worker run by a test: it answers through the responder of its path. */
+class MemoryWorkerPort implements WorkerPort {
+  onMessage: ((message: unknown) => void) | null = null;
+  onKilled: (() => void) | null = null;
+  readonly received: unknown[] = [];
+  alive = true;
+
+  constructor(
+    readonly path: string,
+    private readonly _host: MemoryHost,
+  ) {}
+
+  post(message: unknown): void {
+    if (!this.alive) return;
+    this.received.push(message);
+    const reply = this._host.workerResponder?.(this.path, message);
+    if (reply !== undefined) this.send(reply);
+  }
+
+  /** A message from the worker to the game, delivered on the next step. */
+  send(message: unknown): void {
+    this._host.scheduler.after(0, () => {
+      if (this.alive) this.onMessage?.(message);
+    });
+  }
+
+  kill(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    this.onKilled?.();
+  }
+
+  terminate(): void {
+    this.alive = false;
+  }
+}
+
+/**
+ * The host for tests: storage in a map, every call's outcome and delay
+ * scriptable, answers on engine time, and a log of calls to assert on.
+ * Full-screen adverts take two outcomes: "<Kind>.show" (up or failed) and,
+ * once shown, "<Kind>.close" (its delay is the time watched; a rewarded
+ * video's value `isEnded` says whether it was watched to the end).
+ */
+export class MemoryHost extends SimulatedHost {
+  readonly timer: Timer;
+  /** The host's own clock, when it was not given an engine timer. */
+  readonly clock: VirtualTimeSource | null;
+  override readonly store: MapKeyValueStore;
+  systemInfo: SystemInfo;
+  launchOptions: LaunchOptions;
+  /** Answers a message posted to a worker; undefined sends nothing back. */
+  workerResponder: ((path: string, message: unknown) => unknown) | null = null;
+  readonly workers: MemoryWorkerPort[] = [];
+
+  private readonly _queued = new Map<string, ScriptedOutcome[]>();
+  private readonly _defaults = new Map<string, ScriptedOutcome>();
+  private readonly _counts = new Map<string, number>();
+  private readonly _onScreen = new Map<string, { kind: string; adUnitId: string }>();
+
+  constructor(options: MemoryHostOptions = {}) {
+    const clock = options.timer ? null : new VirtualTimeSource();
+    const timer = options.timer ?? new Timer(clock as VirtualTimeSource);
+    const store = new MapKeyValueStore(options.storageQuota);
+    super(new TimerScheduler(timer), store);
+    this.store = store;
+    this.timer = timer;
+    this.clock = clock;
+    this.systemInfo = { ...DEFAULT_SYSTEM_INFO, ...(options.systemInfo ?? {}) };
+    this.launchOptions = { scene: 1001, query: {}, ...(options.launchOptions ?? {}) };
+  }
+
+  /** Queues outcomes for the next calls of `call`, used in order; after them the default applies. */
+  script(call: string, ...outcomes: ScriptedOutcome[]): this {
+    const list = this._queued.get(call) ?? [];
+    list.push(...outcomes);
+    this._queued.set(call, list);
+    return this;
+  }
+
+  /** The outcome of every call of `call` that has no queued script. */
+  setDefault(call: string, outcome: ScriptedOutcome): this {
+    this._defaults.set(call, outcome);
+    return this;
+  }
+
+  /** Moves the host's own clock on in frames, running every answer that falls due (also answers scheduled by answers). */
+  advance(ms: number, frameMs = 16): void {
+    if (!this.clock) throw new Error("MemoryHost.advance needs the host's own clock; step the engine instead");
+    let left = Math.max(0, ms);
+    do {
+      const step = Math.min(frameMs, left);
+      this.clock.advance(step);
+      this.timer._update();
+      left -= step;
+    } while (left > 0);
+  }
+
+  /** Full-screen and placed adverts that are on the screen now. */
+  get onScreen(): Array<{ id: string; kind: string; adUnitId: string }> {
+    return [...this._onScreen].map(([id, v]) => ({ id, ...v }));
+  }
+
+  /** Kills a worker's process, as a host does under memory pressure. */
+  killWorker(path: string): void {
+    for (const w of this.workers) if (w.path === path) w.kill();
+  }
+
+  private _next(call: string): { outcome: HostOutcome; delay: number } {
+    const n = (this._counts.get(call) ?? 0) + 1;
+    this._counts.set(call, n);
+    const queued = this._queued.get(call);
+    const scripted = queued && queued.length > 0 ? queued.shift() : this._defaults.get(call);
+    const delay = Math.max(0, scripted?.delay ?? 0);
+    if (scripted?.fail !== undefined) return { outcome: failure(scripted.fail, scripted.errCode), delay };
+    const base = defaultValue(call, n);
+    const value = scripted?.value || base ? { ...(base ?? {}), ...(scripted?.value ?? {}) } : undefined;
+    return { outcome: success(value), delay };
+  }
+
+  protected perform(call: string, _args: Readonly<Record<string, unknown>>, done: OutcomeCallback): void {
+    const { outcome, delay } = this._next(call);
+    this.scheduler.after(delay, () => done(outcome));
+  }
+
+  protected presentFullScreen(
+    kind: FullScreenKind,
+    args: Readonly<Record<string, unknown>>,
+    shown: OutcomeCallback,
+    closed: (ended: boolean) => void,
+  ): void {
+    const id = String(args.id);
+    const show = this._next(`${kind}.show`);
+    this.scheduler.after(show.delay, () => {
+      shown(show.outcome);
+      if (!show.outcome.ok) return;
+      this._onScreen.set(id, { kind, adUnitId: String(args.adUnitId) });
+      const close = this._next(`${kind}.close`);
+      this.scheduler.after(close.delay, () => {
+        this._onScreen.delete(id);
+        // A failed close script still closes the advert, without the reward.
+        closed(close.outcome.ok && close.outcome.value?.isEnded !== false);
+      });
+    });
+  }
+
+  protected placeAd(ad: PlacedAdBase, rect: { left: number } | null): void {
+    if (rect) this._onScreen.set(ad.id, { kind: ad.kind, adUnitId: ad.adUnitId });
+    else this._onScreen.delete(ad.id);
+  }
+
+  protected openWorker(path: string, _options: WorkerOptions): WorkerPort {
+    const port = new MemoryWorkerPort(path, this);
+    this.workers.push(port);
+    return port;
+  }
+
+  getSystemInfoSync(): SystemInfo {
+    return { ...this.systemInfo };
+  }
+
+  getLaunchOptionsSync(): LaunchOptions {
+    return { ...this.launchOptions, query: { ...this.launchOptions.query } };
+  }
+}
