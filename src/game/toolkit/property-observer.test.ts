@@ -29,6 +29,17 @@ describe("PropertyObserver", () => {
     expect(rec.gold).toBe(150);
   });
 
+  it("watches a static field of a class", () => {
+    class RunState {
+      static money = 0;
+    }
+    const { calls, make } = recorder();
+    PropertyObserver.watch(RunState, "money", {}, make("run"));
+    RunState.money = 30;
+    expect(calls).toEqual([["run", 30, 0]]);
+    expect(RunState.money).toBe(30);
+  });
+
   it("always notifies for objects, the same object and null included", () => {
     const inner = { v: 1 };
     const rec: { data: object | null } = { data: inner };

@@ -36,7 +36,8 @@ export class PropertyObserver {
     callback: (newValue: T[K], oldValue: T[K]) => void,
     type: ObserveType = ObserveType.Normal,
   ): void {
-    if (record === null || typeof record !== "object") {
+    // Records are plain objects or classes holding static fields (the run state).
+    if (record === null || (typeof record !== "object" && typeof record !== "function")) {
       console.warn("PropertyObserver.watch: not a record", key);
       return;
     }

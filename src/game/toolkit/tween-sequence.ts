@@ -1,13 +1,12 @@
+import type { EaseFunction } from "../../runtime/engine/ease";
 import { Handler } from "../../runtime/engine/handler";
 import { Tween } from "../../runtime/engine/tween";
-
-/** An easing function of the engine's form: (elapsed, start, change, duration) → value. */
-export type EaseFunction = (t: number, b: number, c: number, d: number) => number;
 
 /** One step of a sequence: tween `props` to their end values over `duration` ms, then run `func`. */
 export interface TweenStep {
   props: Record<string, unknown>;
   duration: number;
+  /** Linear when absent. */
   ease?: EaseFunction | null;
   func?: (() => void) | null;
 }
