@@ -205,6 +205,20 @@ describe("Timer clearing", () => {
     expect(timer.count()).toBe(0);
   });
 
+  it("clearAllTimers called from a callback stops the rest of that frame's timers", () => {
+    const { timer, step } = make();
+    const later = vi.fn();
+    timer.once(10, null, () => timer.clearAllTimers());
+    timer.once(10, null, later);
+    timer.loop(10, {}, later);
+    step(10);
+    step(10);
+    expect(later).not.toHaveBeenCalled();
+    timer.once(5, null, later);
+    step(5);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
   it("reuses pooled handlers after many short timers without losing any", () => {
     const { timer, step } = make();
     let runs = 0;

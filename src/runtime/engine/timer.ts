@@ -241,7 +241,8 @@ export class Timer {
   /** Removes every timer (not the call-later queue, which may hold pending saves). */
   clearAllTimers(): void {
     for (const h of this._handlers) h.clear();
-    this._handlers.length = 0;
+    // A fresh list: a frame in progress keeps walking the old one, now all cleared.
+    this._handlers = [];
     this._byCaller.clear();
     this._pool.length = 0;
     this._dead = 0;
