@@ -2,7 +2,8 @@ import type { KinematicCharacterController } from "@dimforge/rapier3d-compat";
 import { Quaternion, Vector3 } from "three";
 import type { Component } from "../component";
 import { ComponentRegistry } from "../component-registry";
-import { PhysicsBodyKind, PhysicsComponent, readVector3 } from "./physics-component";
+import { PhysicsBodyKind, PhysicsComponent } from "./physics-component";
+import { readVector3 } from "./record-values";
 import { groupsMatch } from "./physics-settings";
 
 const DEG = Math.PI / 180;

@@ -6,45 +6,22 @@ import type {
   Ray as RapierRay,
   World,
 } from "@dimforge/rapier3d-compat";
-import { Matrix4, Quaternion, type Ray, Vector3 } from "three";
-import { Script3D } from "../component";
+import { Quaternion, type Ray, Vector3 } from "three";
 import type { PhysicsSimulationLike, Scene3D } from "../scene3d";
 import type { ColliderShape } from "./collider-shape";
 import { Collision, ContactPoint } from "./collision";
+import { ContactEvents } from "./contact-events";
 import { HitResult } from "./hit-result";
 import type { PhysicsComponent } from "./physics-component";
 import { ALL_FILTER, groupsMatch } from "./physics-settings";
 import { type Rapier, RapierModule } from "./rapier-module";
+import { matrixChanged, writeNodeWorldPose } from "./node-pose";
 import { RapierShapeBuilder } from "./rapier-shape-builder";
 import { SphereColliderShape } from "./sphere-collider-shape";
 
 const KIND_FIXED = 0;
 const KIND_KINEMATIC = 1;
 const KIND_DYNAMIC = 2;
-
-const EVENT_ENTER = 0;
-const EVENT_STAY = 1;
-const EVENT_EXIT = 2;
-
-/** Two components touching, counted per collider pair (compound shapes touch through several). */
-interface ContactPairState {
-  key: string;
-  a: PhysicsComponent;
-  b: PhysicsComponent;
-  trigger: boolean;
-  count: number;
-  alive: boolean;
-  /** Entered during the current collision update (no stay until the next one). */
-  fresh: boolean;
-  /** Which sides were told of the enter: only they are told of the exit. */
-  toldA: boolean;
-  toldB: boolean;
-}
-
-interface PendingEvent {
-  kind: number;
-  pair: ContactPairState;
-}
 
 /** Folds a 32-bit value onto rapier's 16 bits; a match of the real values implies a match here. */
 function fold16(v: number): number {
@@ -58,8 +35,6 @@ function needsExactTest(v: number): boolean {
 const _pos = new Vector3();
 const _quat = new Quaternion();
 const _scale = new Vector3();
-const _m1 = new Matrix4();
-const _m2 = new Matrix4();
 const _v1 = new Vector3();
 const _v2 = new Vector3();
 const MAX_CAST = 1e9;
@@ -85,8 +60,9 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   readonly _components: PhysicsComponent[] = [];
   readonly _characters: PhysicsComponent[] = [];
   private readonly _byHandle = new Map<number, PhysicsComponent>();
-  private readonly _pairs = new Map<string, ContactPairState>();
-  private readonly _pending: PendingEvent[] = [];
+  private readonly _events = new ContactEvents<PhysicsComponent>((self, other, touching) =>
+    this._makeCollision(self, other, touching),
+  );
   private readonly _queue: EventQueue;
   private readonly _hooks: PhysicsHooks;
   private readonly _ray: RapierRay;
@@ -95,7 +71,6 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     { version: number; built: ReturnType<typeof RapierShapeBuilder.buildShape> }
   >();
   private readonly _sphereCache = new Map<number, SphereColliderShape>();
-  private _dispatching = false;
   private _destroyed = false;
 
   /** The simulation of a scene, made (and installed as the scene's `physicsSimulation`) on first use. */
@@ -195,7 +170,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   _removeComponent(c: PhysicsComponent): void {
     if (c._simulation !== this) return;
     c._onBodyRemoved();
-    this._endPairsOf(c);
+    this._events.endAllOf(c);
     this._dropColliders(c);
     if (c._body) this.world.removeRigidBody(c._body);
     c._body = null;
@@ -215,9 +190,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   /** New shape or scale: colliders are made again; touching pairs are re-checked on the next step. */
   _rebuildColliders(c: PhysicsComponent): void {
     if (c._simulation !== this) return;
-    for (const pair of this._pairs.values()) {
-      if (pair.a === c || pair.b === c) pair.count = 0;
-    }
+    this._events.recount(c);
     this._dropColliders(c);
     this._buildColliders(c);
   }
@@ -302,22 +275,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       if (c._shapeDirty || (shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
       const e = owner.matrixWorld.elements;
       const last = c._lastMatrix;
-      if (
-        e[12] === last[12] &&
-        e[13] === last[13] &&
-        e[14] === last[14] &&
-        e[0] === last[0] &&
-        e[1] === last[1] &&
-        e[2] === last[2] &&
-        e[4] === last[4] &&
-        e[5] === last[5] &&
-        e[6] === last[6] &&
-        e[8] === last[8] &&
-        e[9] === last[9] &&
-        e[10] === last[10]
-      ) {
-        continue;
-      }
+      if (!matrixChanged(e, last)) continue;
       last.set(e);
       owner.matrixWorld.decompose(_pos, _quat, _scale);
       if (c._bodyKindNow === KIND_FIXED) {
@@ -364,21 +322,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
 
   /** Sets a node's world position and rotation (keeping its scale) and records it as synced. */
   _writeNodeWorldPose(c: PhysicsComponent, pos: Vector3, quat: Quaternion): void {
-    const owner = c.owner;
-    if (!owner) return;
-    const parent = owner.parent;
-    if (parent) {
-      _m1.compose(pos, quat, _v1.set(1, 1, 1));
-      _m2.copy(parent.matrixWorld).invert().multiply(_m1);
-      _m2.decompose(owner.position, owner.quaternion, _v2);
-    } else {
-      owner.position.copy(pos);
-      owner.quaternion.copy(quat);
-    }
-    owner.updateMatrix();
-    if (parent) owner.matrixWorld.multiplyMatrices(parent.matrixWorld, owner.matrix);
-    else owner.matrixWorld.copy(owner.matrix);
-    c._lastMatrix.set(owner.matrixWorld.elements);
+    if (c.owner) writeNodeWorldPose(c.owner, pos, quat, c._lastMatrix);
   }
 
   /** Moves every character controller by its walk and vertical motion. */
@@ -391,112 +335,21 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   /** Turns the world's start/stop events into enter, stay and exit events for the scripts. */
   _updateCollisions(): void {
     const byHandle = this._byHandle;
-    const pairs = this._pairs;
-    for (const pair of pairs.values()) pair.fresh = false;
+    const events = this._events;
+    events.beginUpdate();
     this._queue.drainCollisionEvents((h1, h2, started) => {
       const a = byHandle.get(h1);
       const b = byHandle.get(h2);
-      if (!a || !b || a === b) return;
-      const key = a.id < b.id ? a.id + ":" + b.id : b.id + ":" + a.id;
-      let pair = pairs.get(key);
-      if (started) {
-        if (!pair) {
-          pair = {
-            key,
-            a: a.id < b.id ? a : b,
-            b: a.id < b.id ? b : a,
-            trigger: a._triggerFlag() || b._triggerFlag(),
-            count: 0,
-            alive: true,
-            fresh: true,
-            toldA: false,
-            toldB: false,
-          };
-          pairs.set(key, pair);
-          this._pending.push({ kind: EVENT_ENTER, pair });
-        }
-        pair.count++;
-      } else if (pair && pair.count > 0) {
-        pair.count--;
-      }
+      if (!a || !b) return;
+      if (started) events.begin(a, b);
+      else events.end(a, b);
     });
-    for (const pair of pairs.values()) {
-      if (pair.count <= 0) {
-        pairs.delete(pair.key);
-        pair.alive = false;
-        this._pending.push({ kind: EVENT_EXIT, pair });
-      } else if (!pair.fresh) {
-        this._pending.push({ kind: EVENT_STAY, pair });
-      }
-    }
+    events.endUpdate();
   }
 
-  /** Ends every pair of a component leaving the world; the exits are delivered with the next events. */
-  private _endPairsOf(c: PhysicsComponent): void {
-    for (const pair of this._pairs.values()) {
-      if (pair.a !== c && pair.b !== c) continue;
-      this._pairs.delete(pair.key);
-      pair.alive = false;
-      this._pending.push({ kind: EVENT_EXIT, pair });
-    }
-  }
-
-  /** Delivers pending events. A pair ended by an earlier callback gets no further enter or stay. */
+  /** Delivers pending trigger and collision events to the scripts. */
   _eventScripts(): void {
-    if (this._dispatching) return;
-    this._dispatching = true;
-    const pending = this._pending;
-    try {
-      // Exits raised by callbacks are appended and delivered in the same pass.
-      for (let i = 0; i < pending.length; i++) {
-        const ev = pending[i];
-        const pair = ev.pair;
-        if (ev.kind === EVENT_EXIT) {
-          if (pair.toldA) this._deliver(ev.kind, pair, pair.a, pair.b);
-          if (pair.toldB) this._deliver(ev.kind, pair, pair.b, pair.a);
-          pair.toldA = pair.toldB = false;
-          continue;
-        }
-        if (!pair.alive) continue;
-        if (ev.kind === EVENT_ENTER) pair.toldA = true;
-        this._deliver(ev.kind, pair, pair.a, pair.b);
-        if (!pair.alive) continue;
-        if (ev.kind === EVENT_ENTER) pair.toldB = true;
-        this._deliver(ev.kind, pair, pair.b, pair.a);
-      }
-    } finally {
-      pending.length = 0;
-      this._dispatching = false;
-    }
-  }
-
-  private _deliver(kind: number, pair: ContactPairState, self: PhysicsComponent, other: PhysicsComponent): void {
-    const owner = self.owner;
-    if (!owner || owner.destroyed) return;
-    const comps = owner._components;
-    if (comps.length === 0) return;
-    let collision: Collision | null = null;
-    // Copy: a callback may add or remove components.
-    const list = comps.length === 1 ? comps : comps.slice();
-    for (let i = 0; i < list.length; i++) {
-      const s = list[i];
-      if (!(s instanceof Script3D) || !s.isActive || s.destroyed) continue;
-      try {
-        if (pair.trigger) {
-          if (kind === EVENT_ENTER) s.onTriggerEnter(other);
-          else if (kind === EVENT_STAY) s.onTriggerStay(other);
-          else s.onTriggerExit(other);
-        } else {
-          collision ??= this._makeCollision(self, other, kind !== EVENT_EXIT);
-          if (kind === EVENT_ENTER) s.onCollisionEnter(collision);
-          else if (kind === EVENT_STAY) s.onCollisionStay(collision);
-          else s.onCollisionExit(collision);
-        }
-      } catch (err) {
-        console.warn("物理事件脚本出错:", err);
-      }
-      if (kind !== EVENT_EXIT && !pair.alive) return;
-    }
+    this._events.dispatch();
   }
 
   private _makeCollision(self: PhysicsComponent, other: PhysicsComponent, withContacts: boolean): Collision {
@@ -760,8 +613,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   destroy(): void {
     if (this._destroyed) return;
     for (const c of this._components.slice()) this._removeComponent(c);
-    this._pending.length = 0;
-    this._pairs.clear();
+    this._events.clear();
     this._destroyed = true;
     PhysicsSimulation._byScene.delete(this.scene);
     if (this.scene.physicsSimulation === this) this.scene.physicsSimulation = null;

@@ -2,7 +2,8 @@ import type { ColliderDesc } from "@dimforge/rapier3d-compat";
 import { Vector3 } from "three";
 import type { Component } from "../component";
 import { ComponentRegistry } from "../component-registry";
-import { PhysicsBodyKind, PhysicsComponent, readVector3 } from "./physics-component";
+import { PhysicsBodyKind, PhysicsComponent } from "./physics-component";
+import { readVector3 } from "./record-values";
 
 const _v = new Vector3();
 

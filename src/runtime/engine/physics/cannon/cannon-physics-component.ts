@@ -1,0 +1,204 @@
+import { Body, Box, Cylinder, Material, Quaternion as CQuaternion, Sphere, Vec3 } from "cannon-es";
+import type { Vector3 } from "three";
+import { Component } from "../../component";
+import type { Scene3D } from "../../scene3d";
+import type { ColliderShape } from "../collider-shape";
+import { ALL_FILTER, DEFAULT_FILTER } from "../physics-settings";
+import { readNumber } from "../record-values";
+import { type CannonShapePart, CannonShapeBuilder } from "./cannon-shape-builder";
+import { CannonPhysicsSimulation } from "./cannon-physics-simulation";
+
+/** A part scaled by a node's world scale (cannon shapes cannot be scaled in place). */
+function scalePart(part: CannonShapePart, s: Vector3): CannonShapePart {
+  const sx = Math.abs(s.x);
+  const sy = Math.abs(s.y);
+  const sz = Math.abs(s.z);
+  const offset = new Vec3(part.offset.x * s.x, part.offset.y * s.y, part.offset.z * s.z);
+  if (sx === 1 && sy === 1 && sz === 1) return { shape: part.shape, offset, orientation: part.orientation };
+  const shape = part.shape;
+  if (shape instanceof Box) {
+    const h = shape.halfExtents;
+    return { shape: new Box(new Vec3(h.x * sx, h.y * sy, h.z * sz)), offset, orientation: part.orientation };
+  }
+  if (shape instanceof Sphere) {
+    return { shape: new Sphere(shape.radius * Math.max(sx, sy, sz)), offset, orientation: part.orientation };
+  }
+  if (shape instanceof Cylinder) {
+    const r = shape.radiusTop * Math.max(sx, sz);
+    return { shape: new Cylinder(r, r, shape.height * sy, 12), offset, orientation: part.orientation };
+  }
+  return { shape, offset, orientation: part.orientation };
+}
+
+/**
+ * Base of the engine's cannon physics components: the same settings as the rapier ones, with
+ * shapes built by the cannon shape builder (from records) or from the engine's shape objects.
+ */
+export class CannonPhysicsComponent extends Component {
+  static override readonly componentName: string = "CannonPhysicsComponent";
+
+  protected _collisionGroup = DEFAULT_FILTER;
+  protected _canCollideWith = ALL_FILTER;
+  protected _friction = 0.5;
+  protected _restitution = 0;
+  protected _isTrigger = false;
+  protected _parts: CannonShapePart[] = [];
+  protected _colliderShape: ColliderShape | null = null;
+
+  _simulation: CannonPhysicsSimulation | null = null;
+  _body: Body | null = null;
+  _simIndex = -1;
+  readonly _lastMatrix = new Float64Array(16).fill(Number.NaN);
+  /** Cannon body type now (a moved static collider turns kinematic). */
+  _typeNow: number = Body.STATIC;
+
+  get collisionGroup(): number {
+    return this._collisionGroup;
+  }
+  set collisionGroup(v: number) {
+    this._collisionGroup = v | 0;
+    if (this._body) this._body.collisionFilterGroup = this._collisionGroup;
+  }
+  get canCollideWith(): number {
+    return this._canCollideWith;
+  }
+  set canCollideWith(v: number) {
+    this._canCollideWith = v | 0;
+    if (this._body) this._body.collisionFilterMask = this._canCollideWith;
+  }
+  get friction(): number {
+    return this._friction;
+  }
+  set friction(v: number) {
+    this._friction = v;
+    if (this._body?.material) this._body.material.friction = v;
+  }
+  get restitution(): number {
+    return this._restitution;
+  }
+  set restitution(v: number) {
+    this._restitution = v;
+    if (this._body?.material) this._body.material.restitution = v;
+  }
+  get isTrigger(): boolean {
+    return this._isTrigger;
+  }
+  set isTrigger(v: boolean) {
+    this._isTrigger = v;
+    if (this._body) this._body.isTrigger = v;
+  }
+  /** The engine shape this component was given (null when built from records). */
+  get colliderShape(): ColliderShape | null {
+    return this._colliderShape;
+  }
+  set colliderShape(shape: ColliderShape | null) {
+    this._colliderShape = shape;
+    this._parts = shape ? CannonShapeBuilder.fromShape(shape) : [];
+    this._rebuild();
+  }
+  /** The cannon shapes, in the node's unscaled frame. */
+  get shapeParts(): readonly CannonShapePart[] {
+    return this._parts;
+  }
+  get simulation(): CannonPhysicsSimulation | null {
+    return this._simulation;
+  }
+
+  _triggerFlag(): boolean {
+    return this._isTrigger;
+  }
+  /** Cannon body type when joining. */
+  _bodyType(): number {
+    return Body.STATIC;
+  }
+  _bodyMass(): number {
+    return 0;
+  }
+
+  /** A body for the current settings, its shapes scaled by the node's world scale. */
+  _createBody(scale: Vector3): Body {
+    const type = this._bodyType();
+    const body = new Body({
+      mass: type === Body.DYNAMIC ? this._bodyMass() : 0,
+      type: type as typeof Body.STATIC,
+      isTrigger: this._isTrigger,
+      collisionFilterGroup: this._collisionGroup,
+      collisionFilterMask: this._canCollideWith,
+      material: new Material({ friction: this._friction, restitution: this._restitution }),
+    });
+    for (const part of this._parts) {
+      const p = scalePart(part, scale);
+      body.addShape(p.shape, p.offset, p.orientation ?? new CQuaternion());
+    }
+    this._typeNow = type;
+    return body;
+  }
+
+  _rebuild(): void {
+    const sim = this._simulation;
+    if (!sim) return;
+    sim._removeComponent(this);
+    sim._addComponent(this);
+  }
+
+  _onBodyCreated(): void {}
+  _onBodyRemoved(): void {}
+  _beforeStep(_dt: number): void {}
+
+  override _onEnable(): void {
+    this._addToSimulation();
+  }
+  override _onDisable(): void {
+    this._simulation?._removeComponent(this);
+  }
+  override _onDestroy(): void {
+    this._simulation?._removeComponent(this);
+  }
+  override _onSceneChanged(_old: Scene3D | null, scene: Scene3D | null): void {
+    if (!this.isActive) return;
+    if (this._simulation && this._simulation.scene === scene) return;
+    this._simulation?._removeComponent(this);
+    this._addToSimulation();
+  }
+  _addToSimulation(): void {
+    if (this._simulation || this.destroyed) return;
+    const scene = this.owner?.scene ?? null;
+    if (scene) CannonPhysicsSimulation.forScene(scene)._addComponent(this);
+  }
+
+  override _parse(data: Record<string, unknown>): void {
+    super._parse(data);
+    const group = readNumber(data, "collisionGroup");
+    if (group !== undefined) this._collisionGroup = group | 0;
+    const mask = readNumber(data, "canCollideWith");
+    if (mask !== undefined) this._canCollideWith = mask | 0;
+    const friction = readNumber(data, "friction");
+    if (friction !== undefined) this._friction = friction;
+    const restitution = readNumber(data, "restitution");
+    if (restitution !== undefined) this._restitution = restitution;
+    if (typeof data.isTrigger === "boolean") this._isTrigger = data.isTrigger;
+    const list = Array.isArray(data.shapes) ? data.shapes : data.shape ? [data.shape] : null;
+    if (list) {
+      this._colliderShape = null;
+      this._parts = CannonShapeBuilder.fromRecords(list);
+      this._rebuild();
+    }
+  }
+
+  override _cloneTo(dest: Component): void {
+    super._cloneTo(dest);
+    const d = dest as CannonPhysicsComponent;
+    d._collisionGroup = this._collisionGroup;
+    d._canCollideWith = this._canCollideWith;
+    d._friction = this._friction;
+    d._restitution = this._restitution;
+    d._isTrigger = this._isTrigger;
+    d._colliderShape = this._colliderShape ? this._colliderShape.clone() : null;
+    // Shapes are immutable once built, so parts can be shared.
+    d._parts = this._parts.map((p) => ({
+      shape: p.shape,
+      offset: p.offset.clone(),
+      orientation: p.orientation?.clone() ?? null,
+    }));
+  }
+}

@@ -1,0 +1,347 @@
+import { Body, Box, Cylinder, Quaternion as CQuaternion, RaycastResult, Sphere, Vec3, World } from "cannon-es";
+import { Quaternion, type Ray, Vector3 } from "three";
+import type { PhysicsSimulationLike, Scene3D } from "../../scene3d";
+import { Collision, ContactPoint } from "../collision";
+import { ContactEvents } from "../contact-events";
+import { HitResult } from "../hit-result";
+import { matrixChanged, writeNodeWorldPose } from "../node-pose";
+import { ALL_FILTER } from "../physics-settings";
+import type { CannonPhysicsComponent } from "./cannon-physics-component";
+
+const _pos = new Vector3();
+const _quat = new Quaternion();
+const _scale = new Vector3();
+const _from = new Vec3();
+const _to = new Vec3();
+const MAX_CAST = 1e6;
+
+/**
+ * The cannon physics world of one scene: the same step phases, events and ray casts as the rapier
+ * simulation, with cannon's own 32-bit group and mask filtering.
+ */
+export class CannonPhysicsSimulation implements PhysicsSimulationLike {
+  private static readonly _byScene = new WeakMap<object, CannonPhysicsSimulation>();
+  static readonly defaultGravity = new Vector3(0, -10, 0);
+  static maxStep = 0.1;
+
+  readonly scene: Scene3D;
+  readonly world: World;
+  readonly _components: CannonPhysicsComponent[] = [];
+  private readonly _byBody = new Map<number, CannonPhysicsComponent>();
+  /** Body pairs touching after the last update, by cannon's pair key. */
+  private readonly _touching = new Map<number, [CannonPhysicsComponent, CannonPhysicsComponent]>();
+  private readonly _events = new ContactEvents<CannonPhysicsComponent>((self, other, touching) =>
+    this._makeCollision(self, other, touching),
+  );
+  private readonly _result = new RaycastResult();
+  private _destroyed = false;
+
+  /** The scene's cannon simulation, made on first use (and put in the scene's physics slot when empty). */
+  static forScene(scene: Scene3D): CannonPhysicsSimulation {
+    let sim = CannonPhysicsSimulation._byScene.get(scene);
+    if (!sim) {
+      sim = new CannonPhysicsSimulation(scene);
+      CannonPhysicsSimulation._byScene.set(scene, sim);
+      if (!scene.physicsSimulation) scene.physicsSimulation = sim;
+    }
+    return sim;
+  }
+
+  static of(scene: Scene3D): CannonPhysicsSimulation | null {
+    return CannonPhysicsSimulation._byScene.get(scene) ?? null;
+  }
+
+  constructor(scene: Scene3D) {
+    this.scene = scene;
+    const g = CannonPhysicsSimulation.defaultGravity;
+    this.world = new World({ gravity: new Vec3(g.x, g.y, g.z) });
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  get gravity(): Vector3 {
+    const g = this.world.gravity;
+    return new Vector3(g.x, g.y, g.z);
+  }
+  set gravity(v: Vector3) {
+    this.world.gravity.set(v.x, v.y, v.z);
+  }
+
+  simulate(dt: number): void {
+    if (this._destroyed) return;
+    this._updatePhysicsTransformFromRender();
+    this._simulate(dt);
+    this._updateCollisions();
+    this._eventScripts();
+  }
+
+  _addComponent(c: CannonPhysicsComponent): void {
+    const owner = c.owner;
+    if (this._destroyed || c._simulation || !owner) return;
+    owner.updateWorldMatrix(true, false);
+    owner.matrixWorld.decompose(_pos, _quat, _scale);
+    const body = c._createBody(_scale);
+    body.position.set(_pos.x, _pos.y, _pos.z);
+    body.quaternion.set(_quat.x, _quat.y, _quat.z, _quat.w);
+    body.previousPosition.copy(body.position);
+    c._body = body;
+    c._simulation = this;
+    c._simIndex = this._components.length;
+    c._lastMatrix.set(owner.matrixWorld.elements);
+    this._components.push(c);
+    this._byBody.set(body.id, c);
+    this.world.addBody(body);
+    c._onBodyCreated();
+  }
+
+  _removeComponent(c: CannonPhysicsComponent): void {
+    if (c._simulation !== this) return;
+    c._onBodyRemoved();
+    this._events.endAllOf(c);
+    for (const [key, [a, b]] of this._touching) if (a === c || b === c) this._touching.delete(key);
+    if (c._body) {
+      this._byBody.delete(c._body.id);
+      this.world.removeBody(c._body);
+    }
+    c._body = null;
+    const list = this._components;
+    const last = list.pop()!;
+    if (last !== c) {
+      list[c._simIndex] = last;
+      last._simIndex = c._simIndex;
+    }
+    c._simIndex = -1;
+    c._simulation = null;
+  }
+
+  _updatePhysicsTransformFromRender(): void {
+    this.scene.updateMatrixWorld();
+    const list = this._components;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      const owner = c.owner;
+      const body = c._body;
+      if (!owner || !body) continue;
+      const e = owner.matrixWorld.elements;
+      if (!matrixChanged(e, c._lastMatrix)) continue;
+      owner.matrixWorld.decompose(_pos, _quat, _scale);
+      c._lastMatrix.set(e);
+      if (c._typeNow === Body.STATIC) {
+        // Moved by its transform: kinematic from now on, so it meets static triggers.
+        body.type = Body.KINEMATIC;
+        c._typeNow = Body.KINEMATIC;
+      }
+      body.position.set(_pos.x, _pos.y, _pos.z);
+      body.previousPosition.copy(body.position);
+      body.quaternion.set(_quat.x, _quat.y, _quat.z, _quat.w);
+      body.aabbNeedsUpdate = true;
+      body.wakeUp();
+    }
+  }
+
+  _simulate(dt: number): void {
+    if (!(dt > 0)) return;
+    const step = Math.min(dt, CannonPhysicsSimulation.maxStep);
+    const list = this._components;
+    for (let i = 0; i < list.length; i++) list[i]._beforeStep(step);
+    this.world.step(step);
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      const body = c._body;
+      if (!body || body.type !== Body.DYNAMIC || !c.owner) continue;
+      _pos.set(body.position.x, body.position.y, body.position.z);
+      _quat.set(body.quaternion.x, body.quaternion.y, body.quaternion.z, body.quaternion.w);
+      writeNodeWorldPose(c.owner, _pos, _quat, c._lastMatrix);
+    }
+  }
+
+  /**
+   * Diffs the bodies touching now against the last update. Cannon misses a small shape deep inside
+   * a trigger box, so a touching pair whose shape centre is still inside the other stays touching.
+   */
+  _updateCollisions(): void {
+    const events = this._events;
+    const byBody = this._byBody;
+    const touching = this._touching;
+    const now = new Set<number>(this.world.bodyOverlapKeeper.current);
+    for (const [key, [a, b]] of touching) {
+      if (!now.has(key) && a._body && b._body && (bodyInside(a._body, b._body) || bodyInside(b._body, a._body)))
+        now.add(key);
+    }
+    events.beginUpdate();
+    for (const [key, [a, b]] of touching) {
+      if (now.has(key) && a._simulation === this && b._simulation === this) continue;
+      touching.delete(key);
+      events.end(a, b);
+    }
+    for (const key of now) {
+      if (touching.has(key)) continue;
+      const a = byBody.get(key >>> 16);
+      const b = byBody.get(key & 0xffff);
+      if (!a || !b) continue;
+      touching.set(key, [a, b]);
+      events.begin(a, b);
+    }
+    events.endUpdate();
+  }
+
+  _eventScripts(): void {
+    this._events.dispatch();
+  }
+
+  private _makeCollision(self: CannonPhysicsComponent, other: CannonPhysicsComponent, touching: boolean): Collision {
+    const collision = new Collision();
+    collision.other = other;
+    if (!touching || !self._body || !other._body) return collision;
+    for (const eq of this.world.contacts) {
+      const flip = eq.bi === other._body && eq.bj === self._body;
+      if (!flip && !(eq.bi === self._body && eq.bj === other._body)) continue;
+      const cp = new ContactPoint();
+      // ri is the contact point relative to bi; ni points out of bi.
+      const body = flip ? eq.bj : eq.bi;
+      const r = flip ? eq.rj : eq.ri;
+      cp.position.set(body.position.x + r.x, body.position.y + r.y, body.position.z + r.z);
+      const s = flip ? -1 : 1;
+      cp.normal.set(eq.ni.x * s, eq.ni.y * s, eq.ni.z * s);
+      collision.contacts.push(cp);
+    }
+    return collision;
+  }
+
+  // ---- casts ----
+  private _fill(out: HitResult, r: RaycastResult, length: number): void {
+    out.succeeded = true;
+    out.collider = (r.body && this._byBody.get(r.body.id)) ?? null;
+    out.point.set(r.hitPointWorld.x, r.hitPointWorld.y, r.hitPointWorld.z);
+    out.normal.set(r.hitNormalWorld.x, r.hitNormalWorld.y, r.hitNormalWorld.z);
+    out.hitFraction = length > 0 ? r.distance / length : 0;
+  }
+
+  private _segment(ray: Ray, distance: number): number {
+    const len = Math.min(distance, MAX_CAST);
+    const d = ray.direction;
+    const n = d.length() || 1;
+    _from.set(ray.origin.x, ray.origin.y, ray.origin.z);
+    _to.set(ray.origin.x + (d.x / n) * len, ray.origin.y + (d.y / n) * len, ray.origin.z + (d.z / n) * len);
+    return len;
+  }
+
+  /** Closest hit along a ray, triggers included, filtered by group and mask (32 bits). */
+  rayCast(
+    ray: Ray,
+    out: HitResult | null = null,
+    distance = Number.MAX_VALUE,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out?.reset();
+    const len = this._segment(ray, distance);
+    const r = this._result;
+    r.reset();
+    const hit = this.world.raycastClosest(
+      _from,
+      _to,
+      {
+        collisionFilterGroup: collisionGroup,
+        collisionFilterMask: collisionMask,
+        skipBackfaces: true,
+        checkCollisionResponse: false,
+      },
+      r,
+    );
+    if (!hit) return false;
+    if (out) this._fill(out, r, len);
+    return true;
+  }
+
+  rayCastAll(
+    ray: Ray,
+    out: HitResult[],
+    distance = Number.MAX_VALUE,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out.length = 0;
+    const len = this._segment(ray, distance);
+    const seen = new Set<number>();
+    this.world.raycastAll(
+      _from,
+      _to,
+      {
+        collisionFilterGroup: collisionGroup,
+        collisionFilterMask: collisionMask,
+        skipBackfaces: true,
+        checkCollisionResponse: false,
+      },
+      (r) => {
+        if (!r.body || seen.has(r.body.id)) return;
+        seen.add(r.body.id);
+        const h = new HitResult();
+        this._fill(h, r, len);
+        out.push(h);
+      },
+    );
+    out.sort((p, q) => p.hitFraction - q.hitFraction);
+    return out.length > 0;
+  }
+
+  raycastFromTo(
+    from: Vector3,
+    to: Vector3,
+    out: HitResult | null = null,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    const dir = new Vector3().subVectors(to, from);
+    const len = dir.length();
+    if (len === 0) {
+      out?.reset();
+      return false;
+    }
+    return this.rayCast({ origin: from, direction: dir } as Ray, out, len, collisionGroup, collisionMask);
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    for (const c of this._components.slice()) this._removeComponent(c);
+    this._events.clear();
+    this._touching.clear();
+    this._destroyed = true;
+    CannonPhysicsSimulation._byScene.delete(this.scene);
+    if (this.scene.physicsSimulation === this) this.scene.physicsSimulation = null;
+  }
+}
+
+const _c = new Vec3();
+const _l = new Vec3();
+const _q = new CQuaternion();
+
+/** Whether the centre of some shape of `a` lies inside some shape of `b`. */
+function bodyInside(a: Body, b: Body): boolean {
+  for (let i = 0; i < a.shapes.length; i++) {
+    a.quaternion.vmult(a.shapeOffsets[i], _c);
+    _c.vadd(a.position, _c);
+    for (let j = 0; j < b.shapes.length; j++) {
+      const s = b.shapes[j];
+      // centre of a's shape in b's shape frame
+      b.quaternion.vmult(b.shapeOffsets[j], _l);
+      _l.vadd(b.position, _l);
+      _c.vsub(_l, _l);
+      b.quaternion.mult(b.shapeOrientations[j], _q);
+      _q.conjugate(_q);
+      _q.vmult(_l, _l);
+      if (s instanceof Box) {
+        const h = s.halfExtents;
+        if (Math.abs(_l.x) <= h.x && Math.abs(_l.y) <= h.y && Math.abs(_l.z) <= h.z) return true;
+      } else if (s instanceof Sphere) {
+        if (_l.length() <= s.radius) return true;
+      } else if (s instanceof Cylinder) {
+        if (Math.abs(_l.y) <= s.height / 2 && Math.hypot(_l.x, _l.z) <= Math.max(s.radiusTop, s.radiusBottom))
+          return true;
+      }
+    }
+  }
+  return false;
+}

@@ -1,0 +1,174 @@
+import { Script3D } from "../component";
+import type { Node3D } from "../node3d";
+import type { Collision } from "./collision";
+
+/** What the event bookkeeping needs of a physics component (either backend). */
+export interface ContactParty {
+  readonly id: number;
+  readonly owner: Node3D | null;
+  _triggerFlag(): boolean;
+}
+
+const EVENT_ENTER = 0;
+const EVENT_STAY = 1;
+const EVENT_EXIT = 2;
+
+/** Two components touching, counted per collider pair (compound shapes touch through several). */
+interface ContactPairState<C extends ContactParty> {
+  key: string;
+  a: C;
+  b: C;
+  trigger: boolean;
+  count: number;
+  alive: boolean;
+  /** Entered during the current update (no stay until the next one). */
+  fresh: boolean;
+  /** Which sides were told of the enter: only they are told of the exit. */
+  toldA: boolean;
+  toldB: boolean;
+}
+
+interface PendingEvent<C extends ContactParty> {
+  kind: number;
+  pair: ContactPairState<C>;
+}
+
+/**
+ * Turns a backend's begin/end touches into enter, stay and exit callbacks on the scripts of both
+ * nodes. Delivery is safe against callbacks that switch colliders off or destroy nodes: a pair that
+ * ended gets no further events but its exit, a side hears an exit only after it heard the enter, and
+ * nodes destroyed meanwhile hear nothing.
+ */
+export class ContactEvents<C extends ContactParty> {
+  private readonly _pairs = new Map<string, ContactPairState<C>>();
+  private readonly _pending: PendingEvent<C>[] = [];
+  private _dispatching = false;
+
+  /** `makeCollision` builds what collision callbacks get (with contact points while touching). */
+  constructor(private readonly _makeCollision: (self: C, other: C, touching: boolean) => Collision) {}
+
+  get pairCount(): number {
+    return this._pairs.size;
+  }
+
+  /** Starts an update: pairs seen before are no longer fresh. */
+  beginUpdate(): void {
+    for (const pair of this._pairs.values()) pair.fresh = false;
+  }
+
+  /** One collider pair of `a` and `b` started touching. */
+  begin(a: C, b: C): void {
+    if (a === b) return;
+    const lo = a.id < b.id ? a : b;
+    const hi = lo === a ? b : a;
+    const key = lo.id + ":" + hi.id;
+    let pair = this._pairs.get(key);
+    if (!pair) {
+      pair = {
+        key,
+        a: lo,
+        b: hi,
+        trigger: a._triggerFlag() || b._triggerFlag(),
+        count: 0,
+        alive: true,
+        fresh: true,
+        toldA: false,
+        toldB: false,
+      };
+      this._pairs.set(key, pair);
+      this._pending.push({ kind: EVENT_ENTER, pair });
+    }
+    pair.count++;
+  }
+
+  /** One collider pair of `a` and `b` stopped touching. */
+  end(a: C, b: C): void {
+    const key = a.id < b.id ? a.id + ":" + b.id : b.id + ":" + a.id;
+    const pair = this._pairs.get(key);
+    if (pair && pair.count > 0) pair.count--;
+  }
+
+  /** Ends the update: pairs without touches exit, the others stay. */
+  endUpdate(): void {
+    for (const pair of this._pairs.values()) {
+      if (pair.count <= 0) this._kill(pair);
+      else if (!pair.fresh) this._pending.push({ kind: EVENT_STAY, pair });
+    }
+  }
+
+  /** Rebuilt colliders: the touches of `c` must be seen again during the next update, or they exit. */
+  recount(c: C): void {
+    for (const pair of this._pairs.values()) if (pair.a === c || pair.b === c) pair.count = 0;
+  }
+
+  /** A component left the world: its pairs exit (delivered with the next events). */
+  endAllOf(c: C): void {
+    for (const pair of this._pairs.values()) if (pair.a === c || pair.b === c) this._kill(pair);
+  }
+
+  clear(): void {
+    this._pairs.clear();
+    this._pending.length = 0;
+  }
+
+  private _kill(pair: ContactPairState<C>): void {
+    this._pairs.delete(pair.key);
+    pair.alive = false;
+    this._pending.push({ kind: EVENT_EXIT, pair });
+  }
+
+  /** Delivers the pending events; exits raised by callbacks are delivered in the same pass. */
+  dispatch(): void {
+    if (this._dispatching) return;
+    this._dispatching = true;
+    const pending = this._pending;
+    try {
+      for (let i = 0; i < pending.length; i++) {
+        const ev = pending[i];
+        const pair = ev.pair;
+        if (ev.kind === EVENT_EXIT) {
+          if (pair.toldA) this._deliver(ev.kind, pair, pair.a, pair.b);
+          if (pair.toldB) this._deliver(ev.kind, pair, pair.b, pair.a);
+          pair.toldA = pair.toldB = false;
+          continue;
+        }
+        // An event reaches both sides even when the first side's callback ends the pair.
+        if (!pair.alive) continue;
+        if (ev.kind === EVENT_ENTER) pair.toldA = pair.toldB = true;
+        this._deliver(ev.kind, pair, pair.a, pair.b);
+        this._deliver(ev.kind, pair, pair.b, pair.a);
+      }
+    } finally {
+      pending.length = 0;
+      this._dispatching = false;
+    }
+  }
+
+  private _deliver(kind: number, pair: ContactPairState<C>, self: C, other: C): void {
+    const owner = self.owner;
+    if (!owner || owner.destroyed) return;
+    const comps = owner._components;
+    if (comps.length === 0) return;
+    let collision: Collision | null = null;
+    // Copy: a callback may add or remove components.
+    const list = comps.length === 1 ? comps : comps.slice();
+    for (let i = 0; i < list.length; i++) {
+      const s = list[i];
+      if (!(s instanceof Script3D) || !s.isActive || s.destroyed) continue;
+      try {
+        if (pair.trigger) {
+          if (kind === EVENT_ENTER) s.onTriggerEnter(other);
+          else if (kind === EVENT_STAY) s.onTriggerStay(other);
+          else s.onTriggerExit(other);
+        } else {
+          collision ??= this._makeCollision(self, other, kind !== EVENT_EXIT);
+          if (kind === EVENT_ENTER) s.onCollisionEnter(collision);
+          else if (kind === EVENT_STAY) s.onCollisionStay(collision);
+          else s.onCollisionExit(collision);
+        }
+      } catch (err) {
+        console.warn("物理事件脚本出错:", err);
+      }
+    }
+  }
+}
