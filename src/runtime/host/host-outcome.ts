@@ -1,7 +1,6 @@
 /** What a host's inner working answers to one call: a value, or a failure with its reason. */
 export type HostOutcome =
-  | { ok: true; value?: Record<string, unknown> }
-  | { ok: false; reason: string; errCode?: number };
+  { ok: true; value?: Record<string, unknown> } | { ok: false; reason: string; errCode?: number };
 
 export type OutcomeCallback = (outcome: HostOutcome) => void;
 

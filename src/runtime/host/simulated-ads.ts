@@ -22,7 +22,12 @@ export type FullScreenKind = "RewardedVideoAd" | "InterstitialAd";
 /** What an advert object needs from the host that made it. */
 export interface AdHostLink {
   request(call: string, args: Record<string, unknown>, done: OutcomeCallback): void;
-  present(kind: FullScreenKind, args: Record<string, unknown>, shown: OutcomeCallback, closed: (ended: boolean) => void): void;
+  present(
+    kind: FullScreenKind,
+    args: Record<string, unknown>,
+    shown: OutcomeCallback,
+    closed: (ended: boolean) => void,
+  ): void;
   place(ad: PlacedAdBase, rect: AdRect | null): void;
   screenSize(): { width: number; height: number };
 }
@@ -262,7 +267,10 @@ export class SimGridAd extends PlacedAdBase implements GridAd {
 
   realSize(): { width: number; height: number } {
     const cell = Math.max(this.style.width, 60);
-    return { width: Math.round(cell * Math.max(1, this.gridCount)), height: Math.round(Math.max(this.style.height, 60)) };
+    return {
+      width: Math.round(cell * Math.max(1, this.gridCount)),
+      height: Math.round(Math.max(this.style.height, 60)),
+    };
   }
 }
 
@@ -312,37 +320,48 @@ export class SimCustomAd extends PlacedAdBase implements CustomAd {
 abstract class FullScreenAd<C> extends SimAd {
   loaded = false;
   showing = false;
-  private _loading: Promise<HostResult> | null = null;
+  // Callbacks, not promises, inside: answers then follow the host's clock step by step.
+  private _loadWaiters: Array<(err: HostError | null) => void> | null = null;
   protected readonly _close: ListenerList<C>;
 
   constructor(kind: FullScreenKind, adUnitId: string, host: AdHostLink) {
     super(kind, adUnitId, host);
     this._close = new ListenerList<C>(`${kind}.onClose`);
-    this.load();
+    this._loadThen(() => {});
+  }
+
+  private _loadThen(done: (err: HostError | null) => void): void {
+    if (this.destroyed) {
+      done(this._destroyedError("load"));
+      return;
+    }
+    if (this.loaded) {
+      done(null);
+      return;
+    }
+    if (this._loadWaiters) {
+      this._loadWaiters.push(done);
+      return;
+    }
+    const waiters = [done];
+    this._loadWaiters = waiters;
+    this._host.request(`${this.kind}.load`, this._args(), (o) => {
+      this._loadWaiters = null;
+      let err: HostError | null = null;
+      if (this.destroyed) err = this._destroyedError("load");
+      else if (!o.ok) err = this._failed("load", o);
+      else {
+        this.loaded = true;
+        this._load.emit();
+      }
+      for (const w of waiters) w(err);
+    });
   }
 
   load(): Promise<HostResult> {
-    if (this.destroyed) return quietPromise((_, reject) => reject(this._destroyedError("load")));
-    if (this.loaded) return Promise.resolve(okResult(`${this.kind}.load`));
-    if (this._loading) return this._loading;
-    const p = quietPromise<HostResult>((resolve, reject) => {
-      this._host.request(`${this.kind}.load`, this._args(), (o) => {
-        this._loading = null;
-        if (this.destroyed) {
-          reject(this._destroyedError("load"));
-          return;
-        }
-        if (!o.ok) {
-          reject(this._failed("load", o));
-          return;
-        }
-        this.loaded = true;
-        this._load.emit();
-        resolve(okResult(`${this.kind}.load`));
-      });
-    });
-    this._loading = p;
-    return p;
+    return quietPromise((resolve, reject) =>
+      this._loadThen((err) => (err ? reject(err) : resolve(okResult(`${this.kind}.load`)))),
+    );
   }
 
   show(): Promise<HostResult> {
@@ -357,13 +376,12 @@ abstract class FullScreenAd<C> extends SimAd {
       }
       this.showing = true;
       // An advert not loaded yet loads first, as hosts do on show.
-      this.load().then(
-        () => this._present(resolve, reject),
-        (err: HostError) => {
+      this._loadThen((err) => {
+        if (err) {
           this.showing = false;
           reject(err);
-        },
-      );
+        } else this._present(resolve, reject);
+      });
     });
   }
 
