@@ -27,7 +27,7 @@ afterEach(() => vi.restoreAllMocks());
 describe("MemoryHost scripted outcomes", () => {
   type Case = { name: string; call: string; run: (h: MemoryHost, o: CallOptions<HostResult>) => void };
   const cases: Case[] = [
-    { name: "login", call: "login", run: (h, o) => h.login(o as CallOptions<never>) },
+    { name: "login", call: "login", run: (h, o) => h.login(o) },
     { name: "showModal", call: "showModal", run: (h, o) => h.showModal({ title: "t", ...o } as never) },
     { name: "shareAppMessage", call: "shareAppMessage", run: (h, o) => h.shareAppMessage({ title: "s", ...o }) },
     { name: "loadSubpackage", call: "loadSubpackage", run: (h, o) => h.loadSubpackage({ name: "home", ...o }) },
@@ -108,7 +108,7 @@ describe("MemoryHost scripted outcomes", () => {
     const host = new MemoryHost({ timer });
     host.script("login", { delay: 1000 });
     const seen = spyOptions();
-    host.login(seen.options as CallOptions<never>);
+    host.login(seen.options);
     clock.advance(999);
     timer._update();
     expect(seen.seen).toEqual([]);
