@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../runtime/engine/engine";
 import { Node3D } from "../../runtime/engine/node3d";
 import { Scene3D } from "../../runtime/engine/scene3d";
-import { Co, CoroutineRecord, CoScript, IYiW, PackLoadYield } from "./coroutine";
+import { Co, type CoroutineRecord, CoScript, IYiW, PackLoadYield } from "./coroutine";
 
 beforeEach(() => {
   Engine.reset();
@@ -13,6 +13,13 @@ afterEach(() => {
   vi.restoreAllMocks();
   Engine.reset();
 });
+
+/** A coroutine body without waits: it runs and ends at its first step. */
+const body = (fn: () => void) =>
+  (function* () {
+    fn();
+    yield* [];
+  })();
 
 /** Ticks a bare scheduler at frame f and time f / 60 s. */
 const tickFrames = (co: Co, from: number, to: number) => {
@@ -132,19 +139,11 @@ describe("Co waits", () => {
     co.Start(
       (function* () {
         log.push("old");
-        co.Start(
-          (function* () {
-            log.push("child");
-          })(),
-        );
+        co.Start(body(() => log.push("child")));
         yield;
       })(),
     );
-    co.Start(
-      (function* () {
-        log.push("new");
-      })(),
-    );
+    co.Start(body(() => log.push("new")));
     expect(log).toEqual([]);
     co.Tick(1, 0);
     expect(log).toEqual(["new", "old"]);
@@ -184,7 +183,10 @@ describe("Co stopping and failures", () => {
         }
       })(),
     );
-    co.Start((function* () {})(), "done");
+    co.Start(
+      body(() => {}),
+      "done",
+    );
     co.Start(
       (function* () {
         for (;;) {
@@ -222,10 +224,10 @@ describe("Co stopping and failures", () => {
       "victim",
     );
     co.Start(
-      (function* () {
+      body(() => {
         co.Stop("victim");
         log.push("killer");
-      })(),
+      }),
     );
     co.Tick(1, 0);
     expect(log).toEqual(["killer", "last"]);
