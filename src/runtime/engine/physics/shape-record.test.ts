@@ -5,7 +5,7 @@ import { CannonShapeBuilder } from "./cannon/cannon-shape-builder";
 import { CapsuleColliderShape } from "./capsule-collider-shape";
 import { ShapeOrientation } from "./collider-shape";
 import { type ShapeRecord, ShapeRecordReader } from "./shape-record";
-import { SphereColliderShape } from "./sphere-collider-shape";
+import type { SphereColliderShape } from "./sphere-collider-shape";
 
 afterEach(() => vi.restoreAllMocks());
 
