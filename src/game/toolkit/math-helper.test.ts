@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Point2D } from "../../runtime/engine/display/geometry2d";
 import { MathHelper } from "./math-helper";
 
 // Stand-ins carrying the engine value types' kind flags (the game layer does not import the engine's math library).
@@ -104,18 +105,23 @@ describe("MathHelper lerps", () => {
     const out4 = new V4();
     MathHelper.mixVector(new V4(0, 0, 0, 0), new V4(4, 4, 4, 4), 0.25, out4);
     expect([out4.x, out4.y, out4.z, out4.w]).toEqual([1, 1, 1, 1]);
-    const p = { x: 0, y: 0 };
-    MathHelper.lerpVector({ x: 0, y: 0 }, { x: 10, y: -10 }, 0.3, p);
+    const p = new Point2D();
+    MathHelper.lerpVector(new Point2D(0, 0), new Point2D(10, -10), 0.3, p);
     expect(p.x).toBeCloseTo(3);
     expect(p.y).toBeCloseTo(-3);
+    // Plain records count by their fields.
+    const plain = { x: 0, y: 0 };
+    MathHelper.mixVector({ x: 0, y: 0 }, { x: 4, y: 8 }, 0.5, plain);
+    expect(plain).toEqual({ x: 2, y: 4 });
   });
 
   it("does nothing for mixed or unsupported kinds", () => {
     const out = new V3(9, 9, 9);
     expect(MathHelper.lerpVector(new V2(), new V2(1, 1) as unknown as V2, 0.5, out as unknown as V2)).toBeUndefined();
     expect(MathHelper.lerpVector(new Quat(), new Quat(), 0.5, new Quat())).toBeUndefined();
-    // A 2D point is not a 2D vector for mixVector.
-    expect(MathHelper.mixVector({ x: 0, y: 0 }, { x: 1, y: 1 }, 0.5, { x: 0, y: 0 })).toBeUndefined();
+    // A 2D point is not a 2D vector for mixVector, nor does it mix with one.
+    expect(MathHelper.mixVector(new Point2D(), new Point2D(1, 1), 0.5, new Point2D())).toBeUndefined();
+    expect(MathHelper.lerpVector<{ x: number; y: number }>(new Point2D(), new V2(1, 1), 0.5, new V2())).toBeUndefined();
     expect([out.x, out.y, out.z]).toEqual([9, 9, 9]);
   });
 
@@ -193,7 +199,8 @@ describe("MathHelper vectors", () => {
   it("isEqual and isEqualV by kind", () => {
     expect(MathHelper.isEqual(new V3(1, 2, 3), new V3(1, 2, 3))).toBe(true);
     expect(MathHelper.isEqual(new V3(1, 2, 3), new V3(1, 2, 4))).toBe(false);
-    expect(MathHelper.isEqual({ x: 1, y: 1 }, { x: 1, y: 1 })).toBe(true);
+    expect(MathHelper.isEqual(new Point2D(1, 1), new Point2D(1, 1))).toBe(true);
+    expect(MathHelper.isEqualV(new Point2D(1, 1), new Point2D(1, 1))).toBeUndefined();
     expect(MathHelper.isEqual(new Quat(), new Quat())).toBeUndefined();
     expect(MathHelper.isEqualV(new Quat(0, 0, 0, 1), new Quat(0, 0, 0, 1))).toBe(true);
     expect(MathHelper.isEqualV(new Quat(0, 0, 0, 1), new V4(0, 0, 0, 1))).toBeUndefined();

@@ -1,3 +1,5 @@
+import { Point2D } from "../../runtime/engine/display/geometry2d";
+
 export interface Vec2Like {
   x: number;
   y: number;
@@ -11,7 +13,7 @@ export interface Vec4Like extends Vec3Like {
   w: number;
 }
 
-/** The value kinds the helper tells apart. Quaternions only by the engine's flag: structurally they are 4D vectors. */
+/** The value kinds the helper tells apart. Quaternions only by their flag: structurally they are 4D vectors. */
 type Kind = "point" | "v2" | "v3" | "v4" | "quat";
 
 interface KindFlags {
@@ -41,9 +43,10 @@ function kindOf(v: unknown): Kind | null {
   if (f.isVector4) return "v4";
   if (f.isVector3) return "v3";
   if (f.isVector2) return "v2";
-  // Plain records (data files, literals) are taken by their fields; a bare {x, y} is a 2D point.
+  if (v instanceof Point2D) return "point";
+  // Other records (data files, literals, framework vectors) are taken by their fields.
   if (!isNum(f.x) || !isNum(f.y)) return null;
-  if (!isNum(f.z)) return "point";
+  if (!isNum(f.z)) return "v2";
   return isNum(f.w) ? "v4" : "v3";
 }
 
