@@ -2,6 +2,7 @@ import { Event, EventDispatcher } from "../event-dispatcher";
 import type { ColorFilter } from "./color-filter";
 import { Matrix2D, Point2D, Rect2D } from "./geometry2d";
 import { Graphics2D } from "./graphics2d";
+import type { Script2D } from "./script2d";
 import { Texture2D } from "./texture2d";
 
 /** What changed on a node since the view last drew it. */
@@ -65,6 +66,7 @@ export class Sprite2D extends EventDispatcher {
   protected _children: Sprite2D[] = [];
   protected _destroyed = false;
   private _zSorted = true;
+  protected _scripts: Script2D[] | null = null;
 
   /** 0 never set, 1 switched off by code, 2 on. */
   protected _mouseState = 0;
@@ -429,8 +431,36 @@ export class Sprite2D extends EventDispatcher {
     for (const c of this._children.slice()) c._displayChanged(on);
   }
 
-  /** Hook for subclasses (scripts, scenes) that care about being on the stage. */
-  protected onDisplayChanged(_on: boolean): void {}
+  /** Hook for subclasses that care about being on the stage; also switches scripts on and off. */
+  protected onDisplayChanged(on: boolean): void {
+    if (this._scripts) for (const s of this._scripts.slice()) s._setActive(on);
+  }
+
+  // ---- scripts -----------------------------------------------------------
+
+  /** Adds a script; it wakes and is enabled while the node is on the stage. */
+  addComponent<T extends Script2D>(cls: new () => T): T {
+    const s = new cls();
+    (this._scripts ??= []).push(s);
+    s._attach(this);
+    if (this.displayedInStage) s._setActive(true);
+    return s;
+  }
+
+  getComponent<T extends Script2D>(cls: abstract new () => T): T | null {
+    if (!this._scripts) return null;
+    for (const s of this._scripts) if (s instanceof cls) return s as T;
+    return null;
+  }
+
+  getComponents<T extends Script2D>(cls: abstract new () => T): T[] {
+    return (this._scripts ?? []).filter((s): s is T => s instanceof cls);
+  }
+
+  _removeScript(s: Script2D): void {
+    const i = this._scripts?.indexOf(s) ?? -1;
+    if (i >= 0) this._scripts!.splice(i, 1);
+  }
 
   private _sortChildren(): void {
     if (this._zSorted) return;
@@ -451,6 +481,7 @@ export class Sprite2D extends EventDispatcher {
     this.removeSelf();
     if (destroyChild) for (const c of this._children.slice()) c.destroy(true);
     else this.removeChildren();
+    if (this._scripts) for (const sc of this._scripts.slice()) sc.destroy();
     this.offAll();
     DisplayChanges.nodes.delete(this);
     this.onDestroyed();

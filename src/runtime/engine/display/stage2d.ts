@@ -1,5 +1,6 @@
 import { Point2D } from "./geometry2d";
 import { PointerInput } from "./pointer-input";
+import { Script2D } from "./script2d";
 import { Dirty, Sprite2D } from "./sprite2d";
 
 /** Where the stage's box sits on the screen, in CSS pixels. */
@@ -85,8 +86,9 @@ export class Stage2D extends Sprite2D {
     return out.setTo(sx * this.screenScaleX + this.layout.left, sy * this.screenScaleY + this.layout.top);
   }
 
-  /** Draws the 2D tree through the view, when there is one. */
+  /** The 2D part of a frame: script updates, then the view draws the tree. */
   render2D(): void {
+    Script2D.updateAll();
     if (!this.view2D) return;
     try {
       this.view2D.sync();

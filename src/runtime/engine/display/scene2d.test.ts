@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../engine";
+import { Handler } from "../handler";
+import { Loader } from "../loader";
+import { Image2D } from "./image2d";
+import { Label2D } from "./label2d";
+import { Prefab2D } from "./prefab2d";
+import { Scene2D } from "./scene2d";
+import { Script2D } from "./script2d";
+
+const hint = {
+  type: "Image",
+  props: { var: "hint", skin: "mc.png", sizeGrid: "15,63,16,61", x: 0, y: 0, width: 400, height: 90 },
+  child: [
+    {
+      type: "Label",
+      props: { name: "lb_hint", font: "SimHei", color: "#ffffff", align: "center", valign: "middle", fontSize: 28 },
+    },
+  ],
+  loadList: ["mc.png"],
+};
+
+describe("Prefab2D", () => {
+  it("builds the hint layout: a nine-slice image holding a centred label", () => {
+    const node = new Prefab2D(hint).create() as Image2D;
+    expect(node).toBeInstanceOf(Image2D);
+    expect([node.name, node.skin, node.sizeGrid, node.width, node.height]).toEqual([
+      "hint",
+      "mc.png",
+      "15,63,16,61",
+      400,
+      90,
+    ]);
+    const lb = node.getChildByName("lb_hint") as Label2D;
+    expect(lb).toBeInstanceOf(Label2D);
+    expect([lb.font, lb.color, lb.align, lb.valign, lb.fontSize]).toEqual([
+      "SimHei",
+      "#ffffff",
+      "center",
+      "middle",
+      28,
+    ]);
+  });
+
+  it("warns and goes on for malformed data; never writes methods from data", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(new Prefab2D(null).create()).toBe(null);
+    const n = Prefab2D.build(
+      { type: "Nope", props: { x: "12", destroy: 5, alpha: "x" }, child: [{ bad: 1 } as never] },
+      null,
+    );
+    expect([n.x, typeof n.destroy, n.alpha, n.numChildren]).toEqual([12, "function", 1, 0]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
+  });
+});
+
+describe("Scene2D", () => {
+  beforeEach(() => {
+    Engine.reset();
+    Scene2D.resetAll();
+    Loader.reset();
+  });
+  afterEach(() => {
+    Loader.fetcher = Loader.defaultFetcher;
+  });
+
+  it("opens by url with its layout, binds vars, closes others and destroys on close", async () => {
+    const files: Record<string, unknown> = {
+      "s/a.json": {
+        type: "Scene",
+        props: { width: 640, height: 1138 },
+        child: [{ type: "Label", props: { var: "title", text: "A" } }],
+      },
+      "s/b.json": { type: "Scene", props: {}, child: [] },
+    };
+    Loader.fetcher = async (url) => {
+      const key = Object.keys(files).find((k) => url.endsWith(k));
+      if (!key) throw new Error("404");
+      return JSON.stringify(files[key]);
+    };
+    const done = vi.fn();
+    const a = (await Scene2D.open("s/a.json", true, null, Handler.create(null, done))) as Scene2D & { title: Label2D };
+    expect(done).toHaveBeenCalledWith(a);
+    expect(a.title.text).toBe("A");
+    expect(a.parent?.parent).toBe(Engine.stage);
+    const again = await Scene2D.open("s/a.json", false);
+    expect(again).toBe(a);
+    const b = await Scene2D.open("s/b.json");
+    expect(a.destroyed).toBe(true);
+    expect(Scene2D.opened).toEqual([b]);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await Scene2D.open("s/missing.json")).toBe(null);
+    warn.mockRestore();
+    expect(Scene2D.close("s/b.json")).toBe(true);
+    expect(Scene2D.opened).toEqual([]);
+  });
+
+  it("runs scripts of nodes on the stage every frame and stops them when removed", () => {
+    Engine.useVirtualClock();
+    const log: string[] = [];
+    class Spin extends Script2D {
+      override onAwake() {
+        log.push("awake");
+      }
+      override onEnable() {
+        log.push("enable");
+      }
+      override onUpdate() {
+        this.owner!.rotation += 1;
+      }
+      override onDisable() {
+        log.push("disable");
+      }
+      override onDestroy() {
+        log.push("destroy");
+      }
+    }
+    const img = new Image2D();
+    const spin = img.addComponent(Spin);
+    expect(img.getComponent(Spin)).toBe(spin);
+    Engine.stage.addChild(img);
+    Engine.step(16, 3);
+    img.removeSelf();
+    Engine.step(16, 3);
+    Engine.stage.addChild(img);
+    img.destroy();
+    expect(img.rotation).toBe(3);
+    expect(log).toEqual(["awake", "enable", "disable", "enable", "disable", "destroy"]);
+  });
+});
