@@ -149,7 +149,7 @@ export class Co {
         } else if (r.wT > 0 && seconds >= r.wT) {
           r.wT = -1;
           this.Update(r);
-        } else if (r.wO && r.wO.isDone) {
+        } else if (r.wO?.isDone) {
           r.wO = null;
           this.Update(r);
         } else if (r.wC?.fd) {
