@@ -3,6 +3,7 @@ import { BoxColliderShape } from "../../runtime/engine/physics/box-collider-shap
 import { CapsuleColliderShape } from "../../runtime/engine/physics/capsule-collider-shape";
 import { ShapeOrientation } from "../../runtime/engine/physics/collider-shape";
 import { CompoundColliderShape } from "../../runtime/engine/physics/compound-collider-shape";
+import { ConvexMeshColliderShape } from "../../runtime/engine/physics/convex-mesh-collider-shape";
 import { SphereColliderShape } from "../../runtime/engine/physics/sphere-collider-shape";
 import { colliderTriangles } from "./collider-wireframe";
 
@@ -54,7 +55,12 @@ describe("colliderTriangles", () => {
     expect(bounds(colliderTriangles(box) ?? [])).toEqual({ min: [-2, -1, -3], max: [2, 1, 3] });
   });
 
-  it("has no mesh form for other shapes", () => {
+  it("draws a compound's parts, and nothing for shapes without a mesh form", () => {
+    const box = new BoxColliderShape(1, 1, 1);
+    const sphere = new SphereColliderShape(0.5);
+    const parts = (colliderTriangles(box)?.length ?? 0) + (colliderTriangles(sphere)?.length ?? 0);
+    expect(colliderTriangles(new CompoundColliderShape([box, sphere]))?.length).toBe(parts);
     expect(colliderTriangles(new CompoundColliderShape([]))).toBeNull();
+    expect(colliderTriangles(new ConvexMeshColliderShape())).toBeNull();
   });
 });

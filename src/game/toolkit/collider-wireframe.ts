@@ -1,6 +1,7 @@
 import type { BoxColliderShape } from "../../runtime/engine/physics/box-collider-shape";
 import type { CapsuleColliderShape } from "../../runtime/engine/physics/capsule-collider-shape";
 import { type ColliderShape, ColliderShapeType, ShapeOrientation } from "../../runtime/engine/physics/collider-shape";
+import type { CompoundColliderShape } from "../../runtime/engine/physics/compound-collider-shape";
 import type { SphereColliderShape } from "../../runtime/engine/physics/sphere-collider-shape";
 
 /** Segments around and rings from pole to pole of the round shapes; enough to read a shape, cheap to draw. */
@@ -9,7 +10,8 @@ const RINGS = 8;
 
 /**
  * The triangles of a mesh matching a collider shape, in its owner node's local frame (shape offset,
- * rotation and capsule orientation applied): nine numbers a triangle. Null for shapes without a mesh form.
+ * rotation and capsule orientation applied): nine numbers a triangle. A compound gives its parts' triangles.
+ * Null for shapes without a mesh form.
  */
 export function colliderTriangles(shape: ColliderShape): number[] | null {
   let tris: number[];
@@ -28,6 +30,15 @@ export function colliderTriangles(shape: ColliderShape): number[] | null {
       // Built standing on y; turned a quarter for the x and z orientations.
       if (c.orientation === ShapeOrientation.UpX) mapPoints(tris, (x, y, z) => [y, -x, z]);
       else if (c.orientation === ShapeOrientation.UpZ) mapPoints(tris, (x, y, z) => [x, -z, y]);
+      break;
+    }
+    case ColliderShapeType.Compound: {
+      tris = [];
+      for (const child of (shape as CompoundColliderShape).children) {
+        const part = colliderTriangles(child);
+        if (part) for (const v of part) tris.push(v);
+      }
+      if (tris.length === 0) return null;
       break;
     }
     default:
