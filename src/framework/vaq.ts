@@ -1,0 +1,129 @@
+import { AnimatorStateEnd } from "./core/animator-state-end";
+import { V3C, V4C } from "./core/color-vectors";
+import { CoroutineRecord, Co, CoScript, IYiW, LoadOneYield, PackLoadYield, YiC } from "./core/coroutine";
+import {
+  BtnS,
+  CH,
+  CompDM,
+  EvD,
+  ItemConditionType,
+  ItemKey,
+  LerpType,
+  PhyType,
+  RoM,
+  S3T,
+  TrailAlign,
+  Vec2MappingType,
+} from "./core/enums";
+import { Delege, EvB } from "./core/event-bus";
+import { EventListBase, Eve0, Eve1, Eve2, Eve3, Eve4 } from "./core/event-list";
+import { Fl, Flt, FuP } from "./core/flow";
+import { FPS } from "./core/frame-timing";
+import { Dg0, Dg1, Dg2, Dg3, Dg4, KeyedDelegate } from "./core/keyed-delegate";
+import { AniCu } from "./core/math/anim-curve";
+import { M4 } from "./core/math/m4";
+import { Mathf } from "./core/math/mathf";
+import { Quat } from "./core/math/quat";
+import { Ran } from "./core/math/ran";
+import { Rect } from "./core/math/rect";
+import { Str } from "./core/math/str";
+import { Vec2 } from "./core/math/vec2";
+import { Vec3 } from "./core/math/vec3";
+import { ref } from "./core/ref";
+import { FiI, Stack, Thd } from "./core/small-types";
+import { Tag } from "./core/tag";
+import { ArmyM, ArmyTeam } from "./core/team";
+import { Time } from "./core/time";
+import { DTw, TR3Ext } from "./core/tween-ext";
+import { TwSeq } from "./core/tween-timeline";
+import { UnityConvert } from "./core/unity-convert";
+
+/**
+ * Every framework class and shared enumeration under its short name. The namespace holds the
+ * classes themselves, so a static set through `Vaq` is the one the module code reads.
+ * Add new framework classes here.
+ */
+export const vaqMembers = {
+  // flow, frame loop, events
+  Fl,
+  Flt,
+  FuP,
+  FPS,
+  EvB,
+  Delege,
+  Tag,
+  // shared enumerations
+  CH,
+  EvD,
+  BtnS,
+  Vec2MappingType,
+  TrailAlign,
+  S3T,
+  ItemKey,
+  LerpType,
+  PhyType,
+  ItemConditionType,
+  RoM,
+  CompDM,
+  // small types
+  Stack,
+  Thd,
+  FiI,
+  // math
+  Vec2,
+  Vec3,
+  Quat,
+  M4,
+  Mathf,
+  Ran,
+  Str,
+  Rect,
+  AniCu,
+  // delegates, event lists, shared values
+  KeyedDelegate,
+  Dg0,
+  Dg1,
+  Dg2,
+  Dg3,
+  Dg4,
+  EventListBase,
+  Eve0,
+  Eve1,
+  Eve2,
+  Eve3,
+  Eve4,
+  ref,
+  V3C,
+  V4C,
+  Time,
+  UnityConvert,
+  AnimatorStateEnd,
+  // coroutines
+  Co,
+  CoScript,
+  CoroutineRecord,
+  IYiW,
+  LoadOneYield,
+  YiC,
+  PackLoadYield,
+  // tweens
+  TR3Ext,
+  DTw,
+  TwSeq,
+  // team registry
+  ArmyM,
+  ArmyTeam,
+};
+
+export type VaqNamespace = typeof vaqMembers & Record<string, unknown>;
+
+/** Publishes the members on the global `Vaq`, creating it when there is none and adding to it otherwise. */
+export function installVaq(members: Record<string, unknown> = vaqMembers): VaqNamespace {
+  const g = globalThis as { Vaq?: Record<string, unknown> };
+  const ns = g.Vaq ?? {};
+  Object.assign(ns, members);
+  g.Vaq = ns;
+  return ns as VaqNamespace;
+}
+
+export const Vaq: VaqNamespace = installVaq();
