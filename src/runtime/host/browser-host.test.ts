@@ -246,7 +246,12 @@ describe("BrowserHost storage and page services", () => {
   it("modal, mini-program and vibration answer through the page, once each", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const vibrations: number[] = [];
-    const { host, ui, step } = setup({ vibrate: (ms) => (vibrations.push(ms), true) });
+    const { host, ui, step } = setup({
+      vibrate: (ms) => {
+        vibrations.push(ms);
+        return true;
+      },
+    });
     const modal: boolean[] = [];
     host.showModal({ title: "提示", content: "继续？", success: (r) => modal.push(r.confirm) });
     step(50);

@@ -20,7 +20,10 @@ function setup() {
   const shell = new NativeShellSimulation({
     ui,
     scheduler: new TimerScheduler(timer),
-    vibrate: (ms) => (vibrations.push(ms), true),
+    vibrate: (ms) => {
+      vibrations.push(ms);
+      return true;
+    },
     screen: () => ({ width: 360, height: 640 }),
     customData: JSON.stringify({ customEvents: [{ eventName: "AD_2", eventSwitch: "1", eventValue: "30" }] }),
     adSeconds: 2,
