@@ -1,5 +1,5 @@
 import { Engine } from "../../runtime/engine/engine";
-import type { Node3D } from "../../runtime/engine/node3d";
+import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { clearEngineWork, ScriptBase } from "./script-base";
 import { ShellServices } from "./shell-services";
 
@@ -8,10 +8,10 @@ import { ShellServices } from "./shell-services";
  * tweens with the scene node (or the script) as the caller; on destroy all of them go.
  */
 export class CleanupScript extends ScriptBase {
-  static override readonly componentName: string = "CleanupScript";
+  static override readonly className: string = "CleanupScript";
 
   /** The view or scene node the script drives: its owner, stored on awake. */
-  scene: Node3D | null = null;
+  scene: Sprite2D | null = null;
 
   override onAwake(): void {
     this.node = this.owner;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../../runtime/engine/engine";
+import { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { EventDispatcher } from "../../runtime/engine/event-dispatcher";
 import { Handler } from "../../runtime/engine/handler";
 import { Node3D } from "../../runtime/engine/node3d";
@@ -26,13 +27,20 @@ afterEach(() => {
   Engine.reset();
 });
 
+interface EventNode {
+  // biome-ignore lint/complexity/noBannedTypes: any listener.
+  on(type: string, caller: unknown, listener: Function): unknown;
+  event(type: string): unknown;
+  hasListener(type: string): boolean;
+}
+
 /** A script that uses every kind of engine work the bases must clean up, with itself as caller or target. */
-function busy<T extends ScriptBase | Script3DBase>(Base: abstract new () => T) {
-  abstract class Busy extends (Base as unknown as abstract new () => ScriptBase) {
+function busy<T extends object>(Base: abstract new () => T) {
+  abstract class Busy extends (Base as unknown as abstract new () => object) {
     calls: string[] = [];
     level = 0;
     gauge = { v: 0 };
-    wire(node: Node3D): void {
+    wire(node: EventNode): void {
       gameEvents.on("Game_Start", this, () => this.calls.push("game"));
       node.on("hit", this, () => this.calls.push("node"));
       Timer.shared.loop(10, this, () => this.calls.push("timer"));
@@ -53,7 +61,7 @@ function busy<T extends ScriptBase | Script3DBase>(Base: abstract new () => T) {
     calls: string[];
     level: number;
     gauge: { v: number };
-    wire(node: Node3D): void;
+    wire(node: EventNode): void;
   };
 }
 
@@ -65,7 +73,7 @@ function sceneWithNode(): { scene: Scene3D; node: Node3D } {
   return { scene, node };
 }
 
-function counts(who: unknown, node: Node3D) {
+function counts(who: unknown, node: EventNode) {
   return {
     game: gameEvents.listenerCount(),
     node: node.hasListener("hit") ? 1 : 0,
@@ -150,26 +158,40 @@ describe("Script3DBase", () => {
 describe("ScriptBase", () => {
   it("stores its node on awake and cleans up its listeners, timers and tweens on destroy", () => {
     const Busy = busy(ScriptBase);
-    const { node } = sceneWithNode();
+    const node = new Sprite2D();
+    Engine.stage.addChild(node);
     const comp = node.addComponent(Busy);
     expect(comp.node).toBe(node);
     expect(comp.removeOnRecycle).toBe(true);
     comp.wire(node);
+    expect(counts(comp, node)).toEqual({ game: 1, node: 1, timers: 1 });
     comp.destroy();
     expect(counts(comp, node)).toEqual({ game: 0, node: 0, timers: 0 });
+    expect(Tween.count()).toBe(0);
     gameEvents.event("Game_Start");
     node.event("hit");
     Engine.step(1000 / 60, 20);
     expect(comp.calls).toEqual([]);
+    expect(comp.gauge.v).toBe(0);
+  });
+
+  it("cleans up the node's listeners even when it never woke", () => {
+    const Busy = busy(ScriptBase);
+    const node = new Sprite2D();
+    const comp = node.addComponent(Busy);
+    expect(comp.node).toBeNull();
+    comp.wire(node);
+    node.destroy();
+    expect(counts(comp, node)).toEqual({ game: 0, node: 0, timers: 0 });
   });
 });
 
 describe("CleanupScript", () => {
   class SceneView extends CleanupScript {
-    static override readonly componentName = "SceneViewProbe";
+    static override readonly className = "SceneViewProbe";
     calls: string[] = [];
     wire(): void {
-      const scene = this.scene as Node3D;
+      const scene = this.scene as Sprite2D;
       gameEvents.on("Game_Start", scene, () => this.calls.push("game"));
       gameEvents.on("Game_Start", this, () => this.calls.push("game-self"));
       Engine.stage.on("resize", scene, () => this.calls.push("stage"));
@@ -178,7 +200,7 @@ describe("CleanupScript", () => {
       Timer.shared.once(10, this, () => this.calls.push("timer-self"));
       Tween.to(
         scene,
-        { visible: 0 },
+        { alpha: 0 },
         100,
         null,
         Handler.create(scene, () => this.calls.push("tween")),
@@ -187,19 +209,23 @@ describe("CleanupScript", () => {
   }
 
   it("stores node and scene on awake and removes everything registered with either on destroy", () => {
-    const { node } = sceneWithNode();
-    const view = node.addComponent(SceneView);
-    expect(view.node).toBe(node);
-    expect(view.scene).toBe(node);
-    view.wire();
-    view.destroy();
+    const view = new Sprite2D();
+    Engine.stage.addChild(view);
+    const script = view.addComponent(SceneView);
+    expect(script.node).toBe(view);
+    expect(script.scene).toBe(view);
+    const stageListeners = Engine.stage.listenerCount();
+    script.wire();
+    script.destroy();
     expect(gameEvents.listenerCount()).toBe(0);
-    expect(Engine.stage.listenerCount()).toBe(0);
-    expect(Timer.shared.count(node)).toBe(0);
+    expect(Engine.stage.listenerCount()).toBe(stageListeners);
     expect(Timer.shared.count(view)).toBe(0);
+    expect(Timer.shared.count(script)).toBe(0);
+    expect(Tween.count(view)).toBe(0);
     gameEvents.event("Game_Start");
     Engine.stage.event("resize");
     Engine.step(1000 / 60, 20);
-    expect(view.calls).toEqual([]);
+    expect(script.calls).toEqual([]);
+    expect(view.alpha).toBe(1);
   });
 });

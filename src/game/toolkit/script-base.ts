@@ -1,13 +1,8 @@
-import { Script3D } from "../../runtime/engine/component";
-import type { Node3D } from "../../runtime/engine/node3d";
+import { Script2D } from "../../runtime/engine/display/script2d";
+import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { Timer } from "../../runtime/engine/timer";
 import { Tween } from "../../runtime/engine/tween";
 import { ShellServices } from "./shell-services";
-
-/** Anything whose listeners can be removed by caller: nodes, the stage, dispatchers. */
-export interface CallerListeners {
-  offAllCaller(caller: unknown): unknown;
-}
 
 /** Clears the engine timers whose caller is `who` and the engine tweens whose target or callback caller is `who`. */
 export function clearEngineWork(who: object | null | undefined): void {
@@ -22,13 +17,13 @@ export function clearEngineWork(who: object | null | undefined): void {
  * ones; on destroy its listeners, timers and tweens go with it. Subclasses that override `onAwake` or
  * `onDestroy` call the base version.
  */
-export class ScriptBase extends Script3D {
-  static override readonly componentName: string = "ScriptBase";
+export class ScriptBase extends Script2D {
+  static override readonly className: string = "ScriptBase";
 
   /** Destroyed when its pooled node is recycled; no game class turns it off. */
   removeOnRecycle = true;
   /** The owning node, stored on awake. */
-  node: Node3D | null = null;
+  node: Sprite2D | null = null;
 
   override onAwake(): void {
     this.node = this.owner;
