@@ -28,7 +28,6 @@ afterEach(() => {
 });
 
 interface EventNode {
-  // biome-ignore lint/complexity/noBannedTypes: any listener.
   on(type: string, caller: unknown, listener: Function): unknown;
   event(type: string): unknown;
   hasListener(type: string): boolean;
