@@ -247,6 +247,24 @@ export class Animator extends Component {
     if (scene) this._playDefaults();
   }
 
+  /**
+   * Drops the bindings to the owner's tree so they are found again: called when a rig is
+   * attached below the owner after the animator was set up.
+   */
+  _rebind(): void {
+    if (this._mixer && this.owner) {
+      this._mixer.stopAllAction();
+      this._mixer.uncacheRoot(this.owner);
+    }
+    this._actions.clear();
+    this._mixer = null;
+    for (const layer of this._controllerLayers) {
+      if (layer._playStateInfo.animatorState) {
+        this._updateClipDatas(layer, layer._crossing ? layer._crossElapsed / layer._crossDuration : 1);
+      }
+    }
+  }
+
   override _onDestroy(): void {
     this._mixer?.stopAllAction();
     this._actions.clear();

@@ -79,6 +79,10 @@ export class SkinnedMeshNode extends MeshNode {
     this._draws = [skinned];
     this._rig = rig;
     this._attach(rig);
+    // animators on this node or above bound their clips before the bones existed
+    for (let n: THREE.Object3D | null = this; n; n = n.parent) {
+      for (const c of (n as Node3D)._components ?? []) (c as { _rebind?: () => void })._rebind?.();
+    }
   }
 
   override _cloneTo(dest: Node3D): void {
