@@ -148,7 +148,9 @@ export function packAtlas(
   let height = 1;
   while (height < y + row + padding) height *= 2;
   const canvas = new Canvas(width, height);
-  images.forEach((img, i) => canvas.blit(img.canvas, frames[i].x, frames[i].y));
+  images.forEach((img, i) => {
+    canvas.blit(img.canvas, frames[i].x, frames[i].y);
+  });
   return { canvas, frames };
 }
 

@@ -42,7 +42,9 @@ export async function buildRenderFixture(): Promise<Map<string, Uint8Array>> {
   put("spark.png", new Canvas(32, 32).dot([255, 255, 255, 255]).toPng());
   const faces = skyFaces(32, [40, 90, 200, 255], [170, 205, 240, 255], [90, 80, 70, 255]);
   const faceNames = ["px", "nx", "py", "ny", "pz", "nz"];
-  faces.forEach((f, i) => put(`sky_${faceNames[i]}.png`, f.toPng()));
+  faces.forEach((f, i) => {
+    put(`sky_${faceNames[i]}.png`, f.toPng());
+  });
   put("sky.ltc", text(`${JSON.stringify({ faces: faceNames.map((n) => `${U}/sky_${n}.png`) }, null, 2)}\n`));
 
   put(
