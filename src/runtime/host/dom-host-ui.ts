@@ -212,7 +212,6 @@ export class DomHostUi implements HostUi {
       width: "0%",
       borderRadius: "3px",
       background: "#ffb300",
-      transition: "width 1s linear",
     });
     track.appendChild(bar);
     middle.appendChild(track);
@@ -238,8 +237,10 @@ export class DomHostUi implements HostUi {
         if (this._fullScreen === layer) this._fullScreen = null;
         return;
       }
-      const done = session.seconds === 0 ? 1 : (session.seconds - session.remaining) / session.seconds;
-      bar.style.width = `${Math.round(done * 100)}%`;
+      if (session.finished) {
+        bar.style.transition = "none";
+        bar.style.width = "100%";
+      }
       countdown.textContent = session.finished ? "已获得奖励" : `${session.remaining} 秒后可获得奖励`;
       claim.style.display = session.finished ? "inline-block" : "none";
     };
@@ -247,6 +248,12 @@ export class DomHostUi implements HostUi {
     render();
     this.root.appendChild(layer);
     this._fullScreen = layer;
+    if (!session.finished) {
+      // One smooth run of the bar over the whole countdown, started once the layer is laid out.
+      void bar.offsetWidth;
+      bar.style.transition = `width ${session.seconds}s linear`;
+      bar.style.width = "100%";
+    }
     session.start();
     return true;
   }

@@ -1,0 +1,101 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoErrors, newPage, openBrowser, shot, startServer } from "./harness";
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface HostResults {
+  closes: boolean[];
+  rewards: number;
+  showErrors: string[];
+  shell: string[];
+  subpackage: string[];
+}
+
+function results(page: Page): Promise<HostResults> {
+  return page.evaluate(() => (window as unknown as { __hostResults: HostResults }).__hostResults);
+}
+
+const VIDEO = '[data-name="host-video"]';
+
+describe("simulated hosts in the browser", () => {
+  it("a rewarded video watched to the end rewards once; one closed early does not", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?adSeconds=2`);
+
+    await page.click('[data-name="ask-video"]');
+    await page.waitForSelector(VIDEO);
+    await expect(page.locator('[data-name="video-countdown"]').textContent()).resolves.toContain("秒后可获得奖励");
+    await shot(page, "host-video-countdown");
+    await page.waitForSelector('[data-name="video-watched"]', { state: "visible", timeout: 10_000 });
+    await shot(page, "host-video-watched");
+    await page.click('[data-name="video-watched"]');
+    await page.waitForSelector(VIDEO, { state: "detached" });
+    await page.waitForTimeout(300);
+    expect(await results(page)).toMatchObject({ closes: [true], rewards: 1, showErrors: [] });
+
+    await page.click('[data-name="ask-video"]');
+    await page.waitForSelector(VIDEO);
+    await page.click('[data-name="video-close"]');
+    await page.waitForSelector(VIDEO, { state: "detached" });
+    // Longer than the countdown: a closed video must not reward later.
+    await page.waitForTimeout(2500);
+    expect(await results(page)).toMatchObject({ closes: [true, false], rewards: 1, showErrors: [] });
+    expectNoErrors(errors);
+    await page.close();
+  });
+
+  it("the shell bridge answers a rewarded video with its JSON reply, once per video", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?adSeconds=1`);
+    await page.click('[data-name="ask-shell-video"]');
+    await page.waitForSelector('[data-name="video-watched"]', { state: "visible", timeout: 10_000 });
+    await page.click('[data-name="video-watched"]');
+    await page.click('[data-name="ask-shell-video"]');
+    await page.waitForSelector(VIDEO);
+    await page.click('[data-name="video-close"]');
+    await page.waitForTimeout(1500);
+    const r = await results(page);
+    expect(r.shell.map((t) => JSON.parse(t).result)).toEqual(["onVideoAdReward", "onVideoAdClose"]);
+    expectNoErrors(errors);
+    await page.close();
+  });
+
+  it("?bridge=off and ?host=none leave the page without host or shell", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?host=none&bridge=off`);
+    const present = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return { wx: w.wx !== undefined, shell: w.PlatformClass !== undefined };
+    });
+    expect(present).toEqual({ wx: false, shell: false });
+    expectNoErrors(errors);
+    await page.close();
+  });
+
+  it("a sub-package that is not there fails once", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html`);
+    await page.click('[data-name="load-missing"]');
+    await page.waitForFunction(
+      () => (window as unknown as { __hostResults: HostResults }).__hostResults.subpackage.length >= 2,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(300);
+    const r = await results(page);
+    expect(r.subpackage).toHaveLength(2);
+    expect(r.subpackage[0]).toMatch(/^fail:loadSubpackage:fail no_such_pack: /);
+    expect(r.subpackage[1]).toBe("complete");
+    // The browser itself reports the missing files; nothing else may go wrong.
+    expectNoErrors(errors.filter((e) => !/Failed to load|404|MIME type/i.test(e)));
+    await page.close();
+  });
+});
