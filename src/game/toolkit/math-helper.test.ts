@@ -171,6 +171,7 @@ describe("MathHelper vectors", () => {
     expect(MathHelper.distance(a, b)).toBeCloseTo(Math.sqrt(74));
     expect(MathHelper.distance(new V2(0, 0), new V2(3, 4))).toBe(5);
     expect(MathHelper.distance(new V2(0, 0), a)).toBeUndefined();
+    expect(MathHelper.distance(a, undefined as unknown as V3)).toBeUndefined();
   });
 
   it("normalize returns a new unit vector, nothing for a zero vector", () => {

@@ -50,12 +50,21 @@ function kindOf(v: unknown): Kind | null {
   return isNum(f.w) ? "v4" : "v3";
 }
 
-/** The common kind of all values when it is one of `allowed`, else null. */
-function sameKind(allowed: readonly Kind[], ...values: unknown[]): Kind | null {
-  const k = kindOf(values[0]);
-  if (k === null || !allowed.includes(k)) return null;
-  for (let i = 1; i < values.length; i++) if (kindOf(values[i]) !== k) return null;
-  return k;
+/** The kind of `a` when it is one of `allowed`, else null. */
+function kindIn(allowed: readonly Kind[], a: unknown): Kind | null {
+  const k = kindOf(a);
+  return k !== null && allowed.includes(k) ? k : null;
+}
+
+// Fixed arities, no rest arguments: the per-frame helpers must not allocate.
+function sameKind2(allowed: readonly Kind[], a: unknown, b: unknown): Kind | null {
+  const k = kindIn(allowed, a);
+  return k !== null && kindOf(b) === k ? k : null;
+}
+
+function sameKind3(allowed: readonly Kind[], a: unknown, b: unknown, c: unknown): Kind | null {
+  const k = sameKind2(allowed, a, b);
+  return k !== null && kindOf(c) === k ? k : null;
 }
 
 /** A new value of the same class as `src` (engine vectors clone themselves; plain records are copied). */
@@ -70,6 +79,8 @@ const MIX_KINDS: readonly Kind[] = ["v2", "v3", "v4"];
 const CLONE_KINDS: readonly Kind[] = ["v2", "v3", "v4", "quat"];
 const EQUAL_KINDS: readonly Kind[] = ["point", "v2", "v3", "v4"];
 const EQUALV_KINDS: readonly Kind[] = ["v2", "v3", "v4", "quat"];
+const PLANAR_KINDS: readonly Kind[] = ["v2", "v3"];
+const V3_ONLY: readonly Kind[] = ["v3"];
 
 /** Numeric helpers on numbers and the engine's small value types. Angles in degrees. */
 export class MathHelper {
@@ -107,22 +118,30 @@ export class MathHelper {
 
   /** Per-component lerp into `out`; allocates nothing. Nothing happens for mixed or unsupported kinds. */
   static lerpVector<T extends Vec2Like>(a: T, b: T, t: number, out: T): T | undefined {
-    const k = sameKind(LERP_KINDS, a, b, out);
+    const k = sameKind3(LERP_KINDS, a, b, out);
     if (!k) return undefined;
     const src = a as unknown as Record<string, number>;
     const dst = b as unknown as Record<string, number>;
     const o = out as unknown as Record<string, number>;
-    for (const axis of AXES[k]) o[axis] = src[axis] + t * (dst[axis] - src[axis]);
+    const axes = AXES[k];
+    for (let i = 0; i < axes.length; i++) {
+      const axis = axes[i];
+      o[axis] = src[axis] + t * (dst[axis] - src[axis]);
+    }
     return out;
   }
 
   static mixVector<T extends Vec2Like>(a: T, b: T, t: number, out: T): T | undefined {
-    const k = sameKind(MIX_KINDS, a, b, out);
+    const k = sameKind3(MIX_KINDS, a, b, out);
     if (!k) return undefined;
     const src = a as unknown as Record<string, number>;
     const dst = b as unknown as Record<string, number>;
     const o = out as unknown as Record<string, number>;
-    for (const axis of AXES[k]) o[axis] = src[axis] * (1 - t) + dst[axis] * t;
+    const axes = AXES[k];
+    for (let i = 0; i < axes.length; i++) {
+      const axis = axes[i];
+      o[axis] = src[axis] * (1 - t) + dst[axis] * t;
+    }
     return out;
   }
 
@@ -139,7 +158,7 @@ export class MathHelper {
 
   /** `angleLerp` on x, y and z of two Euler rotations into `out`; allocates nothing. */
   static angleLerpVector<T extends Vec3Like>(a: T, b: T, t: number, out: T): T | undefined {
-    if (!sameKind(["v3"], a, b, out)) return undefined;
+    if (!sameKind3(V3_ONLY, a, b, out)) return undefined;
     out.x = MathHelper.angleLerp(a.x, b.x, t);
     out.y = MathHelper.angleLerp(a.y, b.y, t);
     out.z = MathHelper.angleLerp(a.z, b.z, t);
@@ -154,7 +173,7 @@ export class MathHelper {
 
   /** 2D or 3D distance; for 3D vectors `plane` ("xz", "xy", "yz") ignores the third coordinate. */
   static distance(a: Vec2Like, b: Vec2Like, plane: "xz" | "xy" | "yz" | null = null): number | undefined {
-    const k = sameKind(["v2", "v3"], a, b);
+    const k = sameKind2(PLANAR_KINDS, a, b);
     if (!k) return undefined;
     const dx = a.x - b.x;
     const dy = a.y - b.y;
@@ -168,7 +187,7 @@ export class MathHelper {
 
   /** A new unit vector in the direction of a 2D or 3D vector; nothing for a zero vector. */
   static normalize<T extends Vec2Like>(v: T): T | undefined {
-    const k = sameKind(["v2", "v3"], v);
+    const k = kindIn(PLANAR_KINDS, v);
     if (!k) return undefined;
     const z = k === "v3" ? (v as unknown as Vec3Like).z : 0;
     const len = Math.sqrt(v.x * v.x + v.y * v.y + z * z);
@@ -182,21 +201,22 @@ export class MathHelper {
 
   /** Copies every component of `src` into `dst` when both are of one kind; allocates nothing. */
   static cloneV<T extends Vec2Like>(src: T, dst: T): T | undefined {
-    const k = sameKind(CLONE_KINDS, src, dst);
+    const k = sameKind2(CLONE_KINDS, src, dst);
     if (!k) return undefined;
     const s = src as unknown as Record<string, number>;
     const d = dst as unknown as Record<string, number>;
-    for (const axis of AXES[k]) d[axis] = s[axis];
+    const axes = AXES[k];
+    for (let i = 0; i < axes.length; i++) d[axes[i]] = s[axes[i]];
     return dst;
   }
 
   static isEqual(a: Vec2Like, b: Vec2Like): boolean | undefined {
-    const k = sameKind(EQUAL_KINDS, a, b);
+    const k = sameKind2(EQUAL_KINDS, a, b);
     return k ? MathHelper.sameComponents(k, a, b) : undefined;
   }
 
   static isEqualV(a: Vec2Like, b: Vec2Like): boolean | undefined {
-    const k = sameKind(EQUALV_KINDS, a, b);
+    const k = sameKind2(EQUALV_KINDS, a, b);
     return k ? MathHelper.sameComponents(k, a, b) : undefined;
   }
 
