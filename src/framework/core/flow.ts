@@ -10,39 +10,115 @@ type NodeDone = (node: FlowNode) => void;
 
 export type FlowNode = Flt | Fl;
 
-/** First-in first-out pool without the O(n) cost of `shift`. */
+// What released tasks and groups hold in place of the caller's lists: they keep no references
+// and never empty a list that belongs to the caller.
+const NO_ARGS: readonly unknown[] = Object.freeze([]);
+const NO_MEMBERS: readonly FlowNode[] = Object.freeze([]);
+
+/** First-in first-out ring of released objects; it grows and never shrinks, so a warm pool allocates nothing. */
 export class FlowPool<T> {
-  private _items: (T | undefined)[] = [];
+  private _items: (T | undefined)[] = new Array(16);
   private _head = 0;
+  private _count = 0;
 
   get length(): number {
-    return this._items.length - this._head;
+    return this._count;
   }
 
   put(item: T): void {
-    this._items.push(item);
+    const cap = this._items.length;
+    if (this._count === cap) {
+      const grown: (T | undefined)[] = new Array(cap * 2);
+      for (let i = 0; i < this._count; i++) grown[i] = this._items[(this._head + i) % cap];
+      this._items = grown;
+      this._head = 0;
+    }
+    this._items[(this._head + this._count) % this._items.length] = item;
+    this._count++;
   }
 
   /** The oldest released item, or undefined. */
   take(): T | undefined {
-    if (this._head >= this._items.length) return undefined;
+    if (this._count === 0) return undefined;
     const item = this._items[this._head];
-    this._items[this._head++] = undefined;
-    if (this._head === this._items.length) {
-      this._items.length = 0;
-      this._head = 0;
-    }
+    this._items[this._head] = undefined;
+    this._head = (this._head + 1) % this._items.length;
+    this._count--;
     return item;
   }
 
   includes(item: T): boolean {
-    for (let i = this._head; i < this._items.length; i++) if (this._items[i] === item) return true;
+    const cap = this._items.length;
+    for (let i = 0; i < this._count; i++) if (this._items[(this._head + i) % cap] === item) return true;
     return false;
   }
 
   clear(): void {
-    this._items.length = 0;
+    this._items.fill(undefined);
     this._head = 0;
+    this._count = 0;
+  }
+}
+
+/** The frame queue: entries between head and tail, in order; slots are reused, never trimmed. */
+export class FlowQueue {
+  private _items: (FlowNode | undefined)[] = [];
+  private _head = 0;
+  private _tail = 0;
+  private readonly _scratch: FlowNode[] = [];
+
+  get length(): number {
+    return this._tail - this._head;
+  }
+
+  /** The entry at position i from the head. */
+  at(i: number): FlowNode | undefined {
+    return this._items[this._head + i];
+  }
+
+  push(node: FlowNode): void {
+    this._items[this._tail++] = node;
+  }
+
+  indexOf(node: FlowNode): number {
+    for (let i = this._head; i < this._tail; i++) if (this._items[i] === node) return i - this._head;
+    return -1;
+  }
+
+  removeAt(i: number): void {
+    const items = this._items;
+    if (i === 0) {
+      items[this._head++] = undefined;
+    } else {
+      const at = this._head + i;
+      items.copyWithin(at, at + 1, this._tail);
+      items[--this._tail] = undefined;
+    }
+    if (this._head === this._tail) this._head = this._tail = 0;
+  }
+
+  /** Stable sort by priority, highest first; nothing is done (or allocated) when already in order. */
+  sortByPriority(): void {
+    const items = this._items;
+    let ordered = true;
+    for (let i = this._head + 1; i < this._tail; i++) {
+      if ((items[i] as FlowNode).uf > (items[i - 1] as FlowNode).uf) {
+        ordered = false;
+        break;
+      }
+    }
+    if (ordered) return;
+    const s = this._scratch;
+    s.length = 0;
+    for (let i = this._head; i < this._tail; i++) s.push(items[i] as FlowNode);
+    s.sort((a, b) => b.uf - a.uf);
+    for (let i = 0; i < s.length; i++) items[this._head + i] = s[i];
+    s.length = 0;
+  }
+
+  clear(): void {
+    this._items.fill(undefined);
+    this._head = this._tail = 0;
   }
 }
 
@@ -50,8 +126,8 @@ export class FlowPool<T> {
 export class Flt {
   func: FlowFunc | null = null;
   caller: unknown = null;
-  /** The task's own argument list (filled from the caller's list, never the caller's array). */
-  readonly args: unknown[] = [];
+  /** The argument list it was given (kept, not copied). */
+  args: readonly unknown[] = NO_ARGS;
   uf = 0;
   /** Completion hook set by a frame-budgeted group. */
   _fcb: NodeDone | null = null;
@@ -66,20 +142,24 @@ export class Flt {
   exe(done: NodeDone): void {
     this._done = done;
     this._running = true;
-    const argv = this._argv;
-    argv.length = 0;
-    argv.push(this._cb);
-    for (let i = 0; i < this.args.length; i++) argv.push(this.args[i]);
     const fn = this.func;
+    const n = this.args.length;
     try {
       if (!fn) throw new Error("任务没有函数");
-      fn.apply(this.caller, argv as Parameters<FlowFunc>);
+      if (n === 0) {
+        fn.call(this.caller, this._cb);
+      } else {
+        const argv = this._argv;
+        argv.length = 0;
+        argv.push(this._cb);
+        for (let i = 0; i < n; i++) argv.push(this.args[i]);
+        fn.apply(this.caller, argv as Parameters<FlowFunc>);
+        argv.length = 0;
+      }
     } catch (err) {
       // a failing task still completes, so the groups and the frame queue go on
       console.warn("流程任务出错:", err);
       this._complete();
-    } finally {
-      argv.length = 0;
     }
   }
 
@@ -98,7 +178,7 @@ export class Flt {
     this._fcb = null;
     this._done = null;
     this._running = false;
-    this.args.length = 0;
+    this.args = NO_ARGS;
     this.uf = 0;
     this._pooled = true;
     Fl._tp.put(this);
@@ -111,8 +191,8 @@ const FRAME = 2;
 
 /** Flow groups and the scheduler's statics. */
 export class Fl {
-  /** Members: tasks or groups, in order (the group's own list). */
-  readonly arr: FlowNode[] = [];
+  /** Members: tasks or groups, in order (the list it was given). */
+  arr: readonly FlowNode[] = NO_MEMBERS;
   /** 0 sequence, 1 parallel, 2 frame-budgeted. */
   t = SEQ;
   uf = 0;
@@ -130,9 +210,8 @@ export class Fl {
 
   static readonly _tp = new FlowPool<Flt>();
   static readonly _lp = new FlowPool<Fl>();
-  /** Frame-budgeted tasks waiting to run; entries before `_fqHead` are done. */
-  static readonly _fq: FlowNode[] = [];
-  static _fqHead = 0;
+  /** Frame-budgeted tasks waiting to run (the head is running or next). */
+  static readonly _fq = new FlowQueue();
   /** The head task that has started and not yet called back. */
   static _fqOut: FlowNode | null = null;
   private static _fqPumping = false;
@@ -149,8 +228,7 @@ export class Fl {
     t._pooled = false;
     t.func = func;
     t.caller = caller ?? null;
-    t.args.length = 0;
-    if (args) for (let i = 0; i < args.length; i++) t.args.push(args[i]);
+    t.args = args ?? NO_ARGS;
     t.uf = priority;
     t._fcb = null;
     return t;
@@ -171,8 +249,7 @@ export class Fl {
   private static _group(list: readonly FlowNode[], type: number): Fl {
     const g = Fl._lp.take() ?? new Fl();
     g._pooled = false;
-    g.arr.length = 0;
-    for (let i = 0; i < list.length; i++) g.arr.push(list[i]);
+    g.arr = list;
     g.t = type;
     g.uf = 0;
     g._fcb = null;
@@ -248,10 +325,10 @@ export class Fl {
     done?.(this);
   }
 
-  /** Empties the group's own member list and puts it into the pool. */
+  /** Drops the group's members and puts it into the pool. */
   rev(): void {
     if (this._pooled) return;
-    this.arr.length = 0;
+    this.arr = NO_MEMBERS;
     this._done = null;
     this._fcb = null;
     this._left = 0;
@@ -264,7 +341,7 @@ export class Fl {
 
   /** Number of frame-budgeted tasks waiting (or running). */
   static get queued(): number {
-    return Fl._fq.length - Fl._fqHead;
+    return Fl._fq.length;
   }
 
   /**
@@ -273,11 +350,10 @@ export class Fl {
    */
   static _loop(): void {
     const q = Fl._fq;
-    if (Fl._fqHead >= q.length) return;
+    if (q.length === 0) return;
     Fl._frameStart = clockNow() - Math.max(0, FPS._cost);
     if (Fl._fqOut) return;
-    Fl._compact();
-    Fl._sort();
+    q.sortByPriority();
     Fl._pump(true);
   }
 
@@ -305,10 +381,10 @@ export class Fl {
     Fl._fqPumping = true;
     const q = Fl._fq;
     try {
-      while (Fl._fqHead < q.length && Fl._fqOut === null) {
+      while (q.length > 0 && Fl._fqOut === null) {
         if (!first && clockNow() - Math.max(Fl._frameStart, FPS._start) >= FPS.max_fd) break;
         first = false;
-        const head = q[Fl._fqHead];
+        const head = q.at(0) as FlowNode;
         Fl._fqOut = head;
         head.exe(Fl._fqDone);
       }
@@ -319,58 +395,19 @@ export class Fl {
 
   private static _onQueued(node: FlowNode): void {
     const q = Fl._fq;
-    let at = -1;
-    for (let i = Fl._fqHead; i < q.length; i++) {
-      if (q[i] === node) {
-        at = i;
-        break;
-      }
-    }
+    const at = q.indexOf(node);
     if (at < 0) return;
-    if (at === Fl._fqHead) {
-      q[at] = undefined as unknown as FlowNode;
-      Fl._fqHead++;
-    } else {
-      q.copyWithin(at, at + 1);
-      q.length--;
-    }
+    q.removeAt(at);
     if (Fl._fqOut === node) Fl._fqOut = null;
     const fcb = node._fcb;
     fcb?.(node);
-    if (Fl._fqHead >= q.length) {
-      q.length = 0;
-      Fl._fqHead = 0;
-    }
     // a task that called back later than its own run lets the queue go on within the frame's budget
     if (!Fl._fqPumping) Fl._pump(false);
   }
 
-  private static _compact(): void {
-    const q = Fl._fq;
-    const h = Fl._fqHead;
-    if (h === 0) return;
-    q.copyWithin(0, h);
-    q.length -= h;
-    Fl._fqHead = 0;
-  }
-
-  /** Stable sort by priority, highest first; nothing to do (and nothing allocated) when already ordered. */
-  private static _sort(): void {
-    const q = Fl._fq;
-    let ordered = true;
-    for (let i = 1; i < q.length; i++) {
-      if (q[i].uf > q[i - 1].uf) {
-        ordered = false;
-        break;
-      }
-    }
-    if (!ordered) q.sort((a, b) => b.uf - a.uf);
-  }
-
   /** Drops every queued frame task and empties the pools (tests and restarts). */
   static reset(): void {
-    Fl._fq.length = 0;
-    Fl._fqHead = 0;
+    Fl._fq.clear();
     Fl._fqOut = null;
     Fl._fqPumping = false;
     Fl._tp.clear();
