@@ -25,6 +25,9 @@ describe("Camera projection", () => {
     expect(out.y).toBeCloseTo(0, 6);
     cam.worldToViewportPoint(new Vector3((10 * 640) / 1138, 0, 0), out);
     expect(out.x).toBeCloseTo(640, 6);
+    // the view-projection matrix maps the same point to the right clip edge
+    const clip = new Vector3((10 * 640) / 1138, 0, 0).applyMatrix4(cam.projectionViewMatrix);
+    expect(clip.x).toBeCloseTo(1, 6);
   });
 
   it("the viewport rectangle offsets and scales the projection", () => {

@@ -1,4 +1,13 @@
-import { Color, type Object3D, OrthographicCamera, PerspectiveCamera, type Ray, type Vector2, Vector3 } from "three";
+import {
+  Color,
+  Matrix4,
+  type Object3D,
+  OrthographicCamera,
+  PerspectiveCamera,
+  type Ray,
+  type Vector2,
+  Vector3,
+} from "three";
 import { Node3D } from "./node3d";
 import type { Scene3D } from "./scene3d";
 
@@ -126,6 +135,13 @@ export class Camera extends Node3D {
   /** The three.js camera to draw with, brought up to date. */
   get threeCamera(): PerspectiveCamera | OrthographicCamera {
     return this._sync();
+  }
+
+  /** Projection × view matrix of the current settings (a copy). */
+  get projectionViewMatrix(): Matrix4 {
+    const cam = this._sync();
+    cam.updateWorldMatrix(true, false);
+    return new Matrix4().multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
   }
 
   /** World point to render-target pixels (y down); z is the depth in front of the camera. */

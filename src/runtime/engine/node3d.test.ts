@@ -269,6 +269,20 @@ describe("clone", () => {
     expect(src.position.x).toBe(1);
   });
 
+  it("a cloned script's awake already sees the copy's children", () => {
+    let found: Node3D | null = null;
+    class FindsChild extends Script3D {
+      override onAwake(): void {
+        found = this.owner!.getChildByName("kid");
+      }
+    }
+    const src = new Node3D();
+    src.addChild(new Node3D("kid"));
+    src.addComponent(FindsChild);
+    const copy = src.clone();
+    expect(found).toBe(copy.getChildAt(0));
+  });
+
   it("subclass attachments are rebuilt by the constructor, not duplicated", async () => {
     const { Camera } = await import("./camera");
     const cam = new Camera();

@@ -260,6 +260,8 @@ export class Node3D extends Object3D {
     const Ctor = this.constructor as new () => this;
     const dest = new Ctor();
     this._cloneTo(dest);
+    // components last, so their awake sees the finished copy (subclass data and children)
+    this._cloneComponentsTo(dest);
     return dest;
   }
 
@@ -272,17 +274,21 @@ export class Node3D extends Object3D {
     dest.quaternion.copy(this.quaternion);
     dest.scale.copy(this.scale);
     dest.userData = { ...this.userData };
+    for (const child of this.children) {
+      if (child instanceof Node3D || this._ownAttachments?.has(child)) continue;
+      dest.add(child.clone());
+    }
+    for (const child of this._nodeChildren) dest.addChild(child.clone());
+  }
+
+  /** Copies each component through its `_cloneTo` into a fresh instance, then attaches it. */
+  _cloneComponentsTo(dest: Node3D): void {
     for (const comp of this._components) {
       const Cls = comp.constructor as new () => Component;
       const copy = new Cls();
       comp._cloneTo(copy);
       dest._addComponentInstance(copy);
     }
-    for (const child of this.children) {
-      if (child instanceof Node3D || this._ownAttachments?.has(child)) continue;
-      dest.add(child.clone());
-    }
-    for (const child of this._nodeChildren) dest.addChild(child.clone());
   }
 
   /** Reads a scene-file record's `props` (name, active, layer, transform). */
