@@ -11,6 +11,7 @@ export * from "./loader";
 export * from "./node3d";
 export * from "./renderer";
 export * from "./scene3d";
+export * from "./sound";
 export * from "./stage";
 export * from "./storage";
 export * from "./timer";
