@@ -21,6 +21,9 @@ interface HostResults {
   showErrors: string[];
   shell: string[];
   subpackage: string[];
+  interstitialCloses: number;
+  modal: boolean[];
+  shares: string[];
 }
 
 function results(page: Page): Promise<HostResults> {
@@ -77,6 +80,49 @@ describe("simulated hosts in the browser", () => {
       return { wx: w.wx !== undefined, shell: w.PlatformClass !== undefined };
     });
     expect(present).toEqual({ wx: false, shell: false });
+    expectNoErrors(errors);
+    await page.close();
+  });
+
+  it("?host= picks another host and its runtime flag", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?host=tt`);
+    const info = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { __hostInfo: unknown };
+      return { ...(w.__hostInfo as object), wxGlobal: w.wx !== undefined, ttGlobal: w.tt !== undefined };
+    });
+    expect(info).toEqual({ kind: "tt", bridge: true, ttGame: true, wxGame: false, wxGlobal: false, ttGlobal: true });
+    expectNoErrors(errors);
+    await page.close();
+  });
+
+  it("banner, interstitial, modal and share toast appear as overlays and answer once", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html`);
+    await page.click('[data-name="show-banner"]');
+    const banner = page.locator('[data-name="host-ad"][data-kind="BannerAd"]');
+    await banner.waitFor({ state: "visible" });
+    await page.waitForTimeout(100);
+    const box = await banner.boundingBox();
+    expect(box && Math.round(box.y + box.height)).toBe(640);
+    await page.click('[data-name="show-interstitial"]');
+    await page.waitForSelector('[data-name="host-interstitial"]');
+    await shot(page, "host-interstitial-banner");
+    await page.click('[data-name="interstitial-close"]');
+    await page.waitForSelector('[data-name="host-interstitial"]', { state: "detached" });
+
+    await page.click('[data-name="show-modal"]');
+    await page.waitForSelector('[data-name="host-modal"]');
+    await shot(page, "host-modal");
+    await page.click('[data-name="modal-cancel"]');
+
+    await page.click('[data-name="share"]');
+    await page.waitForSelector('[data-name="host-toast"]');
+    await page.waitForFunction(
+      () => (window as unknown as { __hostResults: HostResults }).__hostResults.shares.length > 0,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(300);
+    expect(await results(page)).toMatchObject({ interstitialCloses: 1, modal: [false], shares: ["success"] });
     expectNoErrors(errors);
     await page.close();
   });

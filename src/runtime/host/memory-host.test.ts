@@ -234,18 +234,40 @@ describe("MemoryHost placed adverts", () => {
     await expect(banner.show()).rejects.toMatchObject({ errCode: 1003 });
   });
 
+  it("a show waits for the load: sized before it is placed, and a failed load rejects until a later one works", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const host = new MemoryHost();
+    host.script("GridAd.load", { delay: 300, fail: "no fill" }, { delay: 300 });
+    const grid = host.createGridAd({
+      adUnitId: "g",
+      style: { left: 0, top: 500, width: 60, height: 80 },
+      gridCount: 5,
+    });
+    const order: string[] = [];
+    grid.onResize(() => order.push(`resize:${host.onScreen.length}`));
+    const first = grid.show();
+    host.advance(400);
+    await expect(first).rejects.toMatchObject({ errMsg: "GridAd.load:fail no fill" });
+    expect(host.onScreen).toEqual([]);
+    const second = grid.show().then(() => order.push(`shown:${host.onScreen.length}`));
+    host.advance(400);
+    await second;
+    expect(order).toEqual(["resize:0", "shown:1"]);
+    expect(host.placedAds[0].rect()).toEqual({ left: 0, top: 500, width: 300, height: 80 });
+  });
+
   it("custom advert shows with the host's success text and a failed one rejects", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const host = new MemoryHost();
     host.script("CustomAd.show", {}, { fail: "no fill" });
     const ad = host.createCustomAd({ adUnitId: "c0", style: { left: 0, top: 100, width: 375 } });
     const ok = ad.show();
-    host.advance(16);
+    host.advance(32);
     await expect(ok).resolves.toEqual({ errMsg: "showCustomAd:ok" });
     expect(ad.isShow()).toBe(true);
     ad.hide();
     const bad = ad.show();
-    host.advance(16);
+    host.advance(32);
     await expect(bad).rejects.toMatchObject({ errMsg: "CustomAd.show:fail no fill" });
     expect(ad.isShow()).toBe(false);
   });

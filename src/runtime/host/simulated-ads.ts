@@ -159,18 +159,37 @@ export abstract class PlacedAdBase extends SimAd {
   loaded = false;
   private readonly _resize = new ListenerList<AdResize>("advert.onResize");
 
+  private _loadWaiters: Array<(err: HostError | null) => void> | null = null;
+
   constructor(kind: AdKind, adUnitId: string, host: AdHostLink, style: AdStyleInit | undefined) {
     super(kind, adUnitId, host);
     this.style = new LiveAdStyle(style ?? {}, this);
-    host.request(`${kind}.load`, this._args(), (o) => {
-      if (this.destroyed) return;
-      if (!o.ok) {
-        this._failed("load", o);
-        return;
+    this._loadThen(() => {});
+  }
+
+  /** Loads once at a time; a failed load is tried again by the next show. */
+  private _loadThen(done: (err: HostError | null) => void): void {
+    if (this.loaded) {
+      done(null);
+      return;
+    }
+    if (this._loadWaiters) {
+      this._loadWaiters.push(done);
+      return;
+    }
+    const waiters = [done];
+    this._loadWaiters = waiters;
+    this._host.request(`${this.kind}.load`, this._args(), (o) => {
+      this._loadWaiters = null;
+      let err: HostError | null = null;
+      if (this.destroyed) err = this._destroyedError("load");
+      else if (!o.ok) err = this._failed("load", o);
+      else {
+        this.loaded = true;
+        this._load.emit();
+        this.resized();
       }
-      this.loaded = true;
-      this._load.emit();
-      this.resized();
+      for (const w of waiters) w(err);
     });
   }
 
@@ -206,24 +225,31 @@ export abstract class PlacedAdBase extends SimAd {
     if (this.visible && !this.destroyed) this._host.place(this, this.rect());
   }
 
+  /** Shows once loaded, as hosts do; a failed load rejects the show. */
   show(): Promise<HostResult> {
     return quietPromise((resolve, reject) => {
       if (this.destroyed) {
         reject(this._destroyedError("show"));
         return;
       }
-      this._host.request(`${this.kind}.show`, this._args(), (o) => {
-        if (this.destroyed) {
-          reject(this._destroyedError("show"));
+      this._loadThen((err) => {
+        if (err) {
+          reject(err);
           return;
         }
-        if (!o.ok) {
-          reject(this._failed("show", o));
-          return;
-        }
-        this.visible = true;
-        this._host.place(this, this.rect());
-        resolve({ errMsg: this._showText() });
+        this._host.request(`${this.kind}.show`, this._args(), (o) => {
+          if (this.destroyed) {
+            reject(this._destroyedError("show"));
+            return;
+          }
+          if (!o.ok) {
+            reject(this._failed("show", o));
+            return;
+          }
+          this.visible = true;
+          this._host.place(this, this.rect());
+          resolve({ errMsg: this._showText() });
+        });
       });
     });
   }
