@@ -30,6 +30,17 @@ describe("Camera projection", () => {
     expect(clip.x).toBeCloseTo(1, 6);
   });
 
+  it("stage points are in design units whatever the render-target size", () => {
+    Engine.stage.setScreenSize(320, 569, 3); // 960 × 1707 pixels for a 640 × 1138 stage
+    const cam = new Scene3D().addChild(new Camera());
+    cam.position.set(0, 0, 10);
+    const px = cam.worldToViewportPoint(new Vector3(1, 1, 0), new Vector3());
+    const st = cam.worldToStagePoint(new Vector3(1, 1, 0), new Vector3());
+    expect(st.x).toBeCloseTo(px.x / Engine.stage.clientScaleX, 6);
+    expect(st.y).toBeCloseTo(px.y / Engine.stage.clientScaleY, 6);
+    expect(cam.worldToStagePoint(new Vector3(), new Vector3()).x).toBeCloseTo(320, 6);
+  });
+
   it("the viewport rectangle offsets and scales the projection", () => {
     const cam = camera();
     cam.normalizedViewport.x = 0.5;

@@ -44,6 +44,8 @@ export class Camera extends Node3D {
   static readonly nodeType = "Camera";
   /** Size of the render target in pixels; kept by the stage. */
   static readonly targetSize = { width: 640, height: 1138 };
+  /** Size of the stage in design units; kept by the stage. */
+  static readonly stageSize = { width: 640, height: 1138 };
 
   readonly perspectiveCamera = new PerspectiveCamera(60, 1, 0.3, 1000);
   readonly orthographicCamera = new OrthographicCamera(-1, 1, 1, -1, 0.3, 1000);
@@ -153,6 +155,14 @@ export class Camera extends Node3D {
     _v.applyMatrix4(cam.projectionMatrix);
     const vp = this.viewport;
     return out.set(vp.x + ((_v.x + 1) / 2) * vp.width, vp.y + ((1 - _v.y) / 2) * vp.height, depth);
+  }
+
+  /** World point to stage design units (y down); z is the depth in front of the camera. */
+  worldToStagePoint(world: Vector3, out: Vector3): Vector3 {
+    this.worldToViewportPoint(world, out);
+    out.x *= Camera.stageSize.width / Camera.targetSize.width;
+    out.y *= Camera.stageSize.height / Camera.targetSize.height;
+    return out;
   }
 
   /** A ray from a render-target pixel into the scene. */

@@ -176,6 +176,8 @@ export class Stage extends Stage2D {
     this.clientScaleY = ph / this.height;
     Camera.targetSize.width = pw;
     Camera.targetSize.height = ph;
+    Camera.stageSize.width = this.width;
+    Camera.stageSize.height = this.height;
     Engine.renderer.setSize(pw, ph);
     this.event(Event.RESIZE);
   }
