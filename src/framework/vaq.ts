@@ -1,3 +1,4 @@
+import { AniES, AniESState } from "./core/animator-controller";
 import { AnimatorStateEnd } from "./core/animator-state-end";
 import { V3C, V4C } from "./core/color-vectors";
 import { CoroutineRecord, Co, CoScript, IYiW, LoadOneYield, PackLoadYield, YiC } from "./core/coroutine";
@@ -106,6 +107,9 @@ export const vaqMembers = {
   LoadOneYield,
   YiC,
   PackLoadYield,
+  // animator state controller
+  AniES,
+  AniESState,
   // tweens
   TR3Ext,
   DTw,
