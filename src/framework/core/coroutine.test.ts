@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../runtime/engine/engine";
 import { Node3D } from "../../runtime/engine/node3d";
 import { Scene3D } from "../../runtime/engine/scene3d";
-import { Co, type CoroutineRecord, CoScript, IYiW, PackLoadYield } from "./coroutine";
+import { Loader } from "../../runtime/engine/loader";
+import { Co, type CoroutineRecord, CoScript, IYiW, LoadOneYield, PackLoadYield, YiC } from "./coroutine";
 
 beforeEach(() => {
   Engine.reset();
@@ -332,6 +333,28 @@ describe("CoScript on a scene", () => {
     Engine.step(100, 10);
     // first step at +100 ms reaches the yield; half a second later it resumes
     expect(times).toEqual([600]);
+  });
+
+  it("load yields are done when the engine loader answers, failed loads included", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fetcher = Loader.fetcher;
+    Loader.fetcher = async (url: string) => {
+      if (url.includes("missing")) throw new Error("404");
+      return JSON.stringify({ url });
+    };
+    try {
+      const one = new LoadOneYield().exe("data/a.json", Loader.JSON);
+      const bad = new LoadOneYield().exe("data/missing.json", Loader.JSON);
+      const many = new YiC().exe(["data/b.json", "data/c.json"]);
+      expect([one.isDone, bad.isDone, many.isDone]).toEqual([false, false, false]);
+      for (let i = 0; i < 20 && !(one.isDone && bad.isDone && many.isDone); i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        Engine.step(16);
+      }
+      expect([one.isDone, bad.isDone, many.isDone]).toEqual([true, true, true]);
+    } finally {
+      Loader.fetcher = fetcher;
+    }
   });
 
   it("PackLoadYield marks itself done, then runs the record's completion on its caller", () => {
