@@ -13,7 +13,7 @@ export async function buildRenderFixture(): Promise<Map<string, Uint8Array>> {
   const put = (name: string, bytes: Uint8Array) => files.set(`${RENDER_FIXTURE_DIR}/${name}`, bytes);
 
   const props = new GltfBuilder();
-  props.add(props.mesh("ground", boxParts(12, 0.2, 12)));
+  props.add(props.mesh("ground", boxParts(40, 0.2, 40)));
   props.add(props.mesh("crate", boxParts(1.2, 1.2, 1.2)));
   const star: [number, number][] = [];
   for (let i = 0; i < 10; i++) {
@@ -54,7 +54,7 @@ export async function buildRenderFixture(): Promise<Map<string, Uint8Array>> {
         name: "地面",
         albedoColor: [0.55, 0.8, 0.45, 1],
         shininess: 0.1,
-        tilingOffset: [4, 4, 0, 0],
+        tilingOffset: [12, 12, 0, 0],
         textures: [{ name: "albedoTexture", path: `${U}/checker.png` }],
       }),
     ),
@@ -101,8 +101,8 @@ export async function buildRenderFixture(): Promise<Map<string, Uint8Array>> {
       ambientColor: [0.35, 0.35, 0.4],
       enableFog: true,
       fogColor: [0.75, 0.82, 0.9],
-      fogStart: 6,
-      fogRange: 30,
+      fogStart: 4,
+      fogRange: 18,
       skyBox: { material: `${U}/sky.lmat` },
     },
     child: [
@@ -111,7 +111,12 @@ export async function buildRenderFixture(): Promise<Map<string, Uint8Array>> {
         name: "主相机",
         props: { position: [0, 3.2, 8], rotationEuler: [-15, 0, 0], fieldOfView: 60, nearPlane: 0.1, farPlane: 100 },
       },
-      { type: "DirectionLight", name: "太阳", props: { rotationEuler: [-50, 30, 0], intensity: 2.2, shadow: true } },
+      {
+        type: "DirectionLight",
+        name: "太阳",
+        // placed back along its own direction so the shadow camera sees the props
+        props: { position: [5.6, 7.7, -3.2], rotationEuler: [-50, 120, 0], intensity: 2.2, shadow: true },
+      },
       {
         type: "MeshNode",
         name: "地面",

@@ -176,11 +176,23 @@ export class Animator extends Component {
     }
   }
 
+  /** Whether any track of the clip finds its node below the owner (rigs may be attached later). */
+  private _bindable(clip: THREE.AnimationClip): boolean {
+    const owner = this.owner;
+    if (!owner) return false;
+    for (const t of clip.tracks) {
+      const name = THREE.PropertyBinding.parseTrackName(t.name).nodeName;
+      if (!name || THREE.PropertyBinding.findNode(owner, name)) return true;
+    }
+    return clip.tracks.length === 0;
+  }
+
   private _action(clip: THREE.AnimationClip): THREE.AnimationAction | null {
-    const mixer = this.mixer;
-    if (!mixer) return null;
     let a = this._actions.get(clip);
     if (!a) {
+      if (!this._bindable(clip)) return null;
+      const mixer = this.mixer;
+      if (!mixer) return null;
       a = mixer.clipAction(clip);
       a.play();
       a.paused = true;

@@ -113,28 +113,28 @@ export class ShaderInit {
         ...sceneUniforms,
       },
       [[src.PARTICLE_VS, src.PARTICLE_FS, "Forward"]],
-      false,
+      true,
     );
     ShaderInit._add(
       "SkyBox",
       { a_Position: "POSITION" },
       { u_TintColor: M, u_Exposure: M, u_Rotation: M, u_CubeTexture: M },
       [[src.SKYBOX_VS, src.SKYBOX_FS, "Forward"]],
-      false,
+      true,
     );
     ShaderInit._add(
       "Trail",
       { a_Position: "POSITION", a_Color: "COLOR", a_Texcoord0: "UV" },
       { u_MainTexture: M, u_MainColor: M, u_TilingOffset: M, u_TrailTime: R, ...sceneUniforms },
       [[src.TRAIL_VS, src.TRAIL_FS, "Forward"]],
-      false,
+      true,
     );
     ShaderInit._add(
       "LineShader",
       { a_Position: "POSITION", a_Color: "COLOR" },
       { u_Color: M },
       [[src.LINE_VS, src.LINE_FS, "Forward"]],
-      false,
+      true,
     );
     Shader3D.preCompileTable.set("BLINNPHONG", [[], ["DIFFUSEMAP"]]);
     Shader3D.preCompileTable.set("PARTICLESHURIKEN", [[]]);

@@ -1,0 +1,51 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { canvasStats, expectNoErrors, newPage, openBrowser, shot, startServer, waitForFrames } from "./harness";
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("rendering depth in the browser", () => {
+  it("draws the scene file: lit meshes, a skinned model, sky, fog, particles and a trail", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/render-scene.html`);
+    await waitForFrames(page, 90);
+    const state = (await page.evaluate(() =>
+      (window as unknown as { __renderState: () => unknown }).__renderState(),
+    )) as {
+      particles: number;
+      trailPoints: number;
+      bones: number;
+      crateMesh: string | null;
+    };
+    const stats = await canvasStats(page, "#render-gl");
+    await shot(page, "render-scene");
+    expectNoErrors(errors);
+    expect(state.bones).toBe(4);
+    expect(state.crateMesh).toBe("crate");
+    expect(state.particles).toBeGreaterThan(20);
+    expect(state.trailPoints).toBeGreaterThan(5);
+    expect(stats.distinctColors).toBeGreaterThan(300);
+    expect(stats.nonBackground).toBeGreaterThan(stats.width * stats.height * 0.3);
+    // sky box at the top: its gradient is blue over green over red
+    const [sr, sg, sb] = stats.sample(0.5, 0.04);
+    expect(sb).toBeGreaterThan(sg);
+    expect(sg).toBeGreaterThan(sr);
+    // the far ground just below the horizon has faded into the pale fog colour
+    for (const c of stats.sample(0.5, 0.385)) expect(c).toBeGreaterThan(195);
+    // the red crate at the left edge
+    const [cr, cg, cb] = stats.sample(0.04, 0.56);
+    expect(cr).toBeGreaterThan(cg + 30);
+    expect(cr).toBeGreaterThan(cb + 30);
+    await page.close();
+  });
+});
