@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 describe("engine in the browser", () => {
-  it("renders the fixture scene: a lit, coloured, letter-boxed portrait canvas", async () => {
+  it("renders the fixture scene: a lit, coloured portrait canvas", async () => {
     const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/engine-scene.html`);
     await waitForFrames(page, 30);
     const stats = await canvasStats(page, "#fixture-gl");
@@ -37,7 +37,7 @@ describe("engine in the browser", () => {
     await page.close();
   });
 
-  it("the game page boots the engine without errors", async () => {
+  it("the game page boots the engine and letter-boxes the stage", async () => {
     const { page, errors } = await newPage(browser, `${server.url}/index.html`);
     await page.waitForFunction(() => {
       const c = document.getElementById("gl") as HTMLCanvasElement | null;
@@ -50,6 +50,15 @@ describe("engine in the browser", () => {
     expect(stats.distinctColors).toBeGreaterThan(50);
     const box = await page.locator("#stage").boundingBox();
     expect(box && Math.round(box.width)).toBe(360);
+    // a landscape window letter-boxes the portrait stage: full height, centred, canvas and 2D layer together
+    await page.setViewportSize({ width: 800, height: 600 });
+    await page.waitForFunction(() => document.getElementById("gl")!.getBoundingClientRect().height === 600);
+    const gl = (await page.locator("#gl").boundingBox())!;
+    const layer = (await page.locator("#stage").boundingBox())!;
+    expect(gl.width).toBeCloseTo((600 * 640) / 1138, 0);
+    expect(gl.x).toBeCloseTo((800 - gl.width) / 2, 0);
+    expect([layer.x, layer.y, layer.width, layer.height]).toEqual([gl.x, gl.y, gl.width, gl.height]);
+    expectNoErrors(errors);
     await page.close();
   });
 });
