@@ -201,6 +201,29 @@ describe("BrowserHost sub-packages", () => {
     expect(loads[1]).toBe("http://127.0.0.1:5173/res/shop/game.js?attempt=2");
   });
 
+  it("a load that hangs fails at the manifest's time-out, and counts once it arrives late", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    let arrive: () => void = () => {};
+    const { host, step, settle } = setup({
+      fetchJson: () => Promise.resolve({ networkTimeout: { downloadFile: 2000 }, subpackages: [] }),
+      loadEntry: () => new Promise<void>((r) => (arrive = r)),
+    });
+    const a = answers();
+    host.loadSubpackage({ name: "map_1", ...a.options });
+    await settle(); // 300 ms
+    step(1500);
+    expect(a.seen).toEqual([]);
+    step(300);
+    expect(a.seen).toEqual(["fail:loadSubpackage:fail map_1: timeout after 2000 ms", "complete"]);
+    arrive();
+    await settle();
+    expect(a.seen).toHaveLength(2);
+    const b = answers();
+    host.loadSubpackage({ name: "map_1", ...b.options });
+    await settle();
+    expect(b.seen).toEqual(["success", "complete"]);
+  });
+
   it("ignores manifest roots that leave the page and survives a missing manifest", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { host, settle, loads } = setup({

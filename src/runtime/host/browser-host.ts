@@ -1,5 +1,5 @@
 import type { LaunchOptions, SystemInfo, WorkerOptions } from "./host-api";
-import { failure, type OutcomeCallback, success } from "./host-outcome";
+import { failure, type HostOutcome, type OutcomeCallback, success } from "./host-outcome";
 import { type HostScheduler, WindowScheduler } from "./host-scheduler";
 import type { HostUi } from "./host-ui";
 import type { KeyValueStore } from "./key-value-store";
@@ -49,6 +49,8 @@ export interface BrowserHostOptions {
   adFill?: boolean;
   /** How long a share keeps the player away from the game (ms). */
   shareAwayMs?: number;
+  /** A sub-package load that takes longer fails (ms); the manifest's download time-out wins when it has one. */
+  subpackageTimeoutMs?: number;
 }
 
 /** Query keys that steer the simulation itself and are not the game's launch query. */
@@ -82,6 +84,7 @@ export class BrowserHost extends SimulatedHost {
   adSeconds: number;
   adFill: boolean;
   shareAwayMs: number;
+  subpackageTimeoutMs: number;
 
   private _manifest: Promise<Map<string, string>> | null = null;
   private readonly _loaded = new Set<string>();
@@ -98,6 +101,7 @@ export class BrowserHost extends SimulatedHost {
     this.adSeconds = options.adSeconds ?? 15;
     this.adFill = options.adFill ?? true;
     this.shareAwayMs = options.shareAwayMs ?? 3500;
+    this.subpackageTimeoutMs = options.subpackageTimeoutMs ?? 10000;
     this.logLimit = 500;
     options.env.onVisibility((visible) => (visible ? this.emitShow() : this.emitHide()));
   }
@@ -294,6 +298,9 @@ export class BrowserHost extends SimulatedHost {
       this._manifest = (url ? this.env.fetchJson(url) : Promise.reject(new Error("bad base")))
         .then((data) => {
           const roots = new Map<string, string>();
+          const timeout = (data as { networkTimeout?: { downloadFile?: unknown } } | null)?.networkTimeout
+            ?.downloadFile;
+          if (typeof timeout === "number" && timeout > 0) this.subpackageTimeoutMs = timeout;
           const rows = (data as { subpackages?: unknown } | null)?.subpackages;
           if (!Array.isArray(rows)) return roots;
           for (const row of rows as ManifestRow[]) {
@@ -323,13 +330,27 @@ export class BrowserHost extends SimulatedHost {
     }
     const waiters = [done];
     this._loading.set(name, waiters);
-    const finish = (o: ReturnType<typeof success>): void => {
+    let answered = false;
+    const finish = (o: HostOutcome): void => {
+      if (answered) return;
+      answered = true;
+      cancelTimeout?.();
       this._loading.delete(name);
-      if (o.ok) this._loaded.add(name);
       for (const w of waiters) w(o);
     };
+    // Nothing waits forever on the network: past the time-out the load fails.
+    const startedAt = this.scheduler.now();
+    const arm = (): (() => void) =>
+      this.scheduler.after(Math.max(0, startedAt + this.subpackageTimeoutMs - this.scheduler.now()), () =>
+        finish(failure(`${name}: timeout after ${this.subpackageTimeoutMs} ms`)),
+      );
+    let cancelTimeout = arm();
     this._manifestRoots()
       .then((roots) => {
+        if (answered) throw new Error("timed out");
+        // The manifest may have brought its own time-out.
+        cancelTimeout();
+        cancelTimeout = arm();
         const root = roots.get(name) ?? `res/${name}/`;
         const url = this._sameOriginUrl(`${root}game.js`);
         if (!url) throw new Error(`分包 ${name} 不在本站内`);
@@ -339,7 +360,11 @@ export class BrowserHost extends SimulatedHost {
         return this.env.loadEntry(attempt > 1 ? `${url}?attempt=${attempt}` : url);
       })
       .then(
-        () => finish(success()),
+        () => {
+          // A load that arrives after its time-out still counts for the next request.
+          this._loaded.add(name);
+          finish(success());
+        },
         (err: unknown) => finish(failure(`${name}: ${err instanceof Error ? err.message : String(err)}`)),
       );
   }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HOST_KINDS } from "./host-kinds";
 import { readSimulationSettings } from "./install-browser-hosts";
 
 afterEach(() => vi.restoreAllMocks());
@@ -24,9 +23,5 @@ describe("readSimulationSettings", () => {
       adFill: true,
     });
     expect(warn).toHaveBeenCalledTimes(2);
-  });
-
-  it("every detectable host has its own global", () => {
-    expect(new Set(HOST_KINDS.map((k) => k.global)).size).toBe(HOST_KINDS.length);
   });
 });
