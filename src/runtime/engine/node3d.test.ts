@@ -208,6 +208,21 @@ describe("component life cycle", () => {
     expect(node.getComponent(SelfDestruct)).toBe(null);
   });
 
+  it("a script added during an update starts next frame and gets no late update before its start", () => {
+    const scene = Engine.stage.addScene(new Scene3D());
+    const host = scene.addChild(new Node3D());
+    class Spawner extends Script3D {
+      override onUpdate(): void {
+        if (!host.getComponent(Probe)) probe(host, "b");
+      }
+    }
+    host.addComponent(Spawner);
+    Engine.step();
+    expect(log).toEqual(["b:awake", "b:enable"]);
+    Engine.step();
+    expect(log.slice(2)).toEqual(["b:start", "b:update", "b:late"]);
+  });
+
   it("scripts only update while their node is in an open scene", () => {
     const scene = Engine.stage.addScene(new Scene3D());
     const node = new Node3D();
