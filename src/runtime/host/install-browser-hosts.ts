@@ -3,7 +3,7 @@ import { BrowserHost } from "./browser-host";
 import { DomHostUi } from "./dom-host-ui";
 import { type HostKind, type HostKindInfo, hostKindInfo, RuntimeFlags } from "./host-kinds";
 import { WindowScheduler } from "./host-scheduler";
-import { WebKeyValueStore } from "./key-value-store";
+import { type KeyValueStore, MapKeyValueStore, WebKeyValueStore } from "./key-value-store";
 import { NativeShellSimulation } from "./native-shell-simulation";
 import { webEnvironment } from "./web-environment";
 
@@ -25,6 +25,19 @@ export interface InstalledHosts {
 }
 
 const DEFAULT_KIND: HostKind = "wx";
+
+/** localStorage can be switched off (privacy modes, sandboxed frames): then the host keeps its storage in memory. */
+function pageStore(win: Window): KeyValueStore {
+  try {
+    const storage = win.localStorage;
+    if (storage) return new WebKeyValueStore(storage);
+  } catch (err) {
+    console.warn("localStorage 不可用，宿主存储只保存在内存中:", err);
+    return new MapKeyValueStore();
+  }
+  console.warn("localStorage 不可用，宿主存储只保存在内存中");
+  return new MapKeyValueStore();
+}
 
 /** Reads ?host=, ?bridge=off, ?adSeconds= and ?adFill=0; anything unknown falls back to the defaults with a warning. */
 export function readSimulationSettings(params: string | URLSearchParams): SimulationSettings {
@@ -75,7 +88,7 @@ export function installBrowserHosts(
         ui,
         env,
         scheduler,
-        store: new WebKeyValueStore(win.localStorage),
+        store: pageStore(win),
         kind: info.kind,
         adSeconds: settings.adSeconds,
         adFill: settings.adFill,

@@ -230,6 +230,13 @@ describe("MemoryHost placed adverts", () => {
     expect(host.placedAds[0].rect().top).toBe(536);
     banner.hide();
     expect(host.onScreen).toEqual([]);
+    // Hidden again before its show answers: the later hide wins.
+    host.script("BannerAd.show", { delay: 500 });
+    const late = banner.show();
+    banner.hide();
+    host.advance(600);
+    await late;
+    expect(host.onScreen).toEqual([]);
     banner.destroy();
     await expect(banner.show()).rejects.toMatchObject({ errCode: 1003 });
   });

@@ -160,6 +160,8 @@ export abstract class PlacedAdBase extends SimAd {
   private readonly _resize = new ListenerList<AdResize>("advert.onResize");
 
   private _loadWaiters: Array<(err: HostError | null) => void> | null = null;
+  /** Bumped by every show and hide: a show that answers after a later hide stays off the screen. */
+  private _showToken = 0;
 
   constructor(kind: AdKind, adUnitId: string, host: AdHostLink, style: AdStyleInit | undefined) {
     super(kind, adUnitId, host);
@@ -232,6 +234,7 @@ export abstract class PlacedAdBase extends SimAd {
         reject(this._destroyedError("show"));
         return;
       }
+      const token = ++this._showToken;
       this._loadThen((err) => {
         if (err) {
           reject(err);
@@ -246,8 +249,10 @@ export abstract class PlacedAdBase extends SimAd {
             reject(this._failed("show", o));
             return;
           }
-          this.visible = true;
-          this._host.place(this, this.rect());
+          if (token === this._showToken) {
+            this.visible = true;
+            this._host.place(this, this.rect());
+          }
           resolve({ errMsg: this._showText() });
         });
       });
@@ -255,6 +260,7 @@ export abstract class PlacedAdBase extends SimAd {
   }
 
   hide(): void {
+    this._showToken++;
     if (!this.visible) return;
     this.visible = false;
     this._host.place(this, null);
