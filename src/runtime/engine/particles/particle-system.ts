@@ -59,6 +59,8 @@ const _v = new Vector3();
 const _q = new Quaternion();
 const _axis = new Vector3();
 const _off = new Vector3();
+const _emitPos = new Vector3();
+const _emitDir = new Vector3();
 
 /**
  * CPU particle simulation over a ring buffer of records. Positions are evaluated from each
@@ -181,6 +183,8 @@ export class ParticleSystem {
     this._firstActiveElement = this._firstNewElement = this._firstFreeElement = this._firstRetiredElement = 0;
   }
 
+  private readonly _randomBound = (): number => this._random();
+
   /** Seeded random in [0, 1). */
   _random(): number {
     let x = this._rand;
@@ -251,8 +255,8 @@ export class ParticleSystem {
 
   /** Emits one particle from the shape at the current time; false when the ring is full. */
   emitOne(): boolean {
-    const pos = new Vector3();
-    const dir = new Vector3(0, 0, -1);
+    const pos = _emitPos.set(0, 0, 0);
+    const dir = _emitDir.set(0, 0, -1);
     this._sampleShape(pos, dir);
     if (this.simulationSpace === SimulationSpace.World) {
       pos.applyQuaternion(this.pose.rotation).add(this.pose.position);
@@ -263,7 +267,7 @@ export class ParticleSystem {
 
   private _sampleShape(pos: Vector3, dir: Vector3): void {
     const s = this.shape;
-    const r = () => this._random();
+    const r = this._randomBound;
     switch (s.type) {
       case "point":
         dir.set(r() * 2 - 1, r() * 2 - 1, r() * 2 - 1);
