@@ -18,6 +18,10 @@ export class Image2D extends Sprite2D {
 
   private _skin = "";
   private _sizeGrid: number[] | null = null;
+  private _fillMethod: "none" | "horizontal" | "vertical" | "radial360" = "none";
+  private _fillAmount = 1;
+  private _fillClockwise = true;
+  private _tint = "#ffffff";
 
   constructor(skin: string | null = null) {
     super();
@@ -32,7 +36,8 @@ export class Image2D extends Sprite2D {
     url = url ?? "";
     if (url === this._skin && this._texture) return;
     this._skin = url;
-    this.texture = url ? (Texture2D.get(url) ?? Texture2D.fromUrl(url)) : null;
+    // A package address that is not registered (its atlas failed) draws nothing.
+    this.texture = url ? (Texture2D.get(url) ?? (url.startsWith("ui://") ? null : Texture2D.fromUrl(url))) : null;
   }
 
   /** Re-resolves the skin, e.g. after its atlas has been registered. */
@@ -49,6 +54,39 @@ export class Image2D extends Sprite2D {
     this._sizeGrid = parseSizeGrid(v);
     this._changed(Dirty.Content);
   }
+  /** Partial drawing: how much of the image shows (0–1) and along which way. */
+  get fillMethod(): "none" | "horizontal" | "vertical" | "radial360" {
+    return this._fillMethod;
+  }
+  set fillMethod(v: "none" | "horizontal" | "vertical" | "radial360") {
+    this._fillMethod = v;
+    this._changed(Dirty.Content);
+  }
+  get fillAmount(): number {
+    return this._fillAmount;
+  }
+  set fillAmount(v: number) {
+    v = Number.isFinite(v) ? Math.max(0, Math.min(1, v)) : 1;
+    if (v === this._fillAmount) return;
+    this._fillAmount = v;
+    this._changed(Dirty.Content);
+  }
+  get fillClockwise(): boolean {
+    return this._fillClockwise;
+  }
+  set fillClockwise(v: boolean) {
+    this._fillClockwise = v;
+    this._changed(Dirty.Content);
+  }
+  /** Multiplied into the image colour; white leaves it as drawn. */
+  get tint(): string {
+    return this._tint;
+  }
+  set tint(v: string) {
+    this._tint = v || "#ffffff";
+    this._changed(Dirty.Content);
+  }
+
   get sizeGridValues(): number[] | null {
     return this._sizeGrid ?? this._texture?.sizeGrid ?? null;
   }

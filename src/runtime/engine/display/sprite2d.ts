@@ -40,6 +40,8 @@ export class Sprite2D extends EventDispatcher {
   readonly $id = nextId++;
   name = "";
   tag: unknown = undefined;
+  /** The UI object this node draws, when it belongs to one. */
+  uiOwner: unknown = null;
   /** The host element drawn for the node (set by a view; the model never reads it). */
   _viewData: unknown = null;
   _dirty: number = Dirty.All;

@@ -1,3 +1,5 @@
+import { type ImageResource, Loader } from "../loader";
+
 /**
  * A region of an image: a whole image file, or a frame inside an atlas.
  * The 2D model keeps only what drawing and layout need (the image address
@@ -10,7 +12,13 @@ export class Texture2D {
    * Finds textures that are not registered by name, e.g. images already in a
    * loader cache. Replaceable; answers null when the url is unknown.
    */
-  static lookup: (url: string) => Texture2D | null = () => null;
+  static lookup: (url: string) => Texture2D | null = (url) => {
+    const res = Loader.getRes(url) as ImageResource | null;
+    if (!res || typeof res !== "object" || !(res.width > 0) || !(res.height > 0)) return null;
+    const t = new Texture2D(url, 0, 0, res.width, res.height);
+    Texture2D._registry.set(url, t);
+    return t;
+  };
 
   constructor(
     /** Address of the image file that holds the pixels. */

@@ -1,0 +1,18 @@
+export { UiButton } from "./ui-button";
+export { type UiBuildHooks, UiComponent, type UiPart } from "./ui-component";
+export { UiController } from "./ui-controller";
+export { UiGraph } from "./ui-graph";
+export { UiImage } from "./ui-image";
+export { UiLabel } from "./ui-label";
+export { type ItemRenderer, UiList } from "./ui-list";
+export { UiLoader } from "./ui-loader";
+export { UiObject } from "./ui-object";
+export { type UiComponentClass, UiObjectFactory } from "./ui-object-factory";
+export { parseItemUrl, UiPackage } from "./ui-package";
+export { UiProgressBar } from "./ui-progress-bar";
+export { UiRoot } from "./ui-root";
+export { UiSlider } from "./ui-slider";
+export { UiRichText, UiText } from "./ui-text";
+export { UiTransition } from "./ui-transition";
+export { easeByName, UiTween, UiTweener } from "./ui-tween";
+export { isRuntimeClassInstance, UI_RUNTIME_CLASSES } from "./ui-runtime-classes";

@@ -1,0 +1,389 @@
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Image2D } from "../engine/display/image2d";
+import type { Label2D } from "../engine/display/label2d";
+import { Engine } from "../engine/engine";
+import { Event } from "../engine/event-dispatcher";
+import { Loader } from "../engine/loader";
+import {
+  isRuntimeClassInstance,
+  type UiBuildHooks,
+  UiButton,
+  UiComponent,
+  UiList,
+  type UiLoader,
+  type UiObject,
+  UiObjectFactory,
+  UiPackage,
+  type UiProgressBar,
+  UiRoot,
+  type UiText,
+  UiTween,
+} from "./index";
+
+const PKG = "ui-pkg/Fixture";
+
+async function loadFixture(): Promise<UiPackage> {
+  const [pkg] = await UiPackage.loadPackage(PKG);
+  return pkg;
+}
+
+function main(): UiComponent {
+  const m = UiPackage.createObject("Fixture", "Main") as UiComponent;
+  UiRoot.inst.attachToStage();
+  UiRoot.inst.addChild(m);
+  return m;
+}
+
+/** Taps the centre of an object as a finger would: down, then up on the same spot. */
+function tap(o: UiObject, id = 1) {
+  const p = o.localToGlobal(o.width / 2, o.height / 2);
+  Engine.stage.input.pointerDown(p.x, p.y, id, true);
+  Engine.stage.input.pointerUp(p.x, p.y, id, true);
+}
+
+beforeEach(() => {
+  Engine.reset();
+  Engine.useVirtualClock();
+  Engine.stage.setScreenSize(640, 1138, 1);
+  Loader.reset();
+  Loader.publicDir = join(process.cwd(), "e2e/fixtures");
+  UiPackage.fileExtension = "json";
+  UiPackage.removeAll();
+  UiRoot.reset();
+  UiObjectFactory.clearExtensions();
+  UiComponent.buildHooks = null;
+});
+afterEach(() => {
+  Loader.publicDir = null;
+  Loader.fetcher = Loader.defaultFetcher;
+  UiComponent.buildHooks = null;
+});
+
+describe("package loading and errors", () => {
+  it("loads a package once, maps the bin extension to our JSON and registers its atlas frames", async () => {
+    UiPackage.fileExtension = "bin";
+    const spy = vi.spyOn(Engine.loader, "load");
+    const [a, b] = await UiPackage.loadPackage([PKG, PKG]);
+    expect(a).toBe(b);
+    expect(spy.mock.calls.filter((c) => String(c[0]).endsWith("Fixture.json"))).toHaveLength(1);
+    const img = (UiPackage.createObject("Fixture", "Button") as UiComponent).getChild("bg_up")!;
+    const tex = (img.displayObject as Image2D).texture!;
+    expect([tex.imageUrl, tex.x, tex.y, tex.width, tex.height, tex.sourceWidth]).toEqual([
+      "ui-pkg/Fixture_atlas0.png",
+      0,
+      0,
+      64,
+      32,
+      128,
+    ]);
+    expect(tex.sizeGrid).toEqual([8, 8, 8, 8]);
+    spy.mockRestore();
+  });
+
+  it("answers null for a missing package or component and throws for an ill-formed address", async () => {
+    await loadFixture();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(UiPackage.createObject("Fixture", "Nope")).toBe(null);
+    expect(UiPackage.createObject("Nope", "Main")).toBe(null);
+    expect(UiPackage.createObjectFromURL("ui://Fixture/Nope")).toBe(null);
+    for (const bad of ["Fixture/Main", "ui://Fixture", "ui://a/b/c", ""]) {
+      expect(() => UiPackage.createObjectFromURL(bad)).toThrow(/格式错误/);
+    }
+    expect(await UiPackage.loadPackage("ui-pkg/Missing")).toEqual([]);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes("UI 包加载失败"))).toBe(true);
+    warn.mockRestore();
+  });
+
+  it("a package whose atlas is missing logs it and its images draw nothing", async () => {
+    const data = JSON.parse(Loader.decodeText(await Loader.defaultFetcher("ui-pkg/Fixture.json", "json")));
+    data.name = "NoAtlas";
+    data.atlases[0].file = "gone.png";
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const pkg = await UiPackage.addPackage("ui-pkg/NoAtlas", data);
+    expect(pkg?.atlasLoaded.get("atlas0")).toBe(false);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes("图集加载失败"))).toBe(true);
+    const btn = pkg!.createObject("Button") as UiComponent;
+    expect((btn.getChild("bg_up")!.displayObject as Image2D).texture).toBe(null);
+    expect(btn.width).toBe(200);
+    warn.mockRestore();
+  });
+
+  it("rejects data that is not a package", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await UiPackage.addPackage("x", { name: "X" })).toBe(null);
+    expect(await UiPackage.addPackage("x", null)).toBe(null);
+    expect(UiPackage.getByName("X")).toBe(null);
+    warn.mockRestore();
+  });
+});
+
+describe("components, controllers and gears", () => {
+  it("builds the display list with layout, pivot and nested components", async () => {
+    await loadFixture();
+    const m = main();
+    expect(m.numChildren).toBe(9);
+    const ok = m.getChild("btn_ok") as UiButton;
+    expect(ok).toBeInstanceOf(UiButton);
+    expect([ok.x, ok.y, ok.width, ok.height, ok.title]).toEqual([220, 620, 200, 80, "开始"]);
+    expect((m.getChild("title") as UiText).text).toBe("界面测试");
+    expect((m.getChild("icon") as UiLoader).image?.skin).toBe("ui://Fixture/icon");
+    // pivot without anchor keeps the top-left corner at x, y
+    const marker = m.getChild("marker")!;
+    const tl = marker.localToGlobal(0, 0);
+    expect([tl.x, tl.y]).toEqual([304, 880]);
+    marker.setPivot(0.5, 0.5, true);
+    const tl2 = marker.localToGlobal(0, 0);
+    expect([tl2.x, tl2.y]).toEqual([288, 864]);
+  });
+
+  it("selects controller pages by index and by name; gears follow; bad pages are ignored", async () => {
+    await loadFixture();
+    const m = main();
+    const c1 = m.getController("c1")!;
+    const page = m.getChild("lb_page") as UiText;
+    const shop = m.getChild("btn_shop")!;
+    const changes: number[] = [];
+    c1.on(Event.CHANGED, null, () => changes.push(c1.selectedIndex));
+    expect([c1.selectedPage, page.text, shop.displayObject.visible]).toEqual(["home", "主页", true]);
+    c1.selectedIndex = 1;
+    expect([c1.selectedPage, page.text, shop.displayObject.visible, shop.visible]).toEqual([
+      "shop",
+      "商店",
+      false,
+      true,
+    ]);
+    c1.selectedPage = "home";
+    c1.selectedPage = "nope";
+    c1.selectedIndex = 7;
+    expect([c1.selectedIndex, c1.previousIndex, changes]).toEqual([0, 1, [1, 0]]);
+  });
+
+  it("resizes children by their relations when the component resizes (full screen)", async () => {
+    await loadFixture();
+    const m = main();
+    Engine.stage.setScreenSize(640 * 2, 1300 * 2, 1); // fixed width is not the default mode: use showall size
+    m.setSize(800, 1300);
+    expect([m.getChild("bg")!.width, m.getChild("bg")!.height]).toEqual([800, 1300]);
+    expect(m.getChild("title")!.width).toBe(800);
+    expect(m.getChild("btn_ok")!.x).toBe(300);
+  });
+});
+
+describe("pointer input on UI objects", () => {
+  it("a tap on a button runs its click handler and shows the down page while pressed", async () => {
+    await loadFixture();
+    const m = main();
+    const ok = m.getChild("btn_ok") as UiButton;
+    const onClick = vi.fn();
+    ok.onClick(null, onClick);
+    const p = ok.localToGlobal(100, 40);
+    Engine.stage.input.pointerDown(p.x, p.y, 1, true);
+    expect(ok.getController("button")!.selectedPage).toBe("down");
+    expect(ok.getChild("bg_down")!.displayObject.visible).toBe(true);
+    Engine.stage.input.pointerUp(p.x, p.y, 1, true);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(ok.getController("button")!.selectedPage).toBe("up");
+    // pressed, dragged off and released outside: no click, back to up
+    Engine.stage.input.pointerDown(p.x, p.y, 2, true);
+    Engine.stage.input.pointerMove(10, 10, 2, true);
+    Engine.stage.input.pointerUp(10, 10, 2, true);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(ok.getController("button")!.selectedPage).toBe("up");
+    ok.offClick(null, onClick);
+    tap(ok);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it("a non-touchable or hidden button takes no tap; the empty area of a non-opaque component lets taps through", async () => {
+    await loadFixture();
+    const m = main();
+    m.getChild("bg")!.touchable = false;
+    const ok = m.getChild("btn_ok")!;
+    const onClick = vi.fn();
+    ok.onClick(null, onClick);
+    ok.touchable = false;
+    tap(ok);
+    ok.touchable = true;
+    ok.visible = false;
+    tap(ok);
+    expect(onClick).not.toHaveBeenCalled();
+    expect(Engine.stage.input.getTarget(5, 1100)).toBe(Engine.stage);
+  });
+});
+
+describe("transitions and value tweens", () => {
+  it("plays keyframes on the engine clock, fires labels and completes once", async () => {
+    await loadFixture();
+    const m = main();
+    const t0 = m.getTransition("t0")!;
+    const ok = m.getChild("btn_ok")!;
+    const done = vi.fn();
+    const shown = vi.fn();
+    t0.setHook("shown", shown);
+    t0.play(done);
+    expect([t0.playing, ok.y, ok.alpha]).toEqual([true, 720, 0]);
+    Engine.step(50, 3);
+    expect(ok.y).toBeGreaterThan(620);
+    expect(ok.y).toBeLessThan(720);
+    Engine.step(50, 4);
+    expect([ok.y, ok.alpha, shown.mock.calls.length, done.mock.calls.length]).toEqual([620, 1, 1, 0]);
+    Engine.step(50, 5);
+    expect([t0.playing, done.mock.calls.length, m.getChild("marker")!.rotation]).toEqual([false, 1, 90]);
+    Engine.step(50, 5);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it("stop sets end values and optionally runs the completion", async () => {
+    await loadFixture();
+    const m = main();
+    const t0 = m.getTransition("t0")!;
+    const done = vi.fn();
+    t0.play(done);
+    Engine.step(50);
+    t0.stop();
+    expect([m.getChild("btn_ok")!.y, t0.playing, done.mock.calls.length]).toEqual([620, false, 0]);
+    t0.play(done, 2);
+    t0.stop(true, true);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it("value tweens call back with each value and complete; kill by target stops them", () => {
+    const seen: number[] = [];
+    const owner = {};
+    const done = vi.fn();
+    UiTween.to(0, 1, 0.25)
+      .setEase("linearNone")
+      .setTarget(owner)
+      .onUpdate((t) => seen.push(Math.round(t.value.x * 100) / 100))
+      .onComplete(done);
+    Engine.step(50, 6);
+    expect(seen).toEqual([0.2, 0.4, 0.6, 0.8, 1]);
+    expect(done).toHaveBeenCalledTimes(1);
+    const t = UiTween.to(0, 10, 1).setTarget(owner);
+    expect(UiTween.isTweening(owner)).toBe(true);
+    UiTween.kill(owner);
+    Engine.step(50, 3);
+    expect([UiTween.isTweening(owner), t.value.x]).toEqual([false, 0]);
+  });
+});
+
+describe("progress bar and list", () => {
+  it("progress bar shows value over max, clamps and tweens", async () => {
+    await loadFixture();
+    const bar = main().getChild("progress") as UiProgressBar;
+    expect([bar.value, bar.getChild("bar")!.width, (bar.getChild("title") as UiText).text]).toEqual([40, 160, "40%"]);
+    bar.max = 200;
+    expect(bar.getChild("bar")!.width).toBe(80);
+    bar.value = 500;
+    expect(bar.getChild("bar")!.width).toBe(400);
+    bar.value = 0;
+    bar.tweenValue(100, 0.5);
+    Engine.step(100, 6);
+    expect([bar.value, bar.getChild("bar")!.width]).toEqual([100, 200]);
+  });
+
+  it("renders numItems with the item renderer, pools removed items and reuses them", async () => {
+    await loadFixture();
+    const list = main().getChild("list") as UiList;
+    const rendered: string[] = [];
+    list.itemRenderer = (i: number, item: UiObject) => {
+      (item as UiComponent).getChild("title")!.text = `行 ${i}`;
+      rendered.push(`${i}`);
+    };
+    list.numItems = 5;
+    const first = [0, 1, 2, 3, 4].map((i) => list.getChildAt(i)!);
+    expect(first.map((o) => o.y)).toEqual([0, 64, 128, 192, 256]);
+    expect(((first[3] as UiComponent).getChild("title")!.displayObject as Label2D).text).toBe("行 3");
+    list.numItems = 2;
+    list.numItems = 4;
+    // pooled items come back (last out, first reused); nothing new is made
+    expect([2, 3].map((i) => first.indexOf(list.getChildAt(i)!))).toEqual([2, 3]);
+    expect(rendered).toHaveLength(5 + 2 + 4);
+    const clicked = vi.fn();
+    list.on(UiList.ITEM_CLICK, null, clicked);
+    tap(list.getChildAt(1)!);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(clicked.mock.calls[0][0] === first[1] && clicked.mock.calls[0][1] instanceof Event).toBe(true);
+    // the list clips: an item scrolled out of view takes no tap
+    list.numItems = 8;
+    expect(Engine.stage.input.getTarget(200, 130 + 7 * 64 + 10)).not.toBe(list.getChildAt(7)!.displayObject);
+  });
+});
+
+describe("object factory and build hooks", () => {
+  it("applies extension classes wherever the component is created, nested ones included", async () => {
+    await loadFixture();
+    class GameButton extends UiButton {}
+    class GameInner extends UiComponent {}
+    UiObjectFactory.setExtension("ui://Fixture/Button", GameButton);
+    UiObjectFactory.setExtension("ui://Fixture/Inner", GameInner);
+    const m = main();
+    expect(m.getChild("btn_ok")).toBeInstanceOf(GameButton);
+    const win = UiPackage.createObject("Fixture", "Window") as UiComponent;
+    const inner = win.getChild("inner") as UiComponent;
+    expect(inner).toBeInstanceOf(GameInner);
+    expect(inner.getChild("btn_inner")).toBeInstanceOf(GameButton);
+    expect(isRuntimeClassInstance(inner)).toBe(false);
+    expect(isRuntimeClassInstance(win)).toBe(true);
+    expect(isRuntimeClassInstance(win.getChild("title"))).toBe(true);
+  });
+
+  it("hands every controller, child and transition to the hooks before onConstruct", async () => {
+    await loadFixture();
+    const log: string[] = [];
+    const hooks: UiBuildHooks = {
+      begin: (comp, ctx) => {
+        log.push(`begin ${comp.packageItem!.name}${ctx ? " in " + (ctx as UiComponent).packageItem!.name : ""}`);
+        return isRuntimeClassInstance(comp) && ctx ? ctx : comp;
+      },
+      part: (ctx, _part, name, kind) => log.push(`${(ctx as UiComponent).packageItem!.name}.${name} ${kind}`),
+    };
+    UiComponent.buildHooks = hooks;
+    class GameWindow extends UiComponent {
+      override onConstruct() {
+        log.push("onConstruct");
+      }
+    }
+    UiObjectFactory.setExtension("ui://Fixture/Window", GameWindow);
+    UiPackage.createObject("Fixture", "Window");
+    expect(log).toEqual([
+      "begin Window",
+      "begin Inner in Window",
+      "Window.frame child",
+      "begin Button in Window",
+      "Window.button controller",
+      "Window.bg_up child",
+      "Window.bg_down child",
+      "Window.title child",
+      "Window.btn_inner child",
+      "Window.inner child",
+      "Window.title child",
+      "Window.title child",
+      "onConstruct",
+    ]);
+  });
+});
+
+describe("UI root", () => {
+  it("adds on top, moves a re-added child to the top and sorts by sorting order", async () => {
+    await loadFixture();
+    const root = UiRoot.inst;
+    root.attachToStage();
+    const [a, b, c] = ["Window", "Window", "Window"].map((n) => UiPackage.createObject("Fixture", n)!);
+    a.name = "a";
+    b.name = "b";
+    c.name = "c";
+    root.addChild(a);
+    root.addChild(b);
+    root.addChild(c);
+    root.addChild(a);
+    const order = () => root.displayObject.children.map((d) => (d.uiOwner as UiObject).name);
+    expect(order()).toEqual(["b", "c", "a"]);
+    b.sortingOrder = 91;
+    c.sortingOrder = -9;
+    expect(order()).toEqual(["c", "a", "b"]);
+    expect(root.displayObject.parent).toBe(Engine.stage);
+    expect([root.width, root.height]).toEqual([640, 1138]);
+  });
+});

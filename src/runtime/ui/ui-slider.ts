@@ -1,0 +1,71 @@
+import { Event } from "../engine/event-dispatcher";
+import type { UiBuildHooks } from "./ui-component";
+import { UiComponent } from "./ui-component";
+import type { UiObject } from "./ui-object";
+import type { ComponentData } from "./ui-package-format";
+
+/** A horizontal slider: "bar" fills to the value, "grip" is dragged; CHANGED fires on each drag step. */
+export class UiSlider extends UiComponent {
+  static override readonly className: string = "UiSlider";
+  private _min = 0;
+  private _max = 100;
+  private _value = 0;
+  private _bar: UiObject | null = null;
+  private _grip: UiObject | null = null;
+  private _barFull = 0;
+  private _dragStart: { x: number; value: number } | null = null;
+
+  protected override constructFromData(data: ComponentData, ctx: unknown, hooks: UiBuildHooks | null): void {
+    super.constructFromData(data, ctx, hooks);
+    this._bar = this.getChild("bar");
+    this._grip = this.getChild("grip");
+    this._barFull = this._bar?.width ?? this._width;
+    const s = data.slider ?? {};
+    if (s.min !== undefined) this._min = s.min;
+    if (s.max !== undefined) this._max = s.max;
+    this._grip?.on(Event.MOUSE_DOWN, this, this._onGripDown);
+    this.value = s.value ?? 0;
+  }
+
+  get max(): number {
+    return this._max;
+  }
+  set max(v: number) {
+    this._max = v;
+    this.update();
+  }
+  get value(): number {
+    return this._value;
+  }
+  set value(v: number) {
+    this._value = Math.max(this._min, Math.min(this._max, v));
+    this.update();
+  }
+
+  private update(): void {
+    const span = this._max - this._min;
+    const p = span > 0 ? (this._value - this._min) / span : 0;
+    if (this._bar) this._bar.width = Math.round(this._barFull * p);
+    if (this._grip) this._grip.x = (this._bar?.x ?? 0) + this._barFull * p - this._grip.width / 2;
+  }
+
+  private _onGripDown(e: Event): void {
+    const st = this.displayObject.stage;
+    if (!st) return;
+    e.stopPropagation();
+    this._dragStart = { x: e.stageX, value: this._value };
+    st.on(Event.MOUSE_MOVE, this, this._onMove);
+    st.once(Event.MOUSE_UP, this, this._onUp);
+  }
+  private _onMove(e: Event): void {
+    const d = this._dragStart;
+    if (!d || this._barFull <= 0) return;
+    const local = this.globalToLocal(e.stageX, 0).x - this.globalToLocal(d.x, 0).x;
+    this.value = d.value + (local / this._barFull) * (this._max - this._min);
+    this.displayObject.event(Event.CHANGED);
+  }
+  private _onUp(): void {
+    this._dragStart = null;
+    this.displayObject.stage?.off(Event.MOUSE_MOVE, this, this._onMove);
+  }
+}
