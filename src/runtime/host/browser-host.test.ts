@@ -162,6 +162,25 @@ describe("BrowserHost rewarded video overlay", () => {
   });
 });
 
+describe("BrowserHost placed adverts", () => {
+  it("a custom advert the player closes leaves the screen and tells its close listeners once", async () => {
+    const { host, ui, step } = setup();
+    const ad = host.createCustomAd({ adUnitId: "c", style: { left: 5, top: 120 } });
+    let closes = 0;
+    ad.onClose(() => closes++);
+    const shown = ad.show();
+    step(300);
+    await shown;
+    const placed = [...ui.ads.values()];
+    expect(placed.map((a) => [a.kind, a.rect.left, a.rect.top])).toEqual([["CustomAd", 5, 120]]);
+    placed[0].close?.();
+    placed[0].close?.();
+    expect(ui.ads.size).toBe(0);
+    expect(ad.isShow()).toBe(false);
+    expect(closes).toBe(1);
+  });
+});
+
 describe("BrowserHost sub-packages", () => {
   it("loads the entry from the manifest root or res/<name>/, once per package", async () => {
     const { host, settle, loads } = setup();

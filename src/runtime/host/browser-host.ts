@@ -3,7 +3,7 @@ import { failure, type HostOutcome, type OutcomeCallback, success } from "./host
 import { type HostScheduler, WindowScheduler } from "./host-scheduler";
 import type { HostUi } from "./host-ui";
 import type { KeyValueStore } from "./key-value-store";
-import type { FullScreenKind, PlacedAdBase } from "./simulated-ads";
+import { type FullScreenKind, type PlacedAdBase, SimCustomAd } from "./simulated-ads";
 import { SimulatedHost, type WorkerPort } from "./simulated-host";
 import { VideoSession } from "./video-session";
 
@@ -266,7 +266,8 @@ export class BrowserHost extends SimulatedHost {
 
   protected placeAd(ad: PlacedAdBase, rect: { left: number; top: number; width: number; height: number } | null): void {
     const label = ad.kind === "BannerAd" ? "Banner 广告" : ad.kind === "GridAd" ? "格子广告" : "原生模板广告";
-    this.ui.placeAd(ad.id, ad.kind, rect, label);
+    const close = ad instanceof SimCustomAd ? () => ad.closedByPlayer() : undefined;
+    this.ui.placeAd(ad.id, ad.kind, rect, label, close);
   }
 
   protected openWorker(path: string, _options: WorkerOptions): WorkerPort | null {

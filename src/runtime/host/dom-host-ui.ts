@@ -311,7 +311,7 @@ export class DomHostUi implements HostUi {
     return true;
   }
 
-  placeAd(id: string, kind: string, rect: AdRect | null, label: string): void {
+  placeAd(id: string, kind: string, rect: AdRect | null, label: string, onClose?: () => void): void {
     let el = this._ads.get(id);
     if (!rect) {
       el?.remove();
@@ -338,6 +338,23 @@ export class DomHostUi implements HostUi {
         label,
       );
       el.dataset.kind = kind;
+      if (onClose) {
+        el.appendChild(
+          this._button(
+            "ad-close",
+            "×",
+            {
+              position: "absolute",
+              top: "2px",
+              right: "2px",
+              padding: "0 6px",
+              background: "rgba(0,0,0,0.3)",
+              color: "#fff",
+            },
+            onClose,
+          ),
+        );
+      }
       this.root.appendChild(el);
       this._ads.set(id, el);
     }

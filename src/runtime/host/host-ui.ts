@@ -19,8 +19,8 @@ export interface HostUi {
   playVideo(session: VideoSession, label: string): boolean;
   /** Puts an interstitial up until the player closes it; false when a full-screen advert is already up. */
   showInterstitial(label: string, closed: () => void): boolean;
-  /** Places a banner, grid or custom advert at rect, or removes it with null. */
-  placeAd(id: string, kind: string, rect: AdRect | null, label: string): void;
+  /** Places a banner, grid or custom advert at rect, or removes it with null; with onClose it carries a close button. */
+  placeAd(id: string, kind: string, rect: AdRect | null, label: string, onClose?: () => void): void;
 }
 
 /** A screen without pixels: tests act as the player on what it holds. */
@@ -30,7 +30,7 @@ export class HeadlessHostUi implements HostUi {
   loadingTitle: string | null = null;
   video: VideoSession | null = null;
   interstitial: { label: string; close: () => void } | null = null;
-  readonly ads = new Map<string, { kind: string; rect: AdRect; label: string }>();
+  readonly ads = new Map<string, { kind: string; rect: AdRect; label: string; close?: () => void }>();
 
   toast(text: string): void {
     this.toasts.push(text);
@@ -75,8 +75,8 @@ export class HeadlessHostUi implements HostUi {
     return true;
   }
 
-  placeAd(id: string, kind: string, rect: AdRect | null, label: string): void {
-    if (rect) this.ads.set(id, { kind, rect, label });
+  placeAd(id: string, kind: string, rect: AdRect | null, label: string, onClose?: () => void): void {
+    if (rect) this.ads.set(id, { kind, rect, label, close: onClose });
     else this.ads.delete(id);
   }
 
