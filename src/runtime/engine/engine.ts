@@ -3,7 +3,9 @@ import { Loader } from "./loader";
 import { NullRenderer, type Renderer, WebGLRendererAdapter } from "./renderer";
 import type { Scene3D } from "./scene3d";
 import { Stage } from "./stage";
+import { SoundManager } from "./sound";
 import { Timer } from "./timer";
+import { Tween } from "./tween";
 
 export interface EngineOptions {
   /** Canvas to draw into; with one (in a browser) the engine uses WebGL, else the null renderer. */
@@ -143,9 +145,13 @@ export class Engine {
     }
   }
 
-  /** Fresh engine state: closes and destroys the scenes, new timers on the real clock, new stage and loader. */
+  /** Fresh engine state: clears tweens, sounds and the loader's tables, destroys the scenes, new timers, stage and loader. */
   static reset(): void {
     Engine.stopLoop();
+    // Tweens and sounds run on the old timer; clear them before it is replaced so nothing carries over.
+    Tween.clearAllTweens();
+    SoundManager.reset();
+    Loader.reset();
     for (const s of Engine.scenes.slice()) s.destroy();
     Engine.scenes = [];
     for (const undo of Engine._teardown.splice(0)) undo();
