@@ -56,8 +56,14 @@ describe("baked bone textures", () => {
     const expected = new THREE.Vector3();
     mesh.getVertexPosition(vi, expected);
     const rest = new THREE.Vector3().fromBufferAttribute(mesh.geometry.getAttribute("position"), vi);
-    const idx = new THREE.Vector4().fromBufferAttribute(mesh.geometry.getAttribute("skinIndex"), vi);
-    const w = new THREE.Vector4().fromBufferAttribute(mesh.geometry.getAttribute("skinWeight"), vi);
+    const idx = new THREE.Vector4().fromBufferAttribute(
+      mesh.geometry.getAttribute("skinIndex") as THREE.BufferAttribute,
+      vi,
+    );
+    const w = new THREE.Vector4().fromBufferAttribute(
+      mesh.geometry.getAttribute("skinWeight") as THREE.BufferAttribute,
+      vi,
+    );
     const out = new THREE.Vector3();
     const m = new THREE.Matrix4();
     for (let k = 0; k < 4; k++) {
