@@ -24,6 +24,7 @@ interface HostResults {
   interstitialCloses: number;
   modal: boolean[];
   shares: string[];
+  worker: unknown[];
 }
 
 function results(page: Page): Promise<HostResults> {
@@ -123,6 +124,19 @@ describe("simulated hosts in the browser", () => {
     );
     await page.waitForTimeout(300);
     expect(await results(page)).toMatchObject({ interstitialCloses: 1, modal: [false], shares: ["success"] });
+    expectNoErrors(errors);
+    await page.close();
+  });
+
+  it("a host worker runs as a web worker and answers", async () => {
+    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html`);
+    await page.click('[data-name="ask-worker"]');
+    await page.waitForFunction(
+      () => (window as unknown as { __hostResults: HostResults }).__hostResults.worker.length > 0,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect((await results(page)).worker).toEqual([{ sum: 9999, echo: { n: 1 } }]);
     expectNoErrors(errors);
     await page.close();
   });
