@@ -26,12 +26,14 @@ describe("rendering depth in the browser", () => {
       trailPoints: number;
       bones: number;
       crateMesh: string | null;
+      warmed: number;
     };
     const stats = await canvasStats(page, "#render-gl");
     await shot(page, "render-scene");
     expectNoErrors(errors);
     expect(state.bones).toBe(4);
     expect(state.crateMesh).toBe("crate");
+    expect(state.warmed).toBe(1);
     expect(state.particles).toBeGreaterThan(20);
     expect(state.trailPoints).toBeGreaterThan(5);
     expect(stats.distinctColors).toBeGreaterThan(300);
