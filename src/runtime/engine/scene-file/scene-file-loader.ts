@@ -154,3 +154,11 @@ export class SceneFileLoader {
     return scene;
   }
 }
+
+declare module "../scene3d" {
+  namespace Scene3D {
+    /** Loads a scene file (.ls) into a new scene; installed by the scene-file module. */
+    let load: (url: string, complete?: Handler | null) => Promise<Scene3D | null>;
+  }
+}
+Scene3D.load = (url, complete = null) => SceneFileLoader.loadScene3D(url, complete);

@@ -139,7 +139,7 @@ describe("scene files through the loader", () => {
 
   it("loads a scene with meshes, a skinned animated model, particles, a trail and a sky", async () => {
     serve();
-    const scene = (await SceneFileLoader.loadScene3D(SCENE))!;
+    const scene = (await Scene3D.load(SCENE))!;
     expect(scene).toBeInstanceOf(Scene3D);
     expect(scene.name).toBe("渲染测试场景");
     expect(scene.enableFog).toBe(true);
