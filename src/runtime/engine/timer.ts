@@ -62,7 +62,12 @@ export class Timer {
   private _pool: TimerHandler[] = [];
   private _dead = 0;
   private _laters: CallLaterItem[] = [];
-  private _laterMap = new Map<unknown, Map<HandlerMethod, CallLaterItem>>();
+  /** The batch being run; swapped with `_laters` each frame so the queue allocates nothing once warm. */
+  private _laterBatch: CallLaterItem[] = [];
+  private _laterPool: CallLaterItem[] = [];
+  // Object callers are held weakly, so a caller's (possibly empty) method map goes with it.
+  private _laterByObject = new WeakMap<object, Map<HandlerMethod, CallLaterItem>>();
+  private _laterByValue = new Map<unknown, Map<HandlerMethod, CallLaterItem>>();
 
   constructor(source: TimeSource = new RealTimeSource(), autoActive = true) {
     this._source = source;
@@ -189,19 +194,20 @@ export class Timer {
   /** Runs at the end of the current frame; a second request for the same caller and method only updates its arguments. */
   callLater(caller: unknown, method: HandlerMethod, args: unknown[] | null = null): void {
     if (typeof method !== "function") return;
-    let byMethod = this._laterMap.get(caller);
+    let byMethod = this._laterMethods(caller);
     const queued = byMethod?.get(method);
     if (queued) {
       queued.args = args;
       return;
     }
-    const item = new CallLaterItem();
+    const item = this._laterPool.pop() ?? new CallLaterItem();
     item.caller = caller;
     item.method = method;
     item.args = args;
     if (!byMethod) {
       byMethod = new Map();
-      this._laterMap.set(caller, byMethod);
+      if (isObjectKey(caller)) this._laterByObject.set(caller, byMethod);
+      else this._laterByValue.set(caller, byMethod);
     }
     byMethod.set(method, item);
     this._laters.push(item);
@@ -336,21 +342,35 @@ export class Timer {
   }
 
   private _runCallLater(): void {
-    const laters = this._laters;
-    const n = laters.length;
-    if (n === 0) return;
+    const batch = this._laters;
+    if (batch.length === 0) return;
     // Entries queued while the queue runs wait for the next frame.
-    const batch = laters.splice(0, n);
-    for (const item of batch) {
+    this._laters = this._laterBatch;
+    this._laterBatch = batch;
+    for (let i = 0; i < batch.length; i++) {
+      const item = batch[i];
       const method = item.method;
       if (!method) continue;
       this._forgetLater(item);
       callSafely(item.caller, method, item.args, "延迟调用");
     }
+    for (let i = 0; i < batch.length; i++) this._recycleLater(batch[i]);
+    batch.length = 0;
+  }
+
+  private _laterMethods(caller: unknown): Map<HandlerMethod, CallLaterItem> | undefined {
+    return isObjectKey(caller) ? this._laterByObject.get(caller) : this._laterByValue.get(caller);
+  }
+
+  private _recycleLater(item: CallLaterItem): void {
+    item.caller = null;
+    item.method = null;
+    item.args = null;
+    this._laterPool.push(item);
   }
 
   private _takeLater(caller: unknown, method: HandlerMethod): CallLaterItem | null {
-    const item = this._laterMap.get(caller)?.get(method);
+    const item = this._laterMethods(caller)?.get(method);
     if (!item) return null;
     const i = this._laters.indexOf(item);
     if (i >= 0) this._laters.splice(i, 1);
@@ -363,16 +383,17 @@ export class Timer {
   }
 
   private _forgetLater(item: CallLaterItem): void {
-    const byMethod = this._laterMap.get(item.caller);
+    const byMethod = this._laterMethods(item.caller);
     if (byMethod && item.method && byMethod.get(item.method) === item) {
       byMethod.delete(item.method);
-      if (byMethod.size === 0) this._laterMap.delete(item.caller);
+      // Object callers keep their empty map (weakly held) to avoid a new map per frame.
+      if (byMethod.size === 0 && !isObjectKey(item.caller)) this._laterByValue.delete(item.caller);
     }
     item.method = null;
   }
 
   private _clearLaters(caller: unknown): void {
-    const byMethod = this._laterMap.get(caller);
+    const byMethod = this._laterMethods(caller);
     if (!byMethod) return;
     for (const item of [...byMethod.values()]) {
       const i = this._laters.indexOf(item);
@@ -380,4 +401,8 @@ export class Timer {
       this._forgetLater(item);
     }
   }
+}
+
+function isObjectKey(v: unknown): v is object {
+  return (typeof v === "object" && v !== null) || typeof v === "function";
 }
