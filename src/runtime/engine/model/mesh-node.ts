@@ -53,6 +53,29 @@ export class MeshNode extends Node3D {
   }
 
   /** Whether the draw objects cast shadows (three.js reads the flag on each draw object). */
+  /** Suffix of the per-node copies made by `materials`. */
+  static readonly INSTANCE_SUFFIX = "(Instance)";
+
+  /**
+   * This node's own copies of its materials (made on first access, named with the instance
+   * suffix), so a change affects this node only; `sharedMaterials` stay as they were.
+   */
+  get materials(): Material[] {
+    const suffix = MeshNode.INSTANCE_SUFFIX;
+    if (this._materials.some((m) => !m.name.endsWith(suffix) || m.referenceCount > 1)) {
+      this.sharedMaterials = this._materials.map((m) => {
+        if (m.name.endsWith(suffix) && m.referenceCount <= 1) return m;
+        const copy = m.clone();
+        copy.name = m.name + suffix;
+        return copy;
+      });
+    }
+    return this._materials.slice();
+  }
+  get material(): Material | null {
+    return this.materials[0] ?? null;
+  }
+
   get castShadows(): boolean {
     return this._castShadow;
   }
