@@ -35,7 +35,9 @@ async function main(): Promise<void> {
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
   });
   await server.listen();
-  const port = (server.httpServer?.address() as AddressInfo).port;
+  const address = server.httpServer?.address() as AddressInfo | null;
+  if (!address) throw new Error("dev server has no address");
+  const port = address.port;
   const browser = await chromium.launch({
     executablePath: exe,
     headless: true,
