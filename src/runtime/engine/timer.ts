@@ -73,7 +73,8 @@ export class Timer {
     this._source = source;
     this.autoActive = autoActive;
     this._lastTimer = source.now();
-    this.currTimer = this._lastTimer;
+    // Engine time counts from the timer's creation; a wall-clock start would make stepped tests inexact.
+    this.currTimer = 0;
   }
 
   get source(): TimeSource {
