@@ -120,7 +120,8 @@ export class TrailSprite3D extends Node3D {
     this._geometry.setDrawRange(0, 0);
   }
 
-  private _grow(): void {
+  /** Doubles the point capacity (the next-point step calls it when the end index reaches it). */
+  _grow(): void {
     const old = this._points;
     this._capacity *= 2;
     this._points = new Float32Array(this._capacity * 8);
@@ -258,7 +259,8 @@ export class TrailSprite3D extends Node3D {
     } else this._lastProvisional = true;
   }
 
-  private _writePoint(i: number, pos: THREE.Vector3, side: THREE.Vector3, segment: number): void {
+  /** Writes one point: position, side vector, birth time now, segment length. */
+  _writePoint(i: number, pos: THREE.Vector3, side: THREE.Vector3, segment: number): void {
     const p = this._points;
     const o = i * 8;
     p[o] = pos.x;
