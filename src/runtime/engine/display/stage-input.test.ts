@@ -78,7 +78,7 @@ describe("labels, bitmap fonts and colour filters", () => {
     ["darker", new ColorFilter().lighting(0.5), [200, 100, 50, 255], [100, 50, 25, 255]],
   ] as const)("%s matrix", (_n, f, input, out) => {
     const r = f.apply(input[0], input[1], input[2], input[3]);
-    r.forEach((v, i) => expect(v).toBeCloseTo(out[i], 2));
+    for (let i = 0; i < 4; i++) expect(r[i]).toBeCloseTo(out[i], 2);
   });
 
   it("ignores a malformed matrix with a warning", () => {
