@@ -55,7 +55,7 @@ export class LineSprite3D extends Node3D {
   }
 
   /** The three.js line object. */
-  drawObject(): THREE.LineSegments {
+  get drawObject(): THREE.LineSegments {
     return this._draw;
   }
 

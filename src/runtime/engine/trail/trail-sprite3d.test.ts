@@ -83,7 +83,7 @@ describe("line sprites", () => {
     expect(l.addLine(new Vector3(), new Vector3(1, 0, 0), c, d)).toBe(true);
     expect(l.addLine(new Vector3(), new Vector3(0, 1, 0), c, d)).toBe(true);
     expect(l.addLine(new Vector3(), new Vector3(0, 0, 1), c, d)).toBe(false);
-    const colors = l.drawObject().geometry.getAttribute("a_Color").array;
+    const colors = l.drawObject.geometry.getAttribute("a_Color").array;
     expect(Array.from(colors.slice(0, 8))).toEqual([1, 0, 0, 1, 0, 0, 1, 1]);
     l.removeLine(0);
     expect(l.lineCount).toBe(1);
