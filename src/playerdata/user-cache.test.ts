@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PropertyObserver } from "../framework/core/property-observer";
+import { Engine } from "../runtime/engine/engine";
+import { LocalStorage } from "../runtime/engine/storage";
+import { GameDefaults } from "./defaults-record";
+import { ItemBox } from "./item-box";
+import { TaskBox } from "./task-box";
+import { CountingBackend, endFrame, freshWorld, loadWith, SAVE_KEY, storedRecord } from "./test-support";
+import { Cache } from "./user-cache";
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  PropertyObserver.clearAll();
+  vi.restoreAllMocks();
+});
+
+/** A record as an older build of the game saved it. */
+function oldSave(version: number, patch: (s: Record<string, unknown>) => void = () => {}): string {
+  const d = GameDefaults.build();
+  const s: Record<string, unknown> = {
+    version,
+    total_type: { ...d.total_type, gold: 777 },
+    user_item_box: d.user_item_box.map((r) => ({ ...r })),
+    user_task_box: d.user_task_box.map((r) => ({ ...r })),
+    res: { pf: "sub3", ka: {}, kb: {} },
+  };
+  patch(s);
+  return JSON.stringify(s);
+}
+
+describe("Cache load and save", () => {
+  it("first run: the defaults become the record and are written once, even with several saves in the frame", () => {
+    const backend = new CountingBackend();
+    const defaults = loadWith(undefined, backend);
+    expect(Cache.item_json).toBe(defaults);
+    expect(Cache.counters).toBe(defaults.total_type);
+    Cache.save();
+    Cache.save();
+    endFrame();
+    expect(backend.writes).toBe(1);
+    const stored = storedRecord();
+    expect(Object.keys(stored ?? {}).sort()).toEqual(
+      ["res", "total_type", "user_item_box", "user_task_box", "version"].sort(),
+    );
+    expect(stored?.version).toBe(GameDefaults.VERSION);
+    endFrame();
+    expect(backend.writes).toBe(1);
+  });
+
+  it("round-trips a record through storage and across a version bump", () => {
+    loadWith();
+    Cache.set("gold", 1234);
+    Cache.add("win", 3);
+    ItemBox.addItem(ItemBox.getItemByID(2)!);
+    Cache.setPf("pack2");
+    endFrame();
+    const text = LocalStorage.backend.getItem(SAVE_KEY)!;
+
+    // Same version: the saved parts come back unchanged and nothing is written at load.
+    const backend = new CountingBackend();
+    backend.setItem(SAVE_KEY, text);
+    backend.writes = 0;
+    loadWith(undefined, backend);
+    expect(Cache.get("gold")).toBe(1234);
+    expect(Cache.get("win")).toBe(3);
+    expect(ItemBox.getUserBoxItem(ItemBox.getItemByID(2)!)?.num).toBe(1);
+    expect(Cache.getPf()).toBe("pack2");
+    endFrame();
+    expect(backend.writes).toBe(0);
+
+    // The next build adds a counter, a user-row field and rows: old data stays, new parts arrive.
+    const next = freshWorld(backend);
+    next.version = GameDefaults.VERSION + 1;
+    next.total_type.bonus = 9;
+    for (const r of next.user_item_box) r.shine = 4;
+    next.user_item_box.push({ id: 103, num: 0, unum: 0, cknum: 0, sst: 0, plock: 0, yn: 0, up: 0, shine: 4 });
+    backend.setItem(SAVE_KEY, text);
+    Cache.load();
+    endFrame();
+    const stored = storedRecord()!;
+    expect(stored.version).toBe(GameDefaults.VERSION + 1);
+    const counters = stored.total_type as Record<string, number>;
+    expect(counters.gold).toBe(1234);
+    expect(counters.bonus).toBe(9);
+    const rows = stored.user_item_box as Record<string, number>[];
+    expect(rows).toHaveLength(104);
+    expect(rows[2]).toMatchObject({ num: 1, shine: 4 });
+    expect(rows[103].id).toBe(103);
+    expect((stored.res as Record<string, string>).pf).toBe("pack2");
+  });
+
+  it("same version: the saved counters replace the defaults' as a whole", () => {
+    loadWith(oldSave(GameDefaults.VERSION, (s) => delete (s.total_type as Record<string, unknown>).sex_ad));
+    expect(Cache.get("gold")).toBe(777);
+    expect(Cache.get("sex_ad")).toBeNull();
+  });
+
+  it("migration fills only absent or null counters, keeps zeros, and never stores the libraries", () => {
+    loadWith(
+      oldSave(20220101, (s) => {
+        const t = s.total_type as Record<string, unknown>;
+        t.gold = 0;
+        t.diamond = null;
+        delete t.guide;
+      }),
+    );
+    expect(Cache.get("gold")).toBe(0);
+    expect(Cache.get("diamond")).toBe(0);
+    expect(Cache.get("guide")).toBe(1);
+    endFrame();
+    const stored = storedRecord()!;
+    expect(stored.version).toBe(GameDefaults.VERSION);
+    for (const k of ["item_lib", "task_lib", "show_id", "item_type", "name"]) expect(stored).not.toHaveProperty(k);
+  });
+
+  it("migration reaches every saved row with a new field only when the first saved row lacks it", () => {
+    const d = GameDefaults.build();
+    const s = [{ id: 0 }, { id: 1, num: 5 }, null];
+    Cache.mergeRows(d.user_item_box, s);
+    // Row 1 already holds num: it keeps its count and only gains the fields it lacks.
+    expect(s[1]).toMatchObject({ id: 1, num: 5, unum: 0 });
+    expect(s[0]).toMatchObject({ id: 0, num: 0 });
+    expect(s[2]).toBe(d.user_item_box[2]);
+    expect(s).toHaveLength(103);
+
+    const kept = [{ id: 0, num: 0, unum: 0, cknum: 0, sst: 0, plock: 0, yn: 0, up: 0 }, { id: 1 }];
+    Cache.mergeRows(d.user_item_box, kept);
+    expect(kept[1]).toEqual({ id: 1 });
+  });
+
+  it("migration leaves saved rows beyond the defaults as they are", () => {
+    const d = [{ id: 0, a: 1, b: 2 }];
+    const s = [
+      { id: 0, a: 5 },
+      { id: 1, a: 6 },
+      { id: 2, a: 7 },
+    ];
+    expect(() => Cache.mergeRows(d, s)).not.toThrow();
+    expect(s).toEqual([
+      { id: 0, a: 5, b: 2 },
+      { id: 1, a: 6 },
+      { id: 2, a: 7 },
+    ]);
+  });
+
+  it("a later version's save is migrated with its data kept, and its text is kept beside it", () => {
+    const text = oldSave(GameDefaults.VERSION + 5, (s) => {
+      (s.total_type as Record<string, unknown>).future = { x: 1 };
+    });
+    loadWith(text);
+    expect(Cache.get("gold")).toBe(777);
+    expect(Cache.get("future")).toEqual({ x: 1 });
+    expect(LocalStorage.backend.getItem(`${SAVE_KEY}.v${GameDefaults.VERSION + 5}`)).toBe(text);
+  });
+});
+
+describe("Cache faults", () => {
+  const unreadable: [string, string][] = [
+    ["a truncated save", oldSave(GameDefaults.VERSION).slice(0, 200)],
+    ["the text null", "null"],
+    ["a number", "42"],
+    ["an array", "[1,2]"],
+    ["an object without counters", '{"version":20230808}'],
+    ["rows that are not arrays", '{"version":20230808,"total_type":{},"user_item_box":5}'],
+  ];
+  it.each(unreadable)("%s: the text is kept aside, the defaults take over, a line is logged", (_name, text) => {
+    const defaults = loadWith(text);
+    expect(Cache.item_json).toBe(defaults);
+    expect(Cache.get("gold")).toBe(5000);
+    expect(warn).toHaveBeenCalled();
+    expect(LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY))).toBe(text);
+    endFrame();
+    expect(storedRecord()?.total_type).toMatchObject({ gold: 5000 });
+  });
+
+  it("a second bad save does not overwrite the first one kept aside", () => {
+    loadWith("{bad");
+    Engine.step();
+    LocalStorage.backend.setItem(SAVE_KEY, "{worse");
+    Cache.load();
+    const keys = LocalStorage.backend.keys().filter((k) => k.startsWith(LocalStorage.corruptKey(SAVE_KEY)));
+    const kept = keys.map((k) => LocalStorage.backend.getItem(k)).sort();
+    expect(kept).toEqual(["{bad", "{worse"]);
+  });
+
+  it("rows that are not objects are refilled from the defaults instead of crashing", () => {
+    const text = oldSave(20200101, (s) => {
+      (s.user_item_box as unknown[])[3] = 7;
+      (s.user_task_box as unknown[])[0] = "x";
+    });
+    loadWith(text);
+    expect(ItemBox.user_item_box[3]).toMatchObject({ id: 3, num: 0 });
+    expect(TaskBox.getUserTaskByID(0)?.ft).toBe(1);
+    expect(Cache.get("gold")).toBe(777);
+  });
+
+  it("a full storage: the write is logged, memory stays intact and the next save tries again", () => {
+    const backend = new CountingBackend();
+    loadWith(undefined, backend);
+    endFrame();
+    backend.full = true;
+    Cache.set("gold", 99);
+    Cache.save();
+    endFrame();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("玩家存档写入失败"));
+    expect(Cache.get("gold")).toBe(99);
+    expect(storedRecord()?.total_type).toMatchObject({ gold: 5000 });
+    backend.full = false;
+    Cache.save();
+    endFrame();
+    expect(storedRecord()?.total_type).toMatchObject({ gold: 99 });
+  });
+
+  it("a save asked for on the stamp of the last write is written at the next stamp", () => {
+    const backend = new CountingBackend();
+    loadWith(undefined, backend);
+    endFrame();
+    expect(backend.writes).toBe(1);
+    // A paused timer runs its end-of-frame queue without moving the frame count.
+    Engine.timer.pause();
+    Cache.set("gold", 1);
+    Cache.save();
+    endFrame(3);
+    expect(backend.writes).toBe(1);
+    Engine.timer.resume();
+    endFrame();
+    expect(backend.writes).toBe(2);
+    expect(storedRecord()?.total_type).toMatchObject({ gold: 1 });
+  });
+
+  it("nothing is written when the defaults are missing, so a stored record is never overwritten", () => {
+    freshWorld();
+    LocalStorage.backend.setItem(SAVE_KEY, oldSave(GameDefaults.VERSION));
+    Cache.reset();
+    const before = LocalStorage.backend.getItem(SAVE_KEY);
+    Cache.defaultsFile = "missing.json";
+    expect(Cache.load()).toBe(false);
+    Cache.save();
+    endFrame();
+    expect(LocalStorage.backend.getItem(SAVE_KEY)).toBe(before);
+  });
+
+  it("watched counters keep their watch across loads and never put watchers in the stored text", () => {
+    loadWith();
+    const counters = Cache.counters!;
+    const seen: number[] = [];
+    PropertyObserver.watch(counters, "gold", {}, (n: number) => seen.push(n));
+    Cache.add("gold", 5);
+    Cache.dec("gold", 2);
+    endFrame();
+    const text = LocalStorage.backend.getItem(SAVE_KEY)!;
+    expect(JSON.parse(text).total_type).toEqual({ ...GameDefaults.build().total_type, gold: 5003 });
+    expect(text).not.toMatch(/observ|callback|caller/i);
+
+    // A later load (same program) keeps the same counters object and notifies the watch.
+    LocalStorage.backend.setItem(SAVE_KEY, oldSave(GameDefaults.VERSION));
+    Cache.load();
+    expect(Cache.counters).toBe(counters);
+    expect(Cache.item_json?.total_type).toBe(counters);
+    expect(seen).toEqual([5005, 5003, 777]);
+  });
+});
+
+describe("Cache before load and the kept res", () => {
+  it("counter operations do nothing and answer null before load", () => {
+    freshWorld();
+    Cache.set("gold", 1);
+    Cache.add("gold", 1);
+    expect(Cache.get("gold")).toBeNull();
+  });
+
+  it("i reads the kept main sub-package before the defaults are loaded", () => {
+    freshWorld();
+    LocalStorage.backend.setItem(`${Cache.SAVE_PREFIX}custom`, oldSave(GameDefaults.VERSION));
+    Cache.i({ p: { n: "custom" } });
+    expect(Cache.getPf()).toBe("sub3");
+    Cache.i({ p: { n: "" } });
+    expect(Cache.item_json).toEqual({});
+    expect(Cache.getPf()).toBeNull();
+  });
+
+  it("res entries: maps are created, falsy values read as null, pf can be removed", () => {
+    loadWith(oldSave(GameDefaults.VERSION, (s) => (s.res = { pf: "a" })));
+    Cache.setResA("k", 5);
+    Cache.setResB("z", 0);
+    expect(Cache.getResA("k")).toBe(5);
+    expect(Cache.getResB("z")).toBeNull();
+    Cache.delPf();
+    expect(Cache.getPf()).toBeNull();
+  });
+
+  it("init loads the defaults through the engine loader, then runs the handler", async () => {
+    freshWorld();
+    const seen: string[] = [];
+    await new Promise<void>((done) => {
+      Cache.init("arg", (a) => {
+        seen.push(a);
+        done();
+      });
+    });
+    expect(seen).toEqual(["arg"]);
+    expect(Cache.get("gold")).toBe(5000);
+  });
+});
