@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../engine";
 import { Scene3D } from "../scene3d";
 import { ParticleNode } from "./particle-node";
-import { ParticleSystem, R_MEMBER, RECORD_STRIDE } from "./particle-system";
+import { ParticleSystem, R_MEMBER, RECORD_STRIDE, SimulationSpace } from "./particle-system";
 
 const add = (s: ParticleSystem, time = s._currentTime, member = -1) =>
   s._addParticle(new Vector3(), new Vector3(0, 1, 0), time, member);
@@ -142,6 +142,34 @@ describe("particle emission", () => {
     s.evaluate(0, p);
     expect(p.x).toBeCloseTo(-2);
     expect(p.y).toBeCloseTo(0);
+  });
+
+  it("keeps world-space particles where they were emitted and carries local ones with the emitter", () => {
+    Engine.useVirtualClock();
+    const scene = Engine.stage.addScene(new Scene3D());
+    const positions: Record<string, number> = {};
+    for (const space of [SimulationSpace.World, SimulationSpace.Local]) {
+      const node = scene.addChild(new ParticleNode(10));
+      const sys = node.particleSystem;
+      sys.simulationSpace = space;
+      sys.rateOverTime = 0;
+      sys.startSpeed = 0;
+      sys.startLifetime = 10;
+      sys.shape = { ...sys.shape, type: "point", radius: 0 };
+      node.position.set(5, 0, 0);
+      Engine.step(16);
+      sys.emitOne();
+      node.position.set(-5, 0, 0);
+      Engine.step(16);
+      const geo = node.drawObject.geometry as unknown as {
+        instanceCount: number;
+        getAttribute(n: string): { array: Float32Array };
+      };
+      expect(geo.instanceCount).toBe(1);
+      positions[space] = geo.getAttribute("a_OffsetSize").array[0];
+    }
+    expect(positions[SimulationSpace.World]).toBeCloseTo(5);
+    expect(positions[SimulationSpace.Local]).toBeCloseTo(-5);
   });
 
   it("steps in a scene on the engine clock and fills the instance buffer", () => {
