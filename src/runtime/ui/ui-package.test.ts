@@ -17,7 +17,7 @@ import {
   UiPackage,
   type UiProgressBar,
   UiRoot,
-  type UiText,
+  UiText,
   UiTween,
 } from "./index";
 
@@ -362,6 +362,43 @@ describe("object factory and build hooks", () => {
       "Window.title child",
       "onConstruct",
     ]);
+  });
+});
+
+describe("objects", () => {
+  it("image fill amount, grey filter and a loader showing an image file at its size", async () => {
+    await loadFixture();
+    const m = main();
+    const marker = m.getChild("marker") as unknown as { fillAmount: number; fillMethod: string } & UiObject;
+    marker.fillAmount = 0.25;
+    const img = marker.displayObject as Image2D;
+    expect([img.fillMethod, img.fillAmount]).toEqual(["horizontal", 0.25]);
+    marker.fillAmount = 7;
+    expect(img.fillAmount).toBe(1);
+    marker.grayed = true;
+    expect(marker.displayObject.filters?.[0].isGray).toBe(true);
+    marker.grayed = false;
+    expect(marker.displayObject.filters).toBe(null);
+    const loader = m.getChild("icon") as UiLoader;
+    loader.fill = "none";
+    loader.url = "ui-pkg/Fixture_atlas0.png";
+    await vi.waitFor(() => expect(loader.image?.texture?.width).toBe(128));
+    loader.url = "ui://Fixture/Item";
+    expect(loader.component?.getChild("title")).toBeInstanceOf(UiText);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    loader.url = "ui://Fixture/none";
+    expect([loader.component, loader.image]).toEqual([null, null]);
+    warn.mockRestore();
+  });
+
+  it("dispose takes the object off its parent, frees its display node and stops its transitions", async () => {
+    await loadFixture();
+    const m = main();
+    const t0 = m.getTransition("t0")!;
+    t0.play();
+    m.dispose();
+    expect([m.isDisposed, m.parent, m.displayObject.destroyed, t0.playing]).toEqual([true, null, true, false]);
+    expect(UiRoot.inst.numChildren).toBe(0);
   });
 });
 
