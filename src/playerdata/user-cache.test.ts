@@ -247,7 +247,7 @@ describe("Cache faults", () => {
     loadWith();
     const counters = Cache.counters!;
     const seen: number[] = [];
-    PropertyObserver.watch(counters, "gold", {}, (n: number) => seen.push(n));
+    PropertyObserver.watch(counters, "gold", {}, (n) => seen.push(n as number));
     Cache.add("gold", 5);
     Cache.dec("gold", 2);
     endFrame();
