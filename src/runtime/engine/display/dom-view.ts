@@ -7,6 +7,7 @@ import { Image2D } from "./image2d";
 import { Label2D } from "./label2d";
 import { Dirty, DisplayChanges, type Sprite2D } from "./sprite2d";
 import type { Stage2D } from "./stage2d";
+import { TextMetrics } from "./text-metrics";
 import type { Texture2D } from "./texture2d";
 
 interface NodeView {
@@ -68,6 +69,7 @@ export class DomView {
     host.appendChild(this.root);
     DisplayChanges.enabled = true;
     this.stage.view2D = this;
+    this._measureWithCanvas();
     this.rebuild();
     this._listen();
     return this;
@@ -481,6 +483,16 @@ export class DomView {
         });
     }
     return svg;
+  }
+
+  /** Text sizes for layout from the browser's own font metrics. */
+  private _measureWithCanvas(): void {
+    const ctx = this.host.ownerDocument.createElement("canvas").getContext("2d");
+    if (!ctx) return;
+    TextMetrics.measure = (text, fontSize, font, bold) => {
+      ctx.font = `${bold ? "bold " : ""}${fontSize}px "${font}", "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`;
+      return ctx.measureText(text).width;
+    };
   }
 
   // ---- input ---------------------------------------------------------------------------

@@ -70,8 +70,8 @@ export class Sprite2D extends EventDispatcher {
   private _zSorted = true;
   protected _scripts: Script2D[] | null = null;
 
-  /** 0 never set, 1 switched off by code, 2 on. */
-  protected _mouseState = 0;
+  /** 0 never set, 1 switched off by code, 2 on (read by hit-list patches). */
+  _mouseState = 0;
   /** The node's own area takes no pointer; only its children do. */
   mouseThrough = false;
   /** Test the node's own area before its children. */
