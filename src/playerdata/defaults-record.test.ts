@@ -25,7 +25,7 @@ describe("GameDefaults", () => {
     ];
     for (const [rows, n] of sizes) {
       expect(rows).toHaveLength(n);
-      rows.forEach((r, i) => expect((r as { id: number }).id).toBe(i));
+      expect(rows.map((r) => (r as { id: number }).id)).toEqual([...rows.keys()]);
     }
     expect(Object.keys(d.item_lib[5])).toHaveLength(16);
     expect(Object.keys(d.task_lib[5])).toHaveLength(18);
