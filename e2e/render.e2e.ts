@@ -27,6 +27,8 @@ describe("rendering depth in the browser", () => {
       bones: number;
       crateMesh: string | null;
       warmed: number;
+      bakedFrame: number;
+      bakedFrames: number;
     };
     const stats = await canvasStats(page, "#render-gl");
     await shot(page, "render-scene");
@@ -34,6 +36,8 @@ describe("rendering depth in the browser", () => {
     expect(state.bones).toBe(4);
     expect(state.crateMesh).toBe("crate");
     expect(state.warmed).toBe(1);
+    expect(state.bakedFrames).toBeGreaterThanOrEqual(36);
+    expect(state.bakedFrame).toBeGreaterThan(0);
     expect(state.particles).toBeGreaterThan(20);
     expect(state.trailPoints).toBeGreaterThan(5);
     expect(stats.distinctColors).toBeGreaterThan(300);

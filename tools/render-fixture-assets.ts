@@ -165,6 +165,18 @@ export async function buildRenderFixture(): Promise<Map<string, Uint8Array>> {
         ],
       },
       {
+        type: "BakedSkinnedMeshNode",
+        name: "烘焙虫",
+        props: {
+          position: [-1.2, 0, -3],
+          model: `${U}/rig.glb`,
+          meshName: "worm_mesh",
+          clip: "swing",
+          fps: 30,
+          materials: [`${U}/crate.lmat`],
+        },
+      },
+      {
         type: "ParticleNode",
         name: "火花",
         props: {
