@@ -15,4 +15,4 @@ export { UiSlider } from "./ui-slider";
 export { UiRichText, UiText } from "./ui-text";
 export { UiTransition } from "./ui-transition";
 export { easeByName, UiTween, UiTweener } from "./ui-tween";
-export { isRuntimeClassInstance, UI_RUNTIME_CLASSES } from "./ui-runtime-classes";
+export { declaredFieldNames, isRuntimeClassInstance, UI_RUNTIME_CLASSES } from "./ui-runtime-classes";

@@ -6,6 +6,7 @@ import { Engine } from "../engine/engine";
 import { Event } from "../engine/event-dispatcher";
 import { Loader } from "../engine/loader";
 import {
+  declaredFieldNames,
   isRuntimeClassInstance,
   type UiBuildHooks,
   UiButton,
@@ -399,6 +400,21 @@ describe("objects", () => {
     m.dispose();
     expect([m.isDisposed, m.parent, m.displayObject.destroyed, t0.playing]).toEqual([true, null, true, false]);
     expect(UiRoot.inst.numChildren).toBe(0);
+  });
+});
+
+describe("declared fields", () => {
+  it("lists only the fields a game class declared, not the runtime's own", () => {
+    class GameWin extends UiButton {
+      btn_close: UiObject | null = null;
+      items: UiObject[] = [];
+    }
+    class GameWin2 extends GameWin {
+      c1: unknown = null;
+    }
+    expect(declaredFieldNames(new GameWin()).sort()).toEqual(["btn_close", "items"]);
+    expect(declaredFieldNames(new GameWin2()).sort()).toEqual(["btn_close", "c1", "items"]);
+    expect(declaredFieldNames(new UiComponent())).toEqual([]);
   });
 });
 
