@@ -124,8 +124,12 @@ describe("Scene2D", () => {
     img.removeSelf();
     Engine.step(16, 3);
     Engine.stage.addChild(img);
+    // moving between two parents on the stage keeps it enabled
+    const box = Engine.stage.addChild(new Image2D());
+    box.addChild(img);
+    Engine.step(16);
     img.destroy();
-    expect(img.rotation).toBe(3);
+    expect(img.rotation).toBe(4);
     expect(log).toEqual(["awake", "enable", "disable", "enable", "disable", "destroy"]);
   });
 });

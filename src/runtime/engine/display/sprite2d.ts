@@ -335,7 +335,8 @@ export class Sprite2D extends EventDispatcher {
       return node;
     }
     const wasOnStage = node.displayedInStage;
-    node._parent?._detach(node, false);
+    // A move between parents is not a removal: display events fire only if being on the stage changes.
+    node._parent?._detach(node, false, false);
     index = Math.max(0, Math.min(index, this._children.length));
     this._children.splice(index, 0, node);
     node._parent = this;
@@ -344,7 +345,8 @@ export class Sprite2D extends EventDispatcher {
     this._changed(Dirty.Children);
     node._changed(Dirty.Transform | Dirty.Style);
     node.event(Event.ADDED);
-    if (!wasOnStage && this.displayedInStage) node._displayChanged(true);
+    const nowOnStage = this.displayedInStage;
+    if (wasOnStage !== nowOnStage) node._displayChanged(nowOnStage);
     return node;
   }
 
@@ -416,7 +418,7 @@ export class Sprite2D extends EventDispatcher {
     return this.stage !== null;
   }
 
-  private _detach(node: Sprite2D, notify: boolean): void {
+  private _detach(node: Sprite2D, notify: boolean, displayNotify = true): void {
     const i = this._children.indexOf(node);
     if (i < 0) return;
     const wasOnStage = node.displayedInStage;
@@ -424,7 +426,7 @@ export class Sprite2D extends EventDispatcher {
     node._parent = null;
     this._changed(Dirty.Children);
     if (notify) node.event(Event.REMOVED);
-    if (wasOnStage) node._displayChanged(false);
+    if (wasOnStage && displayNotify) node._displayChanged(false);
   }
 
   private _displayChanged(on: boolean): void {
