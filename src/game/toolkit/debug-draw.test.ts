@@ -8,13 +8,13 @@ import { ShellServices } from "./shell-services";
 
 /** Colour (RGBA) of one end of one segment of a line sprite. */
 function endColor(line: LineSprite3D, segment: number, end: 0 | 1): number[] {
-  const attr = line.drawObject().geometry.getAttribute("a_Color");
+  const attr = line.drawObject.geometry.getAttribute("a_Color");
   const v = segment * 2 + end;
   return [attr.getX(v), attr.getY(v), attr.getZ(v), attr.getW(v)];
 }
 
 function endPoint(line: LineSprite3D, segment: number, end: 0 | 1): number[] {
-  const attr = line.drawObject().geometry.getAttribute("position");
+  const attr = line.drawObject.geometry.getAttribute("position");
   const v = segment * 2 + end;
   return [attr.getX(v), attr.getY(v), attr.getZ(v)];
 }
