@@ -46,8 +46,10 @@ describe("rendering depth in the browser", () => {
     const [sr, sg, sb] = stats.sample(0.5, 0.04);
     expect(sb).toBeGreaterThan(sg);
     expect(sg).toBeGreaterThan(sr);
-    // the far ground just below the horizon has faded into the pale fog colour
-    for (const c of stats.sample(0.5, 0.385)) expect(c).toBeGreaterThan(195);
+    // the far ground just below the horizon has faded into the pale fog colour (moving props may
+    // cross one of the samples)
+    const fogged = [0.05, 0.3, 0.5, 0.65].filter((x) => stats.sample(x, 0.385).every((c) => c > 195));
+    expect(fogged.length).toBeGreaterThanOrEqual(3);
     // the red crate at the left edge
     const [cr, cg, cb] = stats.sample(0.04, 0.56);
     expect(cr).toBeGreaterThan(cg + 30);
