@@ -147,6 +147,27 @@ describe("flow pools and release", () => {
     expect(first).not.toBe(second);
   });
 
+  it("a task that throws after calling back does not end the run of its reused object", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const second = vi.fn();
+    let reused: Flt | null = null;
+    const first = Fl.c((d: FlowDone) => {
+      d();
+      throw new Error("after done");
+    });
+    Fl.pa([first]).exe(() => {
+      // the released task comes straight back from the pool and waits on the engine
+      reused = Fl.c((d: FlowDone) => {
+        Engine.timer.once(50, null, d);
+      });
+      Fl.se([reused]).exe(second);
+    });
+    expect(reused).toBe(first);
+    expect(second).not.toHaveBeenCalled();
+    Engine.step(60);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
   it("a group released twice is pooled once", () => {
     const g = Fl.se([]);
     g.rev();

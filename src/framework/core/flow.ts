@@ -136,12 +136,15 @@ export class Flt {
   /** True from `exe` until the first completion: later calls are ignored. */
   private _running = false;
   _pooled = false;
+  /** Counts runs, so a throw that surfaces after this task was released and reused cannot end the new run. */
+  private _run = 0;
   private readonly _cb: FlowDone = () => this._complete();
   private readonly _argv: unknown[] = [];
 
   exe(done: NodeDone): void {
     this._done = done;
     this._running = true;
+    const run = ++this._run;
     const fn = this.func;
     const n = this.args.length;
     try {
@@ -159,7 +162,7 @@ export class Flt {
     } catch (err) {
       // a failing task still completes, so the groups and the frame queue go on
       console.warn("流程任务出错:", err);
-      this._complete();
+      if (this._run === run) this._complete();
     }
   }
 
