@@ -1,0 +1,81 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { CAR_PATHS, type GarageLayout, GarageRules, PodiumKind } from "./garage-layout";
+
+const text = readFileSync(new URL("../../public/json/garage.json", import.meta.url), "utf8");
+const fresh = (): GarageLayout => JSON.parse(text);
+
+describe("garage layout", () => {
+  it("the shipped layout has 46 podiums, 16 available, in the given order", () => {
+    const g = fresh();
+    expect(GarageRules.isLayout(g)).toBe(true);
+    expect(CAR_PATHS.map((p) => Object.keys(g[p].Podium).length)).toEqual([10, 10, 12, 14]);
+    expect(Object.keys(g.CarPath4.Podium)).toEqual([
+      "Podium00_1",
+      "Podium00_2",
+      "Podium00_3",
+      "Podium00_4",
+      "Podium02_5",
+      "Podium02_6",
+      ...[7, 8, 9, 10, 11, 12, 13, 14].map((i) => `Podium01_${i}`),
+    ]);
+    const all = CAR_PATHS.flatMap((p) => Object.values(g[p].Podium));
+    expect(all.filter((p) => p.unlock === 1)).toHaveLength(16);
+    expect(all.every((p) => p.carTempId === 0 && p.skin === "" && p.wheels_unlock.length === 0)).toBe(true);
+    // Read back from storage it has the same shape and order.
+    expect(JSON.parse(JSON.stringify(g))).toEqual(g);
+  });
+
+  const levels: [number, string[]][] = [
+    [0, ["CarPath1"]],
+    [1, ["CarPath1"]],
+    [10, ["CarPath1", "CarPath2"]],
+    [29, ["CarPath1", "CarPath2", "CarPath3"]],
+    [30, ["CarPath1", "CarPath2", "CarPath3", "CarPath4"]],
+  ];
+  it.each(levels)("with %i levels won the open paths are %j", (level, open) => {
+    expect(GarageRules.openPaths(fresh(), level)).toEqual(open);
+  });
+
+  it("gold podiums of open paths take unlock prices in build order; none past the last row", () => {
+    const prices = [0, 50000, 100000, 150000].map((price) => ({ price }));
+    const got = GarageRules.goldPodiumPrices(fresh(), 10, prices);
+    expect(got.map((g) => [g.path, g.podium, g.price])).toEqual([
+      ["CarPath1", "Podium02_5", 50000],
+      ["CarPath1", "Podium02_6", 100000],
+      ["CarPath2", "Podium02_5", 150000],
+      ["CarPath2", "Podium02_6", null],
+    ]);
+    expect(GarageRules.podiumKind("Podium01_12")).toBe(PodiumKind.VIDEO);
+    expect(GarageRules.podiumKind("Stage1")).toBe(-1);
+  });
+
+  it("garage value counts parked cars with their parts on available podiums of open paths only", () => {
+    const g = fresh();
+    const parts: Record<string, { id: number; ml: string; bg: number }> = {
+      Wheel2: { id: 2, ml: "Wheel2", bg: 10000 },
+      nsp1: { id: 20, ml: "nsp1", bg: 5000 },
+    };
+    const carValue = (id: number) => id * 1000;
+    const value = () => GarageRules.garageValue(g, 5, carValue, (ml) => parts[ml]);
+    expect(value()).toBe(0);
+    const p = g.CarPath1.Podium.Podium00_1;
+    p.carTempId = 3;
+    GarageRules.fit(p, "wheels", parts.Wheel2);
+    GarageRules.fit(p, "wheels", parts.Wheel2);
+    GarageRules.fit(p, "spoiler", parts.nsp1);
+    expect(p.wheels_unlock).toEqual([2]);
+    expect(value()).toBe(3000 + 10000 + 5000);
+    g.CarPath1.Podium.Podium02_5.carTempId = 9; // not available yet
+    g.CarPath2.Podium.Podium00_1.carTempId = 9; // path closed at 5 levels
+    expect(value()).toBe(18000);
+  });
+
+  it("a stored copy of the wrong shape is told apart", () => {
+    const g = fresh() as unknown as Record<string, unknown>;
+    delete (g.CarPath3 as Record<string, unknown>).Podium;
+    expect(GarageRules.isLayout(g)).toBe(false);
+    expect(GarageRules.isLayout(null)).toBe(false);
+    expect(GarageRules.isLayout([])).toBe(false);
+  });
+});

@@ -1,0 +1,124 @@
+import { isPlainObject } from "./player-record";
+
+/** What stands on one podium. */
+export interface PodiumRecord {
+  unlock: 0 | 1;
+  carTempId: number;
+  skin: string;
+  wheels: string;
+  spoiler: string;
+  wheels_unlock: number[];
+  spoiler_unlock: number[];
+}
+
+export interface CarPathRecord {
+  UnlockLevel: number;
+  Podium: Record<string, PodiumRecord>;
+}
+
+/** The garage: four car paths, each with its podiums in file order. */
+export interface GarageLayout {
+  CarPath1: CarPathRecord;
+  CarPath2: CarPathRecord;
+  CarPath3: CarPathRecord;
+  CarPath4: CarPathRecord;
+}
+
+export const CAR_PATHS = ["CarPath1", "CarPath2", "CarPath3", "CarPath4"] as const;
+export type CarPathName = (typeof CAR_PATHS)[number];
+
+/** How a podium becomes available, from the two digits after "Podium". */
+export const PodiumKind = { FREE: 0, VIDEO: 1, GOLD: 2 } as const;
+export type PodiumKind = (typeof PodiumKind)[keyof typeof PodiumKind];
+
+/** Item fields the garage value reads. */
+export interface GaragePart {
+  id: number;
+  ml: unknown;
+  bg: unknown;
+}
+
+/** The rules every reader of the garage layout applies. */
+export class GarageRules {
+  static readonly FILE = "json/garage.json";
+
+  /** A car path counts once the levels-won counter has reached its unlock level. */
+  static pathCounts(path: CarPathRecord, levelsWon: number): boolean {
+    return levelsWon >= path.UnlockLevel;
+  }
+
+  static openPaths(layout: GarageLayout, levelsWon: number): CarPathName[] {
+    return CAR_PATHS.filter((name) => GarageRules.pathCounts(layout[name], levelsWon));
+  }
+
+  /** The podium's kind, or -1 for a name not of the form "PodiumKK_N". */
+  static podiumKind(name: string): PodiumKind | -1 {
+    const m = /^Podium(\d\d)_\d+$/.exec(name);
+    if (!m) return -1;
+    const k = Number(m[1]);
+    return k === 0 || k === 1 || k === 2 ? k : -1;
+  }
+
+  /** Gold podiums of the open paths in build order, each with the next price row (rows 1, 2, ...); none past the last. */
+  static goldPodiumPrices(
+    layout: GarageLayout,
+    levelsWon: number,
+    prices: readonly { price: number }[],
+  ): { path: CarPathName; podium: string; price: number | null }[] {
+    const out: { path: CarPathName; podium: string; price: number | null }[] = [];
+    let row = 1;
+    for (const path of GarageRules.openPaths(layout, levelsWon)) {
+      for (const podium of Object.keys(layout[path].Podium)) {
+        if (GarageRules.podiumKind(podium) !== PodiumKind.GOLD) continue;
+        const entry = prices[row++];
+        out.push({ path, podium, price: entry ? entry.price : null });
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Sum over available podiums of the counting paths: the parked car's value plus the garage value
+   * (`bg`) of its fitted wheel and spoiler.
+   */
+  static garageValue(
+    layout: GarageLayout,
+    levelsWon: number,
+    carValue: (carTempId: number) => number,
+    partByMl: (ml: string) => GaragePart | undefined,
+  ): number {
+    let sum = 0;
+    for (const path of GarageRules.openPaths(layout, levelsWon)) {
+      for (const p of Object.values(layout[path].Podium)) {
+        if (p.unlock !== 1 || !(p.carTempId > 0)) continue;
+        sum += carValue(p.carTempId) || 0;
+        for (const ml of [p.wheels, p.spoiler]) {
+          const bg = ml ? Number(partByMl(ml)?.bg) : 0;
+          if (Number.isFinite(bg)) sum += bg;
+        }
+      }
+    }
+    return sum;
+  }
+
+  /** Fits a wheel (or spoiler) on a podium's car and remembers that it was fitted once. */
+  static fit(podium: PodiumRecord, kind: "wheels" | "spoiler", part: GaragePart): void {
+    podium[kind] = String(part.ml);
+    const list = kind === "wheels" ? podium.wheels_unlock : podium.spoiler_unlock;
+    if (!list.includes(part.id)) list.push(part.id);
+  }
+
+  /** Whether a parsed value has the layout's shape (a stored copy may not). */
+  static isLayout(v: unknown): v is GarageLayout {
+    if (!isPlainObject(v)) return false;
+    for (const name of CAR_PATHS) {
+      const path = v[name];
+      if (!isPlainObject(path) || typeof path.UnlockLevel !== "number" || !isPlainObject(path.Podium)) return false;
+      for (const p of Object.values(path.Podium)) {
+        if (!isPlainObject(p) || typeof p.unlock !== "number" || typeof p.carTempId !== "number") return false;
+        if (!Array.isArray(p.wheels_unlock) || !Array.isArray(p.spoiler_unlock)) return false;
+      }
+    }
+    return true;
+  }
+}
