@@ -83,7 +83,7 @@ export class DramaTemp {
   /** The base-list row; an index past the end is lowered to the last row. */
   static getRow(index: number): unknown {
     const list = this.drama_temp_list;
-    return list[index > list.length - 1 ? list.length - 1 : index];
+    return list[Math.min(index, list.length - 1)];
   }
 
   static getDrama(): unknown {
