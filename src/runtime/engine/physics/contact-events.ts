@@ -28,11 +28,6 @@ interface ContactPairState<C extends ContactParty> {
   toldB: boolean;
 }
 
-interface PendingEvent<C extends ContactParty> {
-  kind: number;
-  pair: ContactPairState<C>;
-}
-
 /**
  * Turns a backend's begin/end touches into enter, stay and exit callbacks on the scripts of both
  * nodes. Delivery is safe against callbacks that switch colliders off or destroy nodes: a pair that
@@ -41,7 +36,10 @@ interface PendingEvent<C extends ContactParty> {
  */
 export class ContactEvents<C extends ContactParty> {
   private readonly _pairs = new Map<string, ContactPairState<C>>();
-  private readonly _pending: PendingEvent<C>[] = [];
+  // Pending events as two parallel lists: no object per event in the hot path.
+  private readonly _kinds: number[] = [];
+  private readonly _pendingPairs: ContactPairState<C>[] = [];
+  private readonly _scratch: unknown[] = [];
   private _dispatching = false;
 
   /** `makeCollision` builds what collision callbacks get (with contact points while touching). */
@@ -76,7 +74,7 @@ export class ContactEvents<C extends ContactParty> {
         toldB: false,
       };
       this._pairs.set(key, pair);
-      this._pending.push({ kind: EVENT_ENTER, pair });
+      this._push(EVENT_ENTER, pair);
     }
     pair.count++;
   }
@@ -92,7 +90,7 @@ export class ContactEvents<C extends ContactParty> {
   endUpdate(): void {
     for (const pair of this._pairs.values()) {
       if (pair.count <= 0) this._kill(pair);
-      else if (!pair.fresh) this._pending.push({ kind: EVENT_STAY, pair });
+      else if (!pair.fresh) this._push(EVENT_STAY, pair);
     }
   }
 
@@ -108,38 +106,46 @@ export class ContactEvents<C extends ContactParty> {
 
   clear(): void {
     this._pairs.clear();
-    this._pending.length = 0;
+    this._kinds.length = 0;
+    this._pendingPairs.length = 0;
+  }
+
+  private _push(kind: number, pair: ContactPairState<C>): void {
+    this._kinds.push(kind);
+    this._pendingPairs.push(pair);
   }
 
   private _kill(pair: ContactPairState<C>): void {
     this._pairs.delete(pair.key);
     pair.alive = false;
-    this._pending.push({ kind: EVENT_EXIT, pair });
+    this._push(EVENT_EXIT, pair);
   }
 
   /** Delivers the pending events; exits raised by callbacks are delivered in the same pass. */
   dispatch(): void {
     if (this._dispatching) return;
     this._dispatching = true;
-    const pending = this._pending;
+    const kinds = this._kinds;
+    const pairs = this._pendingPairs;
     try {
-      for (let i = 0; i < pending.length; i++) {
-        const ev = pending[i];
-        const pair = ev.pair;
-        if (ev.kind === EVENT_EXIT) {
-          if (pair.toldA) this._deliver(ev.kind, pair, pair.a, pair.b);
-          if (pair.toldB) this._deliver(ev.kind, pair, pair.b, pair.a);
+      for (let i = 0; i < kinds.length; i++) {
+        const kind = kinds[i];
+        const pair = pairs[i];
+        if (kind === EVENT_EXIT) {
+          if (pair.toldA) this._deliver(kind, pair, pair.a, pair.b);
+          if (pair.toldB) this._deliver(kind, pair, pair.b, pair.a);
           pair.toldA = pair.toldB = false;
           continue;
         }
         // An event reaches both sides even when the first side's callback ends the pair.
         if (!pair.alive) continue;
-        if (ev.kind === EVENT_ENTER) pair.toldA = pair.toldB = true;
-        this._deliver(ev.kind, pair, pair.a, pair.b);
-        this._deliver(ev.kind, pair, pair.b, pair.a);
+        if (kind === EVENT_ENTER) pair.toldA = pair.toldB = true;
+        this._deliver(kind, pair, pair.a, pair.b);
+        this._deliver(kind, pair, pair.b, pair.a);
       }
     } finally {
-      pending.length = 0;
+      kinds.length = 0;
+      pairs.length = 0;
       this._dispatching = false;
     }
   }
@@ -150,10 +156,13 @@ export class ContactEvents<C extends ContactParty> {
     const comps = owner._components;
     if (comps.length === 0) return;
     let collision: Collision | null = null;
-    // Copy: a callback may add or remove components.
-    const list = comps.length === 1 ? comps : comps.slice();
-    for (let i = 0; i < list.length; i++) {
+    // A callback may add or remove components: walk a copy (kept, so nothing is allocated).
+    const list = this._scratch;
+    const n = comps.length;
+    for (let i = 0; i < n; i++) list[i] = comps[i];
+    for (let i = 0; i < n; i++) {
       const s = list[i];
+      list[i] = null;
       if (!(s instanceof Script3D) || !s.isActive || s.destroyed) continue;
       try {
         if (pair.trigger) {

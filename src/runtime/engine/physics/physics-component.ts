@@ -6,6 +6,7 @@ import type { ColliderShape } from "./collider-shape";
 import { CompoundColliderShape } from "./compound-collider-shape";
 import { ALL_FILTER, DEFAULT_FILTER } from "./physics-settings";
 import { PhysicsSimulation } from "./physics-simulation";
+import { WorldMatrixSync } from "./node-pose";
 import { readNumber } from "./record-values";
 import { ShapeRecordReader } from "./shape-record";
 
@@ -39,6 +40,8 @@ export class PhysicsComponent extends Component {
   _simIndex = -1;
   /** Node world matrix last copied into (or out of) the body. */
   readonly _lastMatrix = new Float64Array(16).fill(Number.NaN);
+  /** Last local transform seen by the simulation's matrix sync. */
+  readonly _matrixCache = WorldMatrixSync.createCache();
   /** World scale the colliders were built with. */
   readonly _builtScale = new Vector3(1, 1, 1);
   _builtShapeVersion = -1;

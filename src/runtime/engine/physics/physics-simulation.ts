@@ -15,7 +15,7 @@ import { HitResult } from "./hit-result";
 import type { PhysicsComponent } from "./physics-component";
 import { ALL_FILTER, groupsMatch } from "./physics-settings";
 import { type Rapier, RapierModule } from "./rapier-module";
-import { matrixChanged, writeNodeWorldPose } from "./node-pose";
+import { copyMatrix, matrixChanged, WorldMatrixSync, writeNodeWorldPose } from "./node-pose";
 import { RapierShapeBuilder } from "./rapier-shape-builder";
 import { SphereColliderShape } from "./sphere-collider-shape";
 
@@ -72,6 +72,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   >();
   private readonly _sphereCache = new Map<number, SphereColliderShape>();
   private _destroyed = false;
+  private readonly _matrices = new WorldMatrixSync();
 
   /** The simulation of a scene, made (and installed as the scene's `physicsSimulation`) on first use. */
   static forScene(scene: Scene3D): PhysicsSimulation | null {
@@ -160,7 +161,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     desc.setTranslation(_pos.x, _pos.y, _pos.z).setRotation({ x: _quat.x, y: _quat.y, z: _quat.z, w: _quat.w });
     c._body = this.world.createRigidBody(desc);
     c._bodyKindNow = kind;
-    c._lastMatrix.set(owner.matrixWorld.elements);
+    copyMatrix(owner.matrixWorld.elements, c._lastMatrix);
     c._builtScale.copy(_scale);
     this._buildColliders(c);
     if (c._characterStep) this._characters.push(c);
@@ -264,7 +265,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   // ---- step phases ----
   /** Copies node transforms that changed into their bodies (and rebuilds scaled or reshaped colliders). */
   _updatePhysicsTransformFromRender(): void {
-    this.scene.updateMatrixWorld();
+    const sync = this._matrices;
+    sync.begin(this.scene);
     const list = this._components;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
@@ -273,23 +275,38 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       if (!owner || !body) continue;
       const shape = c.colliderShape;
       if (c._shapeDirty || (shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
+      if (!sync.updateLeaf(owner, c._matrixCache)) continue;
       const e = owner.matrixWorld.elements;
       const last = c._lastMatrix;
       if (!matrixChanged(e, last)) continue;
-      last.set(e);
-      owner.matrixWorld.decompose(_pos, _quat, _scale);
       if (c._bodyKindNow === KIND_FIXED) {
         // A static collider moved by its transform behaves as kinematic from now on, so it meets sensors.
         body.setBodyType(this.R.RigidBodyType.KinematicPositionBased, true);
         c._bodyKindNow = KIND_KINEMATIC;
       }
-      // Teleport, so this step's contacts and triggers see where the node is now.
+      // Teleport (for kinematic bodies this sets the next pose too), so this step's contacts and
+      // triggers see where the node is now.
+      if (
+        e[0] === last[0] &&
+        e[1] === last[1] &&
+        e[2] === last[2] &&
+        e[4] === last[4] &&
+        e[5] === last[5] &&
+        e[6] === last[6] &&
+        e[8] === last[8] &&
+        e[9] === last[9] &&
+        e[10] === last[10]
+      ) {
+        // Moved only: the common case, without a decomposition or a rotation update.
+        _pos.set(e[12], e[13], e[14]);
+        body.setTranslation(_pos, true);
+        copyMatrix(e, last);
+        continue;
+      }
+      copyMatrix(e, last);
+      owner.matrixWorld.decompose(_pos, _quat, _scale);
       body.setTranslation(_pos, true);
       body.setRotation(_quat, true);
-      if (c._bodyKindNow === KIND_KINEMATIC) {
-        body.setNextKinematicTranslation(_pos);
-        body.setNextKinematicRotation(_quat);
-      }
       if (
         Math.abs(_scale.x - c._builtScale.x) > SCALE_EPS ||
         Math.abs(_scale.y - c._builtScale.y) > SCALE_EPS ||

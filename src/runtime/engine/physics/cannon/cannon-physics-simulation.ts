@@ -4,7 +4,7 @@ import type { PhysicsSimulationLike, Scene3D } from "../../scene3d";
 import { Collision, ContactPoint } from "../collision";
 import { ContactEvents } from "../contact-events";
 import { HitResult } from "../hit-result";
-import { matrixChanged, writeNodeWorldPose } from "../node-pose";
+import { copyMatrix, matrixChanged, writeNodeWorldPose } from "../node-pose";
 import { ALL_FILTER } from "../physics-settings";
 import type { CannonPhysicsComponent } from "./cannon-physics-component";
 
@@ -89,7 +89,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     c._body = body;
     c._simulation = this;
     c._simIndex = this._components.length;
-    c._lastMatrix.set(owner.matrixWorld.elements);
+    copyMatrix(owner.matrixWorld.elements, c._lastMatrix);
     this._components.push(c);
     this._byBody.set(body.id, c);
     this.world.addBody(body);
@@ -127,7 +127,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
       const e = owner.matrixWorld.elements;
       if (!matrixChanged(e, c._lastMatrix)) continue;
       owner.matrixWorld.decompose(_pos, _quat, _scale);
-      c._lastMatrix.set(e);
+      copyMatrix(e, c._lastMatrix);
       if (c._typeNow === Body.STATIC) {
         // Moved by its transform: kinematic from now on, so it meets static triggers.
         body.type = Body.KINEMATIC;
