@@ -133,6 +133,19 @@ describe("AniES transitions", () => {
     expect(state()).toBe("run");
   });
 
+  it("in a later cycle of a looping state the exit-time transition waits for the end of that cycle", () => {
+    const { c, state } = rig({
+      p: { go: 0 },
+      t: [{ idle: [{ ps: [["go", 0, 1]], p: [0, 1, 0, 0, 0], d: "run" }] }],
+    });
+    Engine.step(100, 13);
+    c.SetP("go", 1);
+    Engine.step(100, 4);
+    expect(state()).toBe("idle");
+    Engine.step(100, 4);
+    expect(state()).toBe("run");
+  });
+
   it("an explicit play while a transition waits for the exit wins, and the wait is dropped", () => {
     const { c, animator, state } = rig({
       p: { go: 0 },

@@ -47,6 +47,8 @@ export class AniESState extends AnimatorStateScript {
   /** A transition waits for the state's exit. */
   rc = false;
   to_i = -1;
+  /** Normalised time at which the pending transition fires: the end of the cycle it was chosen in. */
+  private _exitAt = 1;
 
   setup(controller: AniES, state: AnimatorState, transitions: AniTransition[], layer = 0): void {
     this._a = controller;
@@ -64,7 +66,7 @@ export class AniESState extends AnimatorStateScript {
     if (current && current !== this.s) return;
     if (this.rc) {
       // the exit time: the state has played to the end of its run
-      if (play && play.duration > 0 && (play.normalizedTime >= 1 || play._finished)) this._changePending();
+      if (play && play.duration > 0 && (play.normalizedTime >= this._exitAt || play._finished)) this._changePending();
       return;
     }
     const i = this._first();
@@ -73,6 +75,8 @@ export class AniESState extends AnimatorStateScript {
     if (!exitTime || a.nt() === 0) {
       this.cg(i);
     } else {
+      // a looping state past its first cycle waits for the end of the cycle it is in
+      this._exitAt = Math.floor(play?.normalizedTime ?? 0) + 1;
       this.to_i = i;
       this.rc = true;
     }
