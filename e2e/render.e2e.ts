@@ -48,8 +48,8 @@ describe("rendering depth in the browser", () => {
     expect(sg).toBeGreaterThan(sr);
     // the far ground just below the horizon has faded into the pale fog colour (moving props may
     // cross one of the samples)
-    const fogged = [0.05, 0.3, 0.5, 0.65].filter((x) => stats.sample(x, 0.385).every((c) => c > 195));
-    expect(fogged.length).toBeGreaterThanOrEqual(3);
+    const row = Array.from({ length: 20 }, (_, i) => stats.sample((i + 0.5) / 20, 0.385));
+    expect(row.filter((px) => px.every((c) => c > 195)).length).toBeGreaterThanOrEqual(12);
     // the red crate at the left edge
     const [cr, cg, cb] = stats.sample(0.04, 0.56);
     expect(cr).toBeGreaterThan(cg + 30);
