@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Point2D } from "../../runtime/engine/display/geometry2d";
+import { Quat as FwQuat } from "../../framework/core/math/quat";
+import { Vec4 } from "../../framework/core/math/vec4";
 import { MathHelper } from "./math-helper";
 
 // Stand-ins carrying the engine value types' kind flags (the game layer does not import the engine's math library).
@@ -195,6 +197,14 @@ describe("MathHelper vectors", () => {
     const d = new V3();
     expect(MathHelper.cloneV(new V3(4, 5, 6), d)).toBe(d);
     expect([d.x, d.y, d.z]).toEqual([4, 5, 6]);
+  });
+
+  it("tells the framework's quaternions from its 4D vectors", () => {
+    const q = new FwQuat(0, 0, 0, 1);
+    expect(MathHelper.cloneV(new Vec4(1, 2, 3, 4), q)).toBeUndefined();
+    expect([q.x, q.y, q.z, q.w]).toEqual([0, 0, 0, 1]);
+    expect(MathHelper.cloneV(new FwQuat(0.1, 0.2, 0.3, 0.9), q)).toBe(q);
+    expect(MathHelper.isEqual(new FwQuat(), new FwQuat())).toBeUndefined();
   });
 
   it("isEqual and isEqualV by kind", () => {

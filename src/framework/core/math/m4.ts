@@ -48,6 +48,7 @@ export class M4 {
   static readonly _v0 = new Vec3();
   static readonly _m0 = new M4();
   static readonly _m1 = new M4();
+  private static readonly _r = new Float64Array(16);
 
   // ---- engine-layout constructors ----
 
@@ -55,7 +56,8 @@ export class M4 {
   static multiply(left: M4, right: M4, out: M4): void {
     const a = left.elements;
     const b = right.elements;
-    const r = new Float64Array(16);
+    // a scratch product, so out may be left or right
+    const r = M4._r;
     for (let c = 0; c < 4; c++) {
       for (let row = 0; row < 4; row++) {
         let s = 0;

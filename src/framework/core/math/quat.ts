@@ -50,12 +50,18 @@ export class Quat {
     return this.setValue(array[offset], array[offset + 1], array[offset + 2], array[offset + 3]);
   }
 
+  /** Tells a quaternion from a 4D vector of the same four fields, as the engine's own quaternion does. */
+  get isQuaternion(): true {
+    return true;
+  }
+
   /** Shared identity: never modify it. */
   static readonly I: Readonly<Quat> = new Quat();
 
   static readonly _v0 = new Vec3();
   static readonly _v1 = new Vec3();
   static readonly _v2 = new Vec3();
+  static readonly _q0 = new Quat();
 
   // ---- the basic operations ----
 
@@ -255,7 +261,7 @@ export class Quat {
 
   /** The rotation that turns a into b, applied after a: b x inverse(a). */
   static subtract(a: QuatLike, b: QuatLike, out: QuatLike): void {
-    const inv = new Quat();
+    const inv = Quat._q0;
     Quat.invert(a, inv);
     Quat.multiply(b, inv, out);
   }
