@@ -156,6 +156,32 @@ describe("component life cycle", () => {
     expect(log).toEqual(["l:disable", "l:enable", "l:update", "l:late"]);
   });
 
+  it("activation hooks replaced outright still leave components following the node", () => {
+    const proto = Node3D.prototype;
+    const { _onActive, _onInActive } = proto;
+    const seen: string[] = [];
+    proto._onActive = function (this: Node3D) {
+      seen.push(`on:${this.name}`);
+    };
+    proto._onInActive = function (this: Node3D) {
+      seen.push(`off:${this.name}`);
+    };
+    try {
+      const top = new Node3D("top");
+      const leaf = top.addChild(new Node3D("leaf"));
+      const p = probe(leaf, "l");
+      top.active = false;
+      expect(p.isActive).toBe(false);
+      top.active = true;
+      expect(p.isActive).toBe(true);
+      expect(seen).toEqual(["off:top", "off:leaf", "on:top", "on:leaf"]);
+      expect(log).toEqual(["l:awake", "l:enable", "l:disable", "l:enable"]);
+    } finally {
+      proto._onActive = _onActive;
+      proto._onInActive = _onInActive;
+    }
+  });
+
   it("a disabled component is awake but not enabled; enabling it later enables it", () => {
     const node = new Node3D();
     nextTag = "x";

@@ -305,19 +305,17 @@ export class Node3D extends Object3D {
     const now = this._active && parentActive;
     if (now === this._activeInHierarchy) return;
     this._activeInHierarchy = now;
+    // Components follow here, not in the hooks, so a hook replaced outright (the tag registry does) cannot strand them.
+    this._refreshComponents();
     if (now) this._onActive();
     else this._onInActive();
     const kids = this._nodeChildren;
     for (let i = 0; i < kids.length; i++) kids[i]._updateActiveInHierarchy();
   }
-  /** The node became active in the hierarchy: enable its components. */
-  _onActive(): void {
-    this._refreshComponents();
-  }
-  /** The node became inactive in the hierarchy: disable its components. */
-  _onInActive(): void {
-    this._refreshComponents();
-  }
+  /** The node became active in the hierarchy (its components are already enabled); a hook for patches. */
+  _onActive(): void {}
+  /** The node became inactive in the hierarchy (its components are already disabled); a hook for patches. */
+  _onInActive(): void {}
   private _refreshComponents(): void {
     const comps = this._components;
     if (comps.length === 1) comps[0]._refreshActive();
