@@ -239,6 +239,42 @@ describe("Loader lists, queue and cancelling", () => {
     expect(started.at(-1)).toBe("3.json");
   });
 
+  it("a parser that loads the files it refers to does not wait on its own slots", async () => {
+    // Each "list" file names two more lists or leaves; with one slot the nested loads must still run.
+    const files: Record<string, RawData> = {
+      "root.list": enc("a.list,b.list"),
+      "a.list": enc("x.json,y.json"),
+      "b.list": enc("z.json"),
+      "x.json": enc('{"v":1}'),
+      "y.json": enc('{"v":2}'),
+      "z.json": enc('{"v":3}'),
+    };
+    Loader.fetcher = mapFetcher(files).fetcher;
+    loader.maxLoader = 1;
+    const sum = async (url: string): Promise<number> => {
+      const got = await loader.load(url);
+      return typeof got === "number" ? got : (got as { v: number }).v;
+    };
+    Loader.registerType(
+      "list",
+      async (data) => {
+        const parts = await Promise.all(Loader.decodeText(data).split(",").map(sum));
+        return parts.reduce((a, b) => a + b, 0);
+      },
+      ["list"],
+    );
+    const done = vi.fn();
+    loader.on(Event.COMPLETE, null, done);
+    const result = await Promise.race([
+      loader.load("root.list"),
+      new Promise((r) => setTimeout(() => r("hung"), 1000)),
+    ]);
+    expect(result).toBe(6);
+    expect(loader.pendingCount).toBe(0);
+    // the queue's completion comes once everything, nested parses included, has finished
+    expect(done).toHaveBeenCalled();
+  });
+
   it("cancelled loads that had not started answer null; running ones finish", async () => {
     const pending: Array<() => void> = [];
     Loader.fetcher = () => new Promise<RawData>((resolve) => pending.push(() => resolve(enc("{}"))));

@@ -150,6 +150,8 @@ export class Loader extends EventDispatcher {
   private _queue: LoadTask[] = [];
   private _inFlight = new Map<string, LoadTask>();
   private _active = 0;
+  /** Fetched tasks whose parse is still running. */
+  private _parsing = 0;
 
   get preLoadedMap(): Record<string, unknown> {
     return Loader.preLoadedMap;
@@ -270,7 +272,7 @@ export class Loader extends EventDispatcher {
 
   /** Loads waiting or running. */
   get pendingCount(): number {
-    return this._queue.length + this._active;
+    return this._queue.length + this._active + this._parsing;
   }
 
   /** Gets the content for a formatted URL: from the preloaded table, else through the fetch seam. */
@@ -374,16 +376,29 @@ export class Loader extends EventDispatcher {
 
   private async _run(task: LoadTask): Promise<void> {
     let content: unknown = null;
+    let raw: unknown = null;
+    let fetched = false;
     try {
-      const raw = await this._fetchWithRetry(task);
-      const parsed = await this._parse(task.type, raw, task.url);
-      content = this._onLoaded(task.url, task.type, parsed);
-      if (content == null) throw new Error("内容为空");
+      raw = await this._fetchWithRetry(task);
+      fetched = true;
     } catch (err) {
-      content = null;
       console.warn(`加载失败: ${task.url}`, err instanceof Error ? err.message : err);
     }
+    // The slot is for fetching only: a parser that loads the files it refers to must not wait on its own slot.
     this._active--;
+    this._parsing++;
+    this._next();
+    if (fetched) {
+      try {
+        const parsed = await this._parse(task.type, raw, task.url);
+        content = this._onLoaded(task.url, task.type, parsed);
+        if (content == null) throw new Error("内容为空");
+      } catch (err) {
+        content = null;
+        console.warn(`加载失败: ${task.url}`, err instanceof Error ? err.message : err);
+      }
+    }
+    this._parsing--;
     if (this._inFlight.get(task.url) === task) this._inFlight.delete(task.url);
     if (content != null && task.cache) {
       Loader.loadedMap.set(task.url, content);
@@ -391,7 +406,6 @@ export class Loader extends EventDispatcher {
     }
     task.resolve(content);
     if (content == null) this.event(Event.ERROR, task.url);
-    this._next();
     if (this.pendingCount === 0) this.event(Event.COMPLETE);
   }
 
