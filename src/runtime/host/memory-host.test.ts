@@ -292,6 +292,13 @@ describe("MemoryHost storage", () => {
     host.store.set("broken", "{not json");
     expect(host.getStorageSync("broken")).toBe("");
     expect(host.store.get("broken")).toBe("{not json");
+    // the game then saves fresh data under the key: the unreadable text stays kept aside, and a later read keeps the first copy
+    host.setStorageSync("broken", { fresh: true });
+    expect(host.getStorageSync("broken")).toEqual({ fresh: true });
+    expect(host.store.get("broken.corrupt")).toBe("{not json");
+    host.store.set("broken", "{again");
+    host.getStorageSync("broken");
+    expect(host.store.get("broken.corrupt")).toBe("{not json");
   });
 
   it("a full store warns instead of throwing, keeps the old value, and fails the async write once", () => {

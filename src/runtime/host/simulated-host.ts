@@ -79,6 +79,11 @@ export interface WorkerPort {
 /** Sub-package names are folder names: nothing that could climb out of the resource root. */
 const SUBPACKAGE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
+/** Where an unreadable stored value is kept before the game can overwrite it. */
+export function corruptKey(key: string): string {
+  return `${key}.corrupt`;
+}
+
 /** Longest recording a recorder makes when asked for none (s). */
 const RECORDER_MAX_SECONDS = 300;
 
@@ -435,7 +440,18 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     try {
       return { found: true, data: JSON.parse(text) };
     } catch {
-      console.warn(`存储内容已损坏 ${key}，按空值处理，原内容保留`);
+      // The game answers "nothing stored" by writing fresh data under the same key: keep the only copy aside first.
+      const aside = corruptKey(key);
+      let kept = this.store.get(aside) !== null;
+      if (!kept) {
+        try {
+          this.store.set(aside, text);
+          kept = true;
+        } catch (err) {
+          console.warn(`无法另存损坏的存储内容 ${key}:`, err);
+        }
+      }
+      console.warn(`存储内容已损坏 ${key}，按空值处理${kept ? `，原内容另存为 ${aside}` : ""}`);
       return { found: false, data: "" };
     }
   }
