@@ -104,6 +104,22 @@ describe("relative tweens and loops", () => {
     expect(pos(n).y).toBeCloseTo(8, 6);
   });
 
+  it.each([
+    ["positionY", 3, (n: Node3D) => pos(n).y],
+    ["position", new Vec3(0, 3, 0), (n: Node3D) => pos(n).y],
+  ] as const)("a relative from tween of %s jumps by the value at once and comes back", (prop, value, read) => {
+    const n = new Node3D();
+    n.transform.position = v3(0, 5, 0);
+    const t = ext(new Tween());
+    t._R = true;
+    t.from(n, { [prop]: value }, 100);
+    expect(read(n)).toBeCloseTo(8, 6);
+    Engine.step(50);
+    expect(read(n)).toBeCloseTo(6.5, 6);
+    Engine.step(60);
+    expect(read(n)).toBeCloseTo(5, 6);
+  });
+
   it("Loops(tween, 2, 1) from A to B ends at A after 2 runs, out and back", () => {
     const n = new Node3D();
     const A = v3(0, 0, 0);

@@ -256,7 +256,9 @@ function _initProps(this: Tween, target: TweenTarget, props: TweenProps, isTo: b
     if (isObj(given) && given.w === undefined && given.a === undefined) g[3] = cur[3];
     const start: Arr4 = isTo ? cur : g;
     const end: Arr4 = isTo ? g : [cur[0], cur[1], cur[2], cur[3]];
-    const rec: VecRecord = [name, start, end, [start[0], start[1], start[2], start[3]], { ...meta, shape }];
+    // relative: deltas are taken from the zero value, so a from tween's jump to its start is applied too
+    const base: Arr4 = self._R ? zeroOf(shape) : [start[0], start[1], start[2], start[3]];
+    const rec: VecRecord = [name, start, end, base, { ...meta, shape }];
     records(this).push(rec);
     if (!isTo) {
       if (self._R) addVecDelta(h, rec, start);
