@@ -289,6 +289,32 @@ describe("Loader lists, queue and cancelling", () => {
     pending.shift()!();
     expect(await running).toEqual({});
   });
+
+  it("progress counts the loads of the current batch, cancelled ones included, and is 1 when idle", async () => {
+    const pending: Array<() => void> = [];
+    Loader.fetcher = () => new Promise<RawData>((resolve) => pending.push(() => resolve(enc("{}"))));
+    loader.maxLoader = 1;
+    expect(loader.progress).toBe(1);
+    const loads = ["a.json", "b.json", "c.json", "d.json"].map((u) => loader.load(u));
+    expect(loader.progress).toBe(0);
+    pending.shift()!();
+    await loads[0];
+    expect(loader.progress).toBe(0.25);
+    loader.cancelLoadByUrl("d.json");
+    expect(loader.progress).toBe(0.5);
+    while (pending.length) {
+      pending.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await Promise.all(loads);
+    expect(loader.progress).toBe(1);
+    // a new batch counts from nothing again
+    const next = loader.load("e.json");
+    expect(loader.progress).toBe(0);
+    pending.shift()!();
+    await next;
+    expect(loader.progress).toBe(1);
+  });
 });
 
 describe("Loader default fetch in Node", () => {

@@ -152,6 +152,9 @@ export class Loader extends EventDispatcher {
   private _active = 0;
   /** Fetched tasks whose parse is still running. */
   private _parsing = 0;
+  /** Loads asked for since the loader was last idle, and how many of them have ended. */
+  private _batchTotal = 0;
+  private _batchDone = 0;
 
   get preLoadedMap(): Record<string, unknown> {
     return Loader.preLoadedMap;
@@ -275,6 +278,12 @@ export class Loader extends EventDispatcher {
     return this._queue.length + this._active + this._parsing;
   }
 
+  /** Share of the loads asked for since the loader was last idle that have ended: 1 when nothing is loading. */
+  get progress(): number {
+    if (this.pendingCount === 0 || this._batchTotal === 0) return 1;
+    return this._batchDone / this._batchTotal;
+  }
+
   /** Gets the content for a formatted URL: from the preloaded table, else through the fetch seam. */
   _fetchStep(url: string, type: string): Promise<unknown> {
     if (Object.hasOwn(Loader.preLoadedMap, url)) return Promise.resolve(Loader.preLoadedMap[url]);
@@ -355,6 +364,8 @@ export class Loader extends EventDispatcher {
       promise,
       resolve,
     };
+    if (this.pendingCount === 0) this._batchTotal = this._batchDone = 0;
+    this._batchTotal++;
     this._inFlight.set(key, task);
     // Lower numbers first; equal priorities keep their order.
     let at = this._queue.length;
@@ -399,6 +410,7 @@ export class Loader extends EventDispatcher {
       }
     }
     this._parsing--;
+    this._batchDone++;
     if (this._inFlight.get(task.url) === task) this._inFlight.delete(task.url);
     if (content != null && task.cache) {
       Loader.loadedMap.set(task.url, content);
@@ -437,6 +449,7 @@ export class Loader extends EventDispatcher {
     if (i < 0 || task.started) return;
     this._queue.splice(i, 1);
     if (this._inFlight.get(task.url) === task) this._inFlight.delete(task.url);
+    this._batchDone++;
     task.resolve(null);
   }
 }
