@@ -1,3 +1,10 @@
+import { ICache } from "../playerdata/cache-accessors";
+import { DramaTemp } from "../playerdata/drama-temp";
+import { ItemBox } from "../playerdata/item-box";
+import { ItemCondition } from "../playerdata/item-condition";
+import { OperationManager, ShareDB } from "../playerdata/share-limit";
+import { AchieveTask, CheckinTask, InviteTask, LevelTask, TargetTask, TaskBox } from "../playerdata/task-box";
+import { Cache } from "../playerdata/user-cache";
 import { AniES, AniESState } from "./core/animator-controller";
 import { AnimatorStateEnd } from "./core/animator-state-end";
 import { V3C, V4C } from "./core/color-vectors";
@@ -117,6 +124,20 @@ export const vaqMembers = {
   // team registry
   ArmyM,
   ArmyTeam,
+  // player data
+  Cache,
+  ICache,
+  ItemBox,
+  ItemCondition,
+  TaskBox,
+  LevelTask,
+  TargetTask,
+  AchieveTask,
+  CheckinTask,
+  InviteTask,
+  OperationManager,
+  ShareDB,
+  DramaTemp,
 };
 
 export type VaqNamespace = typeof vaqMembers & Record<string, unknown>;
