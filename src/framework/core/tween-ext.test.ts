@@ -244,6 +244,10 @@ describe("timelines", () => {
     Engine.step(50, 2);
     closeTo(pos(n), 10, 5, 0);
     expect(log).toEqual(["half@10", "done me"]);
+    // the completion took its listeners with it: a second play ends without a call
+    DTw.Play(tl);
+    Engine.step(50, 5);
+    expect(log).toEqual(["half@10", "done me", "half@10"]);
     const next = DTw.NewSeq(tl);
     expect(tl.destroyed).toBe(true);
     expect(next).not.toBe(tl);

@@ -604,7 +604,11 @@ export class DTw {
 
   static OnCom(tl: TwSeq, caller: unknown, fn: (...a: unknown[]) => unknown): void {
     tl.offComplete();
-    tl.onComplete(() => fn.call(caller));
+    // at the completion every listener goes, this one included, before the call
+    tl.onComplete(() => {
+      tl.offComplete();
+      fn.call(caller);
+    });
   }
 
   private static _a(
