@@ -1,3 +1,4 @@
+export * from "./browser";
 export * from "./camera";
 export * from "./clock";
 export * from "./component";
