@@ -254,6 +254,15 @@ describe("frame-budgeted groups", () => {
     expect(log).toEqual(["slow+", "slow-", "next"]);
   });
 
+  it("tasks queued while the head is outstanding are ordered by priority before the queue goes on", () => {
+    const log: string[] = [];
+    Fl.fse([later(log, "slow", 40), sync(log, "low")]).exe(() => {});
+    Engine.step(16);
+    Fl.fse([sync(log, "high", 5)]).exe(() => {});
+    Engine.step(16, 4);
+    expect(log).toEqual(["slow+", "slow-", "high", "low"]);
+  });
+
   it("thousands of synchronous tasks keep a flat stack", () => {
     const n = 20000;
     let ran = 0;

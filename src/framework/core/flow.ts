@@ -355,8 +355,9 @@ export class Fl {
     const q = Fl._fq;
     if (q.length === 0) return;
     Fl._frameStart = clockNow() - Math.max(0, FPS._cost);
-    if (Fl._fqOut) return;
+    // sorted every frame, also while the head is outstanding, so the queue goes on by priority when it calls back
     q.sortByPriority();
+    if (Fl._fqOut) return;
     Fl._pump(true);
   }
 
