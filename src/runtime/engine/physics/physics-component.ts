@@ -49,6 +49,8 @@ export class PhysicsComponent extends Component {
   _shapeDirty = false;
   /** Kind of the body in the world now (a moved static collider turns kinematic). */
   _bodyKindNow: PhysicsBodyKind = PhysicsBodyKind.Fixed;
+  /** Step count of the simulation when the component joined it. */
+  _joinStep = 0;
   /** Set by character controllers: run once per step after the world step. */
   _characterStep?: (dt: number) => void;
 

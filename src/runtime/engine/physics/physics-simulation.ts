@@ -73,6 +73,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   private readonly _sphereCache = new Map<number, SphereColliderShape>();
   private _destroyed = false;
   private readonly _matrices = new WorldMatrixSync();
+  /** World steps taken so far. */
+  private _stepCount = 0;
 
   /** The simulation of a scene, made (and installed as the scene's `physicsSimulation`) on first use. */
   static forScene(scene: Scene3D): PhysicsSimulation | null {
@@ -161,6 +163,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     desc.setTranslation(_pos.x, _pos.y, _pos.z).setRotation({ x: _quat.x, y: _quat.y, z: _quat.z, w: _quat.w });
     c._body = this.world.createRigidBody(desc);
     c._bodyKindNow = kind;
+    c._joinStep = this._stepCount;
     copyMatrix(owner.matrixWorld.elements, c._lastMatrix);
     c._builtScale.copy(_scale);
     this._buildColliders(c);
@@ -279,8 +282,10 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       const e = owner.matrixWorld.elements;
       const last = c._lastMatrix;
       if (!matrixChanged(e, last)) continue;
-      if (c._bodyKindNow === KIND_FIXED) {
-        // A static collider moved by its transform behaves as kinematic from now on, so it meets sensors.
+      if (c._bodyKindNow === KIND_FIXED && c._joinStep !== this._stepCount) {
+        // A static collider moved by its transform behaves as kinematic from now on, so it meets
+        // sensors. Placing it before its first step (a scene file sets transforms after adding
+        // components) is not a move.
         body.setBodyType(this.R.RigidBodyType.KinematicPositionBased, true);
         c._bodyKindNow = KIND_KINEMATIC;
       }
@@ -327,6 +332,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     for (let i = 0; i < list.length; i++)
       if (list[i]._bodyKindNow === KIND_DYNAMIC) list[i]._beforeStep(world.timestep);
     world.step(this._queue, this._hooks);
+    this._stepCount++;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
       if (c._bodyKindNow !== KIND_DYNAMIC || !c._body) continue;

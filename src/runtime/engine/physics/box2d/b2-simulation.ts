@@ -56,6 +56,8 @@ export class B2Simulation {
     return c;
   });
   private _destroyed = false;
+  private _stepCount = 0;
+  private readonly _joinStep = new Map<B2PhysicsComponent, number>();
 
   constructor(settings: B2Settings | null, scene: Scene3D) {
     const d = B2Simulation.defaults;
@@ -99,7 +101,7 @@ export class B2Simulation {
       if (!matrixChanged(e, last)) continue;
       copyMatrix(e, last);
       owner.matrixWorld.decompose(_pos, _quat, _scale);
-      if (body.isStatic()) {
+      if (body.isStatic() && this._joinStep.get(c) !== this._stepCount) {
         // Moved by its transform: planck only lets bodies touch when one is dynamic, so it becomes
         // a weightless dynamic body placed by its node.
         body.setDynamic();
@@ -114,6 +116,7 @@ export class B2Simulation {
       body.setAwake(true);
     }
     this.world.step(dt);
+    this._stepCount++;
     for (const c of this._components) {
       const body = c._body;
       const owner = c.owner;
@@ -160,6 +163,7 @@ export class B2Simulation {
     const last = new Float64Array(16);
     copyMatrix(owner.matrixWorld.elements, last);
     this._lastMatrix.set(c, last);
+    this._joinStep.set(c, this._stepCount);
     this._components.push(c);
     c._onBodyCreated();
   }
@@ -173,6 +177,7 @@ export class B2Simulation {
     c._fixtures.length = 0;
     c._simulation = null;
     this._lastMatrix.delete(c);
+    this._joinStep.delete(c);
     const i = this._components.indexOf(c);
     if (i >= 0) this._components.splice(i, 1);
   }

@@ -49,6 +49,8 @@ export class CannonPhysicsComponent extends Component {
   _body: Body | null = null;
   _simIndex = -1;
   readonly _lastMatrix = new Float64Array(16).fill(Number.NaN);
+  /** Step count of the simulation when the component joined it. */
+  _joinStep = 0;
   /** Cannon body type now (a moved static collider turns kinematic). */
   _typeNow: number = Body.STATIC;
 

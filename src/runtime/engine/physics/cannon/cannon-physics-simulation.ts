@@ -35,6 +35,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
   );
   private readonly _result = new RaycastResult();
   private _destroyed = false;
+  private _stepCount = 0;
 
   /** The scene's cannon simulation, made on first use (and put in the scene's physics slot when empty). */
   static forScene(scene: Scene3D): CannonPhysicsSimulation {
@@ -90,6 +91,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     c._simulation = this;
     c._simIndex = this._components.length;
     copyMatrix(owner.matrixWorld.elements, c._lastMatrix);
+    c._joinStep = this._stepCount;
     this._components.push(c);
     this._byBody.set(body.id, c);
     this.world.addBody(body);
@@ -128,8 +130,9 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
       if (!matrixChanged(e, c._lastMatrix)) continue;
       owner.matrixWorld.decompose(_pos, _quat, _scale);
       copyMatrix(e, c._lastMatrix);
-      if (c._typeNow === Body.STATIC) {
-        // Moved by its transform: kinematic from now on, so it meets static triggers.
+      if (c._typeNow === Body.STATIC && c._joinStep !== this._stepCount) {
+        // Moved by its transform after its first step: kinematic from now on, so it meets static
+        // triggers. Placing it before that is not a move.
         body.type = Body.KINEMATIC;
         c._typeNow = Body.KINEMATIC;
       }
@@ -147,6 +150,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     const list = this._components;
     for (let i = 0; i < list.length; i++) list[i]._beforeStep(step);
     this.world.step(step);
+    this._stepCount++;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
       const body = c._body;
