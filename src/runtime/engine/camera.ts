@@ -8,6 +8,7 @@ import {
   type Vector2,
   Vector3,
 } from "three";
+import { type ColorLike, copyColor } from "./color-value";
 import { Node3D } from "./node3d";
 import type { Scene3D } from "./scene3d";
 
@@ -102,8 +103,10 @@ export class Camera extends Node3D {
   get clearColor(): Color {
     return this._clearColor.clone();
   }
-  set clearColor(c: Color) {
-    this._clearColor.copy(c);
+  /** A 4D vector (or a record with a) sets the clear alpha too. */
+  set clearColor(c: ColorLike) {
+    const alpha = copyColor(this._clearColor, c);
+    if (alpha !== null) this.clearAlpha = alpha;
   }
   /** Bit mask of the node layers this camera draws. */
   get cullingMask(): number {

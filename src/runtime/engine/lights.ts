@@ -6,6 +6,7 @@ import {
   PointLight as ThreePointLight,
   SpotLight as ThreeSpotLight,
 } from "three";
+import { type ColorLike, copyColor } from "./color-value";
 import { Node3D } from "./node3d";
 
 /** Base of the light nodes: colour and intensity over a three.js light attached to the node. */
@@ -20,8 +21,8 @@ export class LightNode<L extends Light = Light> extends Node3D {
   get color(): Color {
     return this.light.color.clone();
   }
-  set color(c: Color) {
-    this.light.color.copy(c);
+  set color(c: ColorLike) {
+    copyColor(this.light.color, c);
   }
   get intensity(): number {
     return this.light.intensity;

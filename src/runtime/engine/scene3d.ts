@@ -1,5 +1,6 @@
 import { AmbientLight, Color, Fog, type Object3D, Raycaster, Ray, Scene, Vector2 } from "three";
 import type { Camera } from "./camera";
+import { type ColorLike, copyColor } from "./color-value";
 import type { Script3D } from "./component";
 import { Engine } from "./engine";
 import { Node3D } from "./node3d";
@@ -67,8 +68,8 @@ export class Scene3D extends Node3D {
   get ambientColor(): Color {
     return this._ambient.color.clone();
   }
-  set ambientColor(c: Color) {
-    this._ambient.color.copy(c);
+  set ambientColor(c: ColorLike) {
+    copyColor(this._ambient.color, c);
   }
   get ambientIntensity(): number {
     return this._ambient.intensity;
@@ -86,8 +87,8 @@ export class Scene3D extends Node3D {
   get fogColor(): Color {
     return this._fog.color.clone();
   }
-  set fogColor(c: Color) {
-    this._fog.color.copy(c);
+  set fogColor(c: ColorLike) {
+    copyColor(this._fog.color, c);
   }
   get fogStart(): number {
     return this._fogStart;
