@@ -9,7 +9,7 @@ import { type NodeRecord, SceneNodeFactory } from "../scene-file/scene-node-fact
 import { BoxColliderShape } from "./box-collider-shape";
 import { CannonPhysicsCollider } from "./cannon/cannon-physics-collider";
 import { CannonRigidbody3D } from "./cannon/cannon-rigidbody3d";
-import { CapsuleColliderShape } from "./capsule-collider-shape";
+import type { CapsuleColliderShape } from "./capsule-collider-shape";
 import { CharacterController } from "./character-controller";
 import { CompoundColliderShape } from "./compound-collider-shape";
 import { PhysicsBodyKind } from "./physics-component";
