@@ -6,6 +6,7 @@ import { GameDefaults } from "./defaults-record";
 import { ItemBox } from "./item-box";
 import { ItemCondition } from "./item-condition";
 import { isPlainObject } from "./player-record";
+import { TaskBox } from "./task-box";
 import { endFrame, loadWith, SAVE_KEY } from "./test-support";
 import { Cache } from "./user-cache";
 
@@ -133,6 +134,9 @@ describe("fuzz", () => {
         expect(Cache.get("gold")).toBe(5000);
         expect(LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY))).toBe(text);
       }
+      // Every item and task of the library has a user row to hold the player's state.
+      for (const item of ItemBox.item_lib) expect(isPlainObject(ItemBox.user_item_box[item.id])).toBe(true);
+      for (const task of TaskBox.task_lib) expect(isPlainObject(TaskBox.user_task_box[task.id])).toBe(true);
       // Whatever came in, what is stored now reads back as a record.
       expect(looksValid(LocalStorage.backend.getItem(SAVE_KEY) ?? "")).not.toBeNull();
     }

@@ -197,6 +197,21 @@ describe("Cache faults", () => {
     expect(Cache.get("gold")).toBe(777);
   });
 
+  it("a same-version save with damaged or missing rows gets them back from the defaults, keeping the rest", () => {
+    loadWith(
+      oldSave(GameDefaults.VERSION, (s) => {
+        const items = s.user_item_box as unknown[];
+        items[2] = "junk";
+        items.length = 50;
+        (items[1] as Record<string, number>).num = 3;
+      }),
+    );
+    expect(ItemBox.user_item_box).toHaveLength(103);
+    expect(ItemBox.user_item_box[2]).toMatchObject({ id: 2, num: 0 });
+    expect(ItemBox.user_item_box[80]).toMatchObject({ id: 80 });
+    expect(ItemBox.user_item_box[1]?.num).toBe(3);
+  });
+
   it("a full storage: the write is logged, memory stays intact and the next save tries again", () => {
     const backend = new CountingBackend();
     loadWith(undefined, backend);

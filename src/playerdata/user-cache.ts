@@ -108,6 +108,7 @@ export class Cache {
       Cache.loadRes(saved);
       write = true;
     } else if (saved) {
+      Cache._fillHoles(record, saved);
       Cache._putSaved(record, saved);
       Cache.item_json = record;
       Cache.loadRes(saved);
@@ -356,6 +357,16 @@ export class Cache {
     for (const k of OPTIONAL_ROW_KEYS) {
       const s = saved[k];
       if (Array.isArray(s)) Cache.mergeRows((defaults[k] as RowArray | undefined) ?? [], s);
+    }
+  }
+
+  // Same version, so no migration: only rows lost to a damaged save come back from the defaults.
+  private static _fillHoles(defaults: PlayerRecord, saved: PlayerRecord): void {
+    for (const k of [...ROW_KEYS, "user_trigger_box"] as const) {
+      const d = defaults[k];
+      const s = saved[k];
+      if (!Array.isArray(d) || !Array.isArray(s)) continue;
+      for (let r = 0; r < d.length; r++) if (s[r] == null) s[r] = d[r];
     }
   }
 
