@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PropertyObserver } from "../framework/core/property-observer";
 import { Engine } from "../runtime/engine/engine";
+import { Loader } from "../runtime/engine/loader";
 import { LocalStorage } from "../runtime/engine/storage";
 import { GameDefaults } from "./defaults-record";
 import { ItemBox } from "./item-box";
@@ -307,8 +308,9 @@ describe("Cache before load and the kept res", () => {
     expect(Cache.getPf()).toBeNull();
   });
 
-  it("init loads the defaults through the engine loader, then runs the handler", async () => {
+  it("init loads the shipped defaults file through the engine loader, then runs the handler", async () => {
     freshWorld();
+    Loader.clearRes(Cache.defaultsUrl());
     const seen: string[] = [];
     await new Promise<void>((done) => {
       Cache.init("arg", (a) => {
