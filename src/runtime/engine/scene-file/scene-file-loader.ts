@@ -37,22 +37,10 @@ function isSceneFile(v: unknown): v is SceneFile {
   return !!d && typeof d === "object" && typeof d.type === "string";
 }
 
-/**
- * Loads made from inside a parser go through a loader of their own without a slot limit: a
- * parser holds one of the engine loader's slots while it waits, so nested loads queued there
- * could wait for ever once the slots are full. The cache is shared.
- */
-let _nested: Loader | null = null;
-function nested(): Loader {
-  if (!_nested) {
-    _nested = new Loader();
-    _nested.maxLoader = 1 << 30;
-  }
-  return _nested;
-}
-
+// Nested loads share the engine loader: its slots are freed before parsing, so a parser waiting
+// on the files it names does not block them.
 function loadDep(url: string, type: string): Promise<unknown> {
-  return nested().load(url, null, null, type);
+  return Engine.loader.load(url, null, null, type);
 }
 
 async function loadAll(list: { url: string; type: string }[]): Promise<void> {

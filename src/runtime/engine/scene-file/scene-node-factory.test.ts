@@ -5,6 +5,7 @@ import { Animator } from "../animation/animator";
 import { Component } from "../component";
 import { ComponentRegistry } from "../component-registry";
 import { Engine } from "../engine";
+import { Event } from "../event-dispatcher";
 import { Handler } from "../handler";
 import { Loader } from "../loader";
 import { MeshNode } from "../model/mesh-node";
@@ -162,6 +163,24 @@ describe("scene files through the loader", () => {
     Engine.step(100, 3);
     expect(bone.quaternion.angleTo(before)).toBeGreaterThan(0.01);
     expect(spark.particleSystem.aliveParticleCount).toBeGreaterThan(10);
+  });
+
+  it("finishes nested loads (scene, materials, textures, models) through the engine loader with one slot", async () => {
+    serve();
+    const loader = Engine.loader;
+    loader.maxLoader = 1;
+    const fetched = vi.spyOn(loader, "_fetchStep");
+    const completions = vi.fn();
+    loader.on(Event.COMPLETE, null, completions);
+    const scene = await Scene3D.load(SCENE);
+    expect(scene).toBeInstanceOf(Scene3D);
+    const crate = scene!.getChildByName("箱子") as MeshNode;
+    expect(crate.sharedMaterial!.name).toBe("箱子");
+    // the nested loads were the engine loader's own: it was busy until the last of them ended
+    const urls = fetched.mock.calls.map((c) => c[0]);
+    for (const ext of [".ls", ".lmat", ".png", ".glb"]) expect(urls.some((u) => u.endsWith(ext))).toBe(true);
+    expect(loader.pendingCount).toBe(0);
+    expect(completions).toHaveBeenCalledTimes(1);
   });
 
   it("answers null through the completion for files that fail, and goes on without broken parts", async () => {
