@@ -17,6 +17,7 @@ import { ALL_FILTER, groupsMatch } from "./physics-settings";
 import { type Rapier, RapierModule } from "./rapier-module";
 import { copyMatrix, matrixChanged, WorldMatrixSync, writeNodeWorldPose } from "./node-pose";
 import { RapierShapeBuilder } from "./rapier-shape-builder";
+import type { JointComponent } from "./joint-component";
 import { SphereColliderShape } from "./sphere-collider-shape";
 
 const KIND_FIXED = 0;
@@ -59,6 +60,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   /** Components in the world, in join order. */
   readonly _components: PhysicsComponent[] = [];
   readonly _characters: PhysicsComponent[] = [];
+  readonly _joints: JointComponent[] = [];
   private readonly _byHandle = new Map<number, PhysicsComponent>();
   private readonly _events = new ContactEvents<PhysicsComponent>((self, other, touching) =>
     this._makeCollision(self, other, touching),
@@ -142,6 +144,20 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     this._eventScripts();
   }
 
+  // ---- joints ----
+  _addJoint(j: JointComponent): void {
+    if (this._destroyed || j._simulation) return;
+    j._simulation = this;
+    this._joints.push(j);
+    j._tryConnect();
+  }
+  _removeJoint(j: JointComponent): void {
+    if (j._simulation !== this) return;
+    const i = this._joints.indexOf(j);
+    if (i >= 0) this._joints.splice(i, 1);
+    j._simulation = null;
+  }
+
   // ---- membership ----
   _addComponent(c: PhysicsComponent): void {
     if (this._destroyed || c._simulation) return;
@@ -174,6 +190,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   _removeComponent(c: PhysicsComponent): void {
     if (c._simulation !== this) return;
     c._onBodyRemoved();
+    // rapier drops the joints of a removed body with it.
+    for (const j of this._joints) if (j._joint && j._uses(c)) j._lost();
     this._events.endAllOf(c);
     this._dropColliders(c);
     if (c._body) this.world.removeRigidBody(c._body);
@@ -268,6 +286,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   // ---- step phases ----
   /** Copies node transforms that changed into their bodies (and rebuilds scaled or reshaped colliders). */
   _updatePhysicsTransformFromRender(): void {
+    const joints = this._joints;
+    for (let i = 0; i < joints.length; i++) if (!joints[i]._joint) joints[i]._tryConnect();
     const sync = this._matrices;
     sync.begin(this.scene);
     const list = this._components;
