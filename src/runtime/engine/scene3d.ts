@@ -1,7 +1,7 @@
 import { AmbientLight, Color, Fog, type Object3D, Raycaster, Ray, Scene, Vector2 } from "three";
 import type { Camera } from "./camera";
 import { type ColorLike, copyColor } from "./color-value";
-import type { Script3D } from "./component";
+import { Script3D } from "./component";
 import { Engine } from "./engine";
 import { Node3D } from "./node3d";
 
@@ -26,6 +26,10 @@ interface PointerRecord {
   x: number;
   y: number;
 }
+
+// Most scripts never override these: skipping the empty calls keeps the per-frame passes cheap.
+const noLateUpdate = Script3D.prototype.onLateUpdate;
+const noPreRender = Script3D.prototype.onPreRender;
 
 const _ray = new Ray();
 const _point = new Vector2();
@@ -192,7 +196,7 @@ export class Scene3D extends Node3D {
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const s = list[i];
-      if (!s?._started) continue;
+      if (!s?._started || s.onLateUpdate === noLateUpdate) continue;
       try {
         s.onLateUpdate();
       } catch (err) {
@@ -226,7 +230,7 @@ export class Scene3D extends Node3D {
     const n = list.length;
     for (let i = 0; i < n; i++) {
       const s = list[i];
-      if (!s?._started) continue;
+      if (!s?._started || s.onPreRender === noPreRender) continue;
       try {
         s.onPreRender();
       } catch (err) {
