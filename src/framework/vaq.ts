@@ -1,7 +1,7 @@
 import { ICache } from "../playerdata/cache-accessors";
 import { DramaTemp } from "../playerdata/drama-temp";
 import { ItemBox } from "../playerdata/item-box";
-import { ItemCondition } from "../playerdata/item-condition";
+import { ItemCondition, PriceType } from "../playerdata/item-condition";
 import { OperationManager, ShareDB } from "../playerdata/share-limit";
 import { AchieveTask, CheckinTask, InviteTask, LevelTask, TargetTask, TaskBox } from "../playerdata/task-box";
 import { Cache } from "../playerdata/user-cache";
@@ -129,6 +129,7 @@ export const vaqMembers = {
   ICache,
   ItemBox,
   ItemCondition,
+  PriceType,
   TaskBox,
   LevelTask,
   TargetTask,

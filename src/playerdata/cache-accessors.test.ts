@@ -50,6 +50,8 @@ describe("ICache", () => {
     expect(ICache.getItemModelC()).toBeUndefined();
     expect(ICache.getCounterItemAe("role_id")).toBe("");
     expect(ICache.getItemIdByAe("hand3_r")).toBe(53);
+    ICache.setLastLeavlTime();
+    expect(Cache.get("last_leave_time")).toBe(now);
     ICache.setEs({ roles: [1] });
     expect(ICache.getEs()).toEqual({ roles: [1] });
   });

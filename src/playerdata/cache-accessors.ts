@@ -17,6 +17,7 @@ export const ICacheKeys = {
   ITEM_C: "item_id_c",
   DAY_STAMP: "day_stamp",
   MARK_TIME: "mark_time",
+  LAST_LEAVE_TIME: "last_leave_time",
   ES: "es",
 } as const;
 
@@ -45,6 +46,10 @@ export class ICache {
   }
   static getMarkTime(): number {
     return toNumber(Cache.get(K.MARK_TIME));
+  }
+  /** Called each time the game goes to the background, before a save. */
+  static setLastLeavlTime(): void {
+    Cache.set(K.LAST_LEAVE_TIME, Time.getNow());
   }
 
   /** True when the day stamp lies on another local calendar date than now; a missing stamp is another day. */

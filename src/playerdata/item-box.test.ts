@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ItemConditionType } from "../framework/core/enums";
 import { ItemBox } from "./item-box";
-import { ItemCondition } from "./item-condition";
+import { ItemCondition, PriceType } from "./item-condition";
 import type { ItemRow } from "./player-record";
 import { TaskBox } from "./task-box";
 import { loadWith } from "./test-support";
@@ -90,6 +90,11 @@ describe("price conditions", () => {
     expect(set.state).toBe(UNLOCKABLE);
     expect(set.conditions[0].user_has).toBe(1);
     expect(set.getKind()).toBe("video");
+    expect(set.conditions[0].price_type_key).toBe(PriceType.Video);
+    expect(ItemBox.getItemConditionsByID(2)?.conditions[0]).toMatchObject({
+      price_type_key: PriceType.Gold,
+      price: 5000,
+    });
     expect(ItemBox.addChip(item(56))).toBeNull();
   });
 });

@@ -16,6 +16,18 @@ export const ConditionMarkers = {
   UNMATCHED: "unknown",
 } as const;
 
+/** How an item is paid for, as the first part of a price key ("gold" of "gold_cur", "video" of "video_chip"). */
+export const PriceType = {
+  Gold: "gold",
+  Diamond: "diamond",
+  Video: "video",
+  Share: "share",
+  Task: "task",
+  Init: "init",
+  None: ConditionMarkers.UNMATCHED,
+} as const;
+export type PriceType = (typeof PriceType)[keyof typeof PriceType];
+
 function userRowOf(id: number): UserItemRow | undefined {
   const row = RecordLink.record?.user_item_box?.[id];
   return row ?? undefined;
@@ -41,6 +53,16 @@ export class ItemCondition {
     public user_has: number,
     public task: TaskRow | null = null,
   ) {}
+
+  /** The price kind, compared with the members of `PriceType`. */
+  get price_type_key(): string {
+    return counterOf(this.key);
+  }
+
+  /** The amount asked for. */
+  get price(): number {
+    return this.value;
+  }
 
   /** The term's condition; null when the item has no user row. A term that does not parse is locked. */
   static parse(item: ItemRow, term: string): ItemCondition | null {

@@ -64,7 +64,7 @@ describe("UserData counters", () => {
     try {
       UserData.setHighGrade(4);
       UserData.addHighGrade();
-      expect(scores).toEqual([4, 5]);
+      expect(scores).toEqual([300, 400]);
       PlatformCalls.current = {
         setUserCloudStorage: () => {
           throw new Error("host down");

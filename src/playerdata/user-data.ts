@@ -213,13 +213,17 @@ export class UserData {
   static getChangleGrade(): number {
     return UserData.num(C.CHANGLE_GRADE);
   }
+  /** The score reported for the highest level: 100 per level passed before it. */
+  private static highGradeScore(): number {
+    return 100 * (UserData.num(C.HIGH_GRADE) - 1);
+  }
   static addHighGrade(): void {
     UserData.add(C.HIGH_GRADE, 1);
-    PlatformCalls.setUserCloudStorage(UserData.num(C.HIGH_GRADE));
+    PlatformCalls.setUserCloudStorage(UserData.highGradeScore());
   }
   static setHighGrade(v: number): void {
     UserData.set(C.HIGH_GRADE, v);
-    PlatformCalls.setUserCloudStorage(UserData.num(C.HIGH_GRADE));
+    PlatformCalls.setUserCloudStorage(UserData.highGradeScore());
   }
   static addLifeVideo(): void {
     UserData.add(C.LIFE_VIDEO, 1);
