@@ -8,7 +8,7 @@ import { BoxColliderShape } from "./box-collider-shape";
 import { CapsuleColliderShape } from "./capsule-collider-shape";
 import { HitResult } from "./hit-result";
 import { PhysicsCollider } from "./physics-collider";
-import type { PhysicsComponent } from "./physics-component";
+import { PhysicsComponent } from "./physics-component";
 import { PhysicsSimulation } from "./physics-simulation";
 import { RapierModule } from "./rapier-module";
 import { Rigidbody3D } from "./rigidbody3d";
@@ -352,5 +352,36 @@ describe("PhysicsSimulation bodies", () => {
     scene.destroy();
     expect(sim.destroyed).toBe(true);
     expect(PhysicsSimulation.of(scene)).toBeNull();
+  });
+});
+
+describe("the component-enable step", () => {
+  it("can be replaced by assignment, e.g. to take layer groups before the component joins", () => {
+    const scene = makeScene();
+    sensor(scene, "gate", 0, 1 << 20, 1 << 26);
+    const proto = PhysicsComponent.prototype;
+    const saved = proto._onEnable;
+    const layerGroups: Record<number, [number, number]> = { 5: [1 << 26, 1 << 20] };
+    try {
+      proto._onEnable = function (this: PhysicsComponent) {
+        const t = layerGroups[this.owner?.layer ?? -1];
+        if (t && (this.collisionGroup !== t[0] || this.canCollideWith !== t[1])) {
+          this.collisionGroup = t[0];
+          this.canCollideWith = t[1];
+        }
+        saved.call(this);
+      };
+      const node = scene.addChild(new Node3D("player"));
+      node.layer = 5;
+      const rb = node.addComponent(Rigidbody3D);
+      rb.isKinematic = true;
+      rb.colliderShape = new SphereColliderShape(0.25);
+      const rec = node.addComponent(Recorder);
+      step(scene);
+      expect(rb.collisionGroup).toBe(1 << 26);
+      expect(rec.log).toEqual(["enter:gate"]);
+    } finally {
+      proto._onEnable = saved;
+    }
   });
 });
