@@ -8,38 +8,25 @@ import { ShaderInit } from "./shader-init";
 /** Render modes shared by the lit and unlit materials. */
 export const RenderMode = { OPAQUE: 0, CUTOUT: 1, TRANSPARENT: 2 } as const;
 
+const QUEUES = [Material.RENDERQUEUE_OPAQUE, Material.RENDERQUEUE_ALPHATEST, Material.RENDERQUEUE_TRANSPARENT];
+
 /** Applies one of the three render modes to a material's states and queue. */
 export function applyRenderMode(m: Material, mode: number): void {
-  switch (mode) {
-    case RenderMode.OPAQUE:
-      m.alphaTest = false;
-      m.renderQueue = Material.RENDERQUEUE_OPAQUE;
-      m.depthWrite = true;
-      m.cull = RenderState.CULL_BACK;
-      m.blend = RenderState.BLEND_DISABLE;
-      m.depthTest = RenderState.DEPTHTEST_LESS;
-      break;
-    case RenderMode.CUTOUT:
-      m.alphaTest = true;
-      m.renderQueue = Material.RENDERQUEUE_ALPHATEST;
-      m.depthWrite = true;
-      m.cull = RenderState.CULL_BACK;
-      m.blend = RenderState.BLEND_DISABLE;
-      m.depthTest = RenderState.DEPTHTEST_LESS;
-      break;
-    case RenderMode.TRANSPARENT:
-      m.alphaTest = false;
-      m.renderQueue = Material.RENDERQUEUE_TRANSPARENT;
-      m.depthWrite = false;
-      m.cull = RenderState.CULL_BACK;
-      m.blend = RenderState.BLEND_ENABLE_ALL;
-      m.blendSrc = RenderState.BLENDPARAM_SRC_ALPHA;
-      m.blendDst = RenderState.BLENDPARAM_ONE_MINUS_SRC_ALPHA;
-      m.depthTest = RenderState.DEPTHTEST_LESS;
-      break;
-    default:
-      throw new Error("Material:renderMode value error.");
+  if (mode !== RenderMode.OPAQUE && mode !== RenderMode.CUTOUT && mode !== RenderMode.TRANSPARENT) {
+    throw new Error("Material:renderMode value error.");
   }
+  const transparent = mode === RenderMode.TRANSPARENT;
+  m.alphaTest = mode === RenderMode.CUTOUT;
+  m.renderQueue = QUEUES[mode];
+  m.depthWrite = !transparent;
+  m.cull = RenderState.CULL_BACK;
+  m.blend = transparent ? RenderState.BLEND_ENABLE_ALL : RenderState.BLEND_DISABLE;
+  // opaque and cut-out modes keep whatever blend factors were set: blending is off for them
+  if (transparent) {
+    m.blendSrc = RenderState.BLENDPARAM_SRC_ALPHA;
+    m.blendDst = RenderState.BLENDPARAM_ONE_MINUS_SRC_ALPHA;
+  }
+  m.depthTest = RenderState.DEPTHTEST_LESS;
 }
 
 /** The engine's lit material: Blinn-Phong with albedo colour and texture, specular and shininess. */

@@ -3,9 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import { BlinnPhongMaterial, RenderMode } from "./blinn-phong-material";
 import { EffectMaterial } from "./effect-material";
 import { Material, type MaterialRecord } from "./material";
+import { ParticleMaterial } from "./particle-material";
 import { RenderState, RenderStateId } from "./render-state";
 import { Resource } from "./resource";
 import { Texture2D } from "./texture2d";
+import { TrailMaterial } from "./trail-material";
 
 describe("materials", () => {
   it("drives pass states through the state map and render modes", () => {
@@ -53,6 +55,7 @@ describe("materials", () => {
     expect(c).toBeInstanceOf(BlinnPhongMaterial);
     expect(c.renderMode).toBe(RenderMode.CUTOUT);
     expect(c.alphaTest).toBe(true);
+    expect(c.renderQueue).toBe(Material.RENDERQUEUE_ALPHATEST);
     c.albedoColor.x = 0.25;
     expect(m.albedoColor.x).toBe(1);
     expect(c.albedoColor.y).toBe(0);
@@ -100,6 +103,72 @@ describe("materials", () => {
     expect(() => {
       e.renderMode = 7;
     }).toThrow();
+  });
+});
+
+describe("tint materials", () => {
+  const kinds = [
+    { make: () => new ParticleMaterial(), mode: 0, color: "u_Tintcolor", texture: "u_texture", define: "DIFFUSEMAP" },
+    { make: () => new TrailMaterial(), mode: 1, color: "u_MainColor", texture: "u_MainTexture", define: "MAINTEXTURE" },
+    {
+      make: () => new EffectMaterial(),
+      mode: 0,
+      color: "u_AlbedoColor",
+      texture: "u_AlbedoTexture",
+      define: "MAINTEXTURE",
+    },
+  ];
+
+  it.each(kinds)("$color: colour and texture reach their own uniforms and define", (k) => {
+    const m = k.make();
+    expect(m.renderMode).toBe(k.mode);
+    expect(m.color.toArray()).toEqual([0.5, 0.5, 0.5, 0.5]);
+    m.color = new Vector4(1, 0, 0, 1);
+    expect((m.shaderData.uniforms[k.color].value as Vector4).toArray()).toEqual([1, 0, 0, 1]);
+    const t = new Texture2D(1, 1);
+    m.texture = t;
+    expect(m.shaderData.getDefineNames()).toContain(k.define);
+    expect(m.shaderData.uniforms[k.texture].value).toBe(t.threeTexture);
+    m.texture = null;
+    expect(m.shaderData.hasDefine(k.define)).toBe(false);
+  });
+
+  it.each(kinds)("$color: render modes set blending, a bad mode changes nothing, clones keep the mode", (k) => {
+    const m = k.make();
+    const pass = m.forwardPasses[0];
+    for (const [mode, dst] of [
+      [0, RenderState.BLENDPARAM_ONE],
+      [1, RenderState.BLENDPARAM_ONE_MINUS_SRC_ALPHA],
+    ]) {
+      m.renderMode = mode;
+      const s = m.resolveRenderState(pass);
+      expect(m.renderQueue).toBe(Material.RENDERQUEUE_TRANSPARENT);
+      expect([s[RenderStateId.DepthWrite], s[RenderStateId.Cull], s[RenderStateId.BlendDst]]).toEqual([
+        false,
+        RenderState.CULL_NONE,
+        dst,
+      ]);
+    }
+    expect(() => {
+      m.renderMode = 2;
+    }).toThrow("Material:renderMode value error.");
+    expect(m.renderMode).toBe(1);
+    expect(m.blendDst).toBe(RenderState.BLENDPARAM_ONE_MINUS_SRC_ALPHA);
+    m.renderMode = 1 - k.mode;
+    const c = m.clone() as typeof m;
+    expect(c).toBeInstanceOf(m.constructor);
+    expect(c.renderMode).toBe(1 - k.mode);
+    expect(c.blendDst).toBe(m.blendDst);
+  });
+
+  it("effect materials fade additive glow to black in fog and reset alpha test and depth test", () => {
+    const e = new EffectMaterial();
+    expect(e.shaderData.hasDefine("ADDTIVEFOG")).toBe(true);
+    e.alphaTest = true;
+    e.depthTest = RenderState.DEPTHTEST_LEQUAL;
+    e.renderMode = EffectMaterial.RENDERMODE_ALPHABLENDED;
+    expect(e.shaderData.hasDefine("ADDTIVEFOG")).toBe(false);
+    expect([e.alphaTest, e.depthTest]).toEqual([false, RenderState.DEPTHTEST_LESS]);
   });
 });
 
