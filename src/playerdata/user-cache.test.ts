@@ -247,6 +247,17 @@ describe("Cache faults", () => {
     expect(storedRecord()?.total_type).toMatchObject({ gold: 1 });
   });
 
+  it("a stored __proto__ counter stays a plain counter on a later load", () => {
+    loadWith();
+    const counters = Cache.counters!;
+    LocalStorage.backend.setItem(SAVE_KEY, '{"version":20230808,"total_type":{"gold":3,"__proto__":{"polluted":1}}}');
+    Cache.load();
+    expect(Cache.counters).toBe(counters);
+    expect(Object.getPrototypeOf(counters)).toBe(Object.prototype);
+    expect((counters as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Cache.get("gold")).toBe(3);
+  });
+
   it("nothing is written when the defaults are missing, so a stored record is never overwritten", () => {
     freshWorld();
     LocalStorage.backend.setItem(SAVE_KEY, oldSave(GameDefaults.VERSION));

@@ -395,7 +395,12 @@ export class Cache {
       if (desc?.get) kept[k] = undefined;
       else delete kept[k];
     }
-    for (const k of Object.keys(incoming)) kept[k] = incoming[k];
+    // A stored "__proto__" key would reach the object's prototype through plain assignment.
+    for (const k of Object.keys(incoming)) {
+      if (k === "__proto__")
+        Object.defineProperty(kept, k, { value: incoming[k], enumerable: true, configurable: true, writable: true });
+      else kept[k] = incoming[k];
+    }
     record.total_type = kept;
   }
 
