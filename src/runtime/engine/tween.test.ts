@@ -282,6 +282,26 @@ describe("Tween clearing", () => {
     step(50, 2);
     expect(b.x).toBeGreaterThan(0);
   });
+
+  it("handlers recovered by their owner mid-run and reused from the pool are not called by the tween", () => {
+    const owner = { done: vi.fn(), step: vi.fn() };
+    const other = { done: vi.fn(), step: vi.fn() };
+    const complete = Handler.create(owner, owner.done);
+    const update = Handler.create(owner, owner.step, null, false);
+    Tween.to({ x: 0 }, { x: 1, update }, 100, null, complete);
+    step(20);
+    expect(owner.step).toHaveBeenCalledTimes(1);
+    complete.recover();
+    update.recover();
+    // the pool hands the same objects to someone else
+    const reusedUpdate = Handler.create(other, other.step, null, false);
+    const reusedComplete = Handler.create(other, other.done);
+    expect([reusedUpdate, reusedComplete]).toEqual(expect.arrayContaining([complete, update]));
+    step(50, 3);
+    expect(other.step).not.toHaveBeenCalled();
+    expect(other.done).not.toHaveBeenCalled();
+    expect(owner.done).not.toHaveBeenCalled();
+  });
 });
 
 describe("Tween internals are patchable prototype methods", () => {

@@ -36,11 +36,13 @@ export class Tween {
 
   gid = 0;
   target: TweenTarget | null = null;
-  /** Runs after every step. */
-  update: Handler | null = null;
   /** Number of runs; 0 repeats for ever. */
   repeat = 1;
-  _complete: Handler | null = null;
+  // Handlers are pooled: one recovered and set up again by its owner while the tween runs is no longer ours to call.
+  private _updateHandler: Handler | null = null;
+  private _updateId = 0;
+  private _completeHandler: Handler | null = null;
+  private _completeId = 0;
   _ease: EaseFunction | null = null;
   _props: TweenPropRecord[] = [];
   _duration = 0;
@@ -143,6 +145,26 @@ export class Tween {
     coverBefore = false,
   ): this {
     return this._create(target, props, duration, ease, complete, delay, coverBefore, false, false, true);
+  }
+
+  /** Runs after every step. */
+  get update(): Handler | null {
+    const h = this._updateHandler;
+    return h && h.id === this._updateId ? h : null;
+  }
+  set update(h: Handler | null) {
+    this._updateHandler = h;
+    this._updateId = h ? h.id : 0;
+  }
+
+  /** Runs once when the last run ends. */
+  get _complete(): Handler | null {
+    const h = this._completeHandler;
+    return h && h.id === this._completeId ? h : null;
+  }
+  set _complete(h: Handler | null) {
+    this._completeHandler = h;
+    this._completeId = h ? h.id : 0;
   }
 
   get duration(): number {
