@@ -1,7 +1,7 @@
 import * as THREE from "three";
 import { Event } from "../event-dispatcher";
-import { Node3D } from "../node3d";
-import type { Material } from "../render/material";
+import type { Node3D } from "../node3d";
+import { AnimatedDrawNode } from "../render/animated-draw-node";
 import { ParticleMaterial } from "../render/particle-material";
 import type { Scene3D } from "../scene3d";
 import { R_COLOR, R_ROT, R_SIZE, type RangeValue, ParticleSystem, SimulationSpace } from "./particle-system";
@@ -28,20 +28,16 @@ function readVec4(v: unknown): THREE.Vector4 | null {
  * A node with a particle system, drawn as camera-facing quads, one instance per particle.
  * The system is stepped once per frame by the scene (with the animators) in engine time.
  */
-export class ParticleNode extends Node3D {
+export class ParticleNode extends AnimatedDrawNode<THREE.InstancedBufferGeometry> {
   static readonly nodeType: string = "ParticleNode";
   readonly particleSystem: ParticleSystem;
-  private _material: Material | null = null;
-  private readonly _geometry = new THREE.InstancedBufferGeometry();
   private readonly _offsetSize: THREE.InstancedBufferAttribute;
   private readonly _color: THREE.InstancedBufferAttribute;
   private readonly _rotation: THREE.InstancedBufferAttribute;
-  private readonly _draw: THREE.Mesh;
-  private readonly _ticker = { _updateAnimator: (ms: number) => this._tick(ms) };
   private _capacity = 0;
 
   constructor(maxParticles = 200, name = "ParticleNode") {
-    super(name);
+    super(name, new THREE.InstancedBufferGeometry());
     this.particleSystem = new ParticleSystem(maxParticles);
     const quad = new THREE.PlaneGeometry(1, 1);
     this._geometry.index = quad.index;
@@ -51,28 +47,8 @@ export class ParticleNode extends Node3D {
     this._color = new THREE.InstancedBufferAttribute(new Float32Array(4), 4);
     this._rotation = new THREE.InstancedBufferAttribute(new Float32Array(1), 1);
     this._ensureCapacity(maxParticles);
-    this._draw = new THREE.Mesh(this._geometry, []);
-    this._draw.frustumCulled = false;
-    this._draw.onBeforeRender = () => this._beforeDraw();
-    this._attach(this._draw);
     this.sharedMaterial = new ParticleMaterial();
     this.on(Event.ADDED, this, this._onAddedToParent);
-  }
-
-  get sharedMaterial(): Material | null {
-    return this._material;
-  }
-  set sharedMaterial(m: Material | null) {
-    m?._addReference();
-    this._material?._removeReference();
-    this._material = m;
-    this._draw.material = (m?.getThreeMaterial(0) as THREE.Material) ?? [];
-    this._draw.renderOrder = m?.renderQueue ?? 3000;
-  }
-
-  /** The draw object (one instanced mesh). */
-  get drawObject(): THREE.Mesh {
-    return this._draw;
   }
 
   private _ensureCapacity(n: number): void {
@@ -96,8 +72,7 @@ export class ParticleNode extends Node3D {
   }
 
   protected override _onSceneChanged(old: Scene3D | null, scene: Scene3D | null): void {
-    old?._removeAnimator(this._ticker);
-    scene?._addAnimator(this._ticker);
+    super._onSceneChanged(old, scene);
     if (
       scene &&
       this.particleSystem.playOnAwake &&
@@ -109,7 +84,7 @@ export class ParticleNode extends Node3D {
   }
 
   /** One engine frame of `ms` milliseconds: pose, simulate, fill the instance buffer. */
-  _tick(ms: number): void {
+  override _tick(ms: number): void {
     if (!this.activeInHierarchy) return;
     const sys = this.particleSystem;
     this.updateWorldMatrix(true, false);
@@ -153,11 +128,9 @@ export class ParticleNode extends Node3D {
     return n;
   }
 
-  private _beforeDraw(): void {
-    const m = this._material;
-    if (!m) return;
-    this._draw.material = m.getThreeMaterial(0) as THREE.Material;
-    this._draw.renderOrder = m.renderQueue;
+  protected override _beforeDraw(): void {
+    super._beforeDraw();
+    if (this._material) this._draw.renderOrder = this._material.renderQueue;
   }
 
   play(): void {
@@ -266,14 +239,5 @@ export class ParticleNode extends Node3D {
       sys.velocityOverLifetime.orbital = orbital && offset ? orbital : null;
       sys.velocityOverLifetime.offset = orbital && offset ? offset : null;
     }
-  }
-
-  override destroy(destroyChild = true): void {
-    if (this.destroyed) return;
-    this._scene?._removeAnimator(this._ticker);
-    super.destroy(destroyChild);
-    this._material?._removeReference();
-    this._material = null;
-    this._geometry.dispose();
   }
 }

@@ -1,8 +1,7 @@
 import * as THREE from "three";
-import { Node3D } from "../node3d";
-import type { Material } from "../render/material";
+import type { Node3D } from "../node3d";
+import { AnimatedDrawNode } from "../render/animated-draw-node";
 import { TrailMaterial } from "../render/trail-material";
-import type { Scene3D } from "../scene3d";
 
 /** Direction the ribbon's side is built against. */
 export enum TrailAlign {
@@ -30,7 +29,7 @@ const _s = new THREE.Vector3();
  * from the last fixed point; points fade over `time` seconds. The first-point and next-point
  * steps are prototype methods the framework may replace.
  */
-export class TrailSprite3D extends Node3D {
+export class TrailSprite3D extends AnimatedDrawNode {
   static readonly nodeType: string = "TrailSprite3D";
   /** Seconds a point lives. */
   time = 0.5;
@@ -55,41 +54,13 @@ export class TrailSprite3D extends Node3D {
   _restart = false;
   _now = 0;
 
-  private _material: Material | null = null;
-  private readonly _geometry = new THREE.BufferGeometry();
-  private readonly _draw: THREE.Mesh;
-  private readonly _ticker = { _updateAnimator: (ms: number) => this._tick(ms) };
-
   constructor(name = "TrailSprite3D", capacity = 64) {
-    super(name);
+    super(name, new THREE.BufferGeometry());
     this._capacity = capacity;
     this._points = new Float32Array(capacity * 8);
-    this._draw = new THREE.Mesh(this._geometry, []);
-    this._draw.frustumCulled = false;
     this._draw.matrixAutoUpdate = false;
-    this._draw.onBeforeRender = () => {
-      // ribbon vertices are in world space: draw without the node's transform
-      this._draw.matrixWorld.identity();
-      if (this._material) this._draw.material = this._material.getThreeMaterial(0) as THREE.Material;
-    };
-    this._attach(this._draw);
     this._allocGeometry();
     this.sharedMaterial = new TrailMaterial();
-  }
-
-  get sharedMaterial(): Material | null {
-    return this._material;
-  }
-  set sharedMaterial(m: Material | null) {
-    m?._addReference();
-    this._material?._removeReference();
-    this._material = m;
-    this._draw.material = (m?.getThreeMaterial(0) as THREE.Material) ?? [];
-    this._draw.renderOrder = m?.renderQueue ?? 3000;
-  }
-
-  get drawObject(): THREE.Mesh {
-    return this._draw;
   }
 
   /** Points now in the trail. */
@@ -137,13 +108,14 @@ export class TrailSprite3D extends Node3D {
     this._geometry.setDrawRange(0, 0);
   }
 
-  protected override _onSceneChanged(old: Scene3D | null, scene: Scene3D | null): void {
-    old?._removeAnimator(this._ticker);
-    scene?._addAnimator(this._ticker);
+  protected override _beforeDraw(): void {
+    // ribbon vertices are in world space: draw without the node's transform
+    this._draw.matrixWorld.identity();
+    super._beforeDraw();
   }
 
   /** One engine frame: age out points, add the node's position, rebuild the ribbon. */
-  _tick(ms: number): void {
+  override _tick(ms: number): void {
     this._now += ms / 1000;
     this._expire();
     if (this.emitting && this.activeInHierarchy) {
@@ -328,14 +300,5 @@ export class TrailSprite3D extends Node3D {
     if (Array.isArray(sc) && sc.length >= 4) this.startColor.fromArray(sc.map(Number));
     const ec = props.endColor;
     if (Array.isArray(ec) && ec.length >= 4) this.endColor.fromArray(ec.map(Number));
-  }
-
-  override destroy(destroyChild = true): void {
-    if (this.destroyed) return;
-    this._scene?._removeAnimator(this._ticker);
-    super.destroy(destroyChild);
-    this._material?._removeReference();
-    this._material = null;
-    this._geometry.dispose();
   }
 }
