@@ -21,8 +21,8 @@ interface ContactPairState<C extends ContactParty> {
   trigger: boolean;
   count: number;
   alive: boolean;
-  /** Entered during the current update (no stay until the next one). */
-  fresh: boolean;
+  /** Update in which the pair entered (no stay in that one). */
+  bornIn: number;
   /** Which sides were told of the enter: only they are told of the exit. */
   toldA: boolean;
   toldB: boolean;
@@ -41,6 +41,7 @@ export class ContactEvents<C extends ContactParty> {
   private readonly _pendingPairs: ContactPairState<C>[] = [];
   private readonly _scratch: unknown[] = [];
   private _dispatching = false;
+  private _update = 0;
 
   /** `makeCollision` builds what collision callbacks get (with contact points while touching). */
   constructor(private readonly _makeCollision: (self: C, other: C, touching: boolean) => Collision) {}
@@ -49,9 +50,9 @@ export class ContactEvents<C extends ContactParty> {
     return this._pairs.size;
   }
 
-  /** Starts an update: pairs seen before are no longer fresh. */
+  /** Starts an update: pairs seen before are no longer new. */
   beginUpdate(): void {
-    for (const pair of this._pairs.values()) pair.fresh = false;
+    this._update++;
   }
 
   /** One collider pair of `a` and `b` started touching. */
@@ -69,7 +70,7 @@ export class ContactEvents<C extends ContactParty> {
         trigger: a._triggerFlag() || b._triggerFlag(),
         count: 0,
         alive: true,
-        fresh: true,
+        bornIn: this._update,
         toldA: false,
         toldB: false,
       };
@@ -90,7 +91,7 @@ export class ContactEvents<C extends ContactParty> {
   endUpdate(): void {
     for (const pair of this._pairs.values()) {
       if (pair.count <= 0) this._kill(pair);
-      else if (!pair.fresh) this._push(EVENT_STAY, pair);
+      else if (pair.bornIn !== this._update) this._push(EVENT_STAY, pair);
     }
   }
 
