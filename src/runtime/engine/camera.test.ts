@@ -1,7 +1,8 @@
-import { Ray, Vector2, Vector3 } from "three";
+import { Ray, Vector2, Vector3, type WebGLRenderer, type WebGLRenderTarget } from "three";
 import { afterEach, describe, expect, it } from "vitest";
-import { Camera } from "./camera";
+import { Camera, CameraClearFlag, Viewport } from "./camera";
 import { Engine } from "./engine";
+import { WebGLRendererAdapter } from "./renderer";
 import { Scene3D } from "./scene3d";
 
 afterEach(() => Engine.reset());
@@ -96,5 +97,61 @@ describe("Camera projection", () => {
     expect(scene.cameras.map((c) => c.name)).toEqual(["b", "a"]);
     a.removeSelf();
     expect(scene.cameras.map((c) => c.name)).toEqual(["b"]);
+  });
+});
+
+describe("Camera render target", () => {
+  /** A three.js renderer stand-in that records what it is told. */
+  function recordingRenderer() {
+    const log: string[] = [];
+    const gl = {
+      autoClear: true,
+      shadowMap: { enabled: false },
+      setPixelRatio: () => {},
+      setSize: () => {},
+      setRenderTarget: (t: { name?: string } | null) => log.push(`target ${t ? t.name : "screen"}`),
+      setViewport: (x: number, y: number, w: number, h: number) => log.push(`viewport ${x} ${y} ${w} ${h}`),
+      setScissor: () => {},
+      setScissorTest: () => {},
+      setClearColor: (_c: unknown, a: number) => log.push(`clear colour alpha ${a}`),
+      clear: () => log.push("clear"),
+      clearDepth: () => log.push("clear depth"),
+      render: () => log.push("draw"),
+    };
+    const adapter = new WebGLRendererAdapter({} as HTMLCanvasElement, () => gl as unknown as WebGLRenderer);
+    return { adapter, log };
+  }
+
+  it("an off-screen camera takes its target's size and draws and clears there, then gives the screen back", () => {
+    const scene = new Scene3D();
+    const screenCam = scene.addChild(new Camera());
+    screenCam.clearFlag = CameraClearFlag.DepthOnly;
+    const offCam = scene.addChild(new Camera());
+    const target = { name: "rt", width: 256, height: 128 };
+    offCam.renderTarget = { renderTarget: target as unknown as WebGLRenderTarget, width: 256, height: 128 };
+    offCam.clearColor = { x: 0, y: 0, z: 0, w: 0 };
+    offCam.normalizedViewport = new Viewport(0, 0, 0.5, 1);
+    expect(offCam.aspectRatio).toBe(1);
+    expect(offCam.viewport.width).toBe(128);
+
+    const { adapter, log } = recordingRenderer();
+    adapter.setSize(640, 1138);
+    adapter.beginFrame();
+    adapter.render(scene, offCam);
+    adapter.render(scene, screenCam);
+    expect(log).toEqual([
+      "target rt",
+      "viewport 0 0 128 128",
+      "clear colour alpha 0",
+      "clear",
+      "draw",
+      "target screen",
+      // the off-screen draw did not count as the frame's first: the screen is still cleared whole
+      "target screen",
+      "viewport 0 0 640 1138",
+      "clear colour alpha 1",
+      "clear",
+      "draw",
+    ]);
   });
 });

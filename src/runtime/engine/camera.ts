@@ -7,12 +7,20 @@ import {
   type Ray,
   type Vector2,
   Vector3,
+  type WebGLRenderTarget,
 } from "three";
 import { type ColorLike, copyColor } from "./color-value";
 import { Node3D } from "./node3d";
 import type { Scene3D } from "./scene3d";
 
 /** A rectangle (x and y from the top-left corner). */
+/** What a camera can draw into off screen (the engine's render texture). */
+export interface CameraTarget {
+  readonly renderTarget: WebGLRenderTarget | null;
+  readonly width: number;
+  readonly height: number;
+}
+
 export class Viewport {
   constructor(
     public x = 0,
@@ -51,6 +59,8 @@ export class Camera extends Node3D {
   readonly perspectiveCamera = new PerspectiveCamera(60, 1, 0.3, 1000);
   readonly orthographicCamera = new OrthographicCamera(-1, 1, 1, -1, 0.3, 1000);
   normalizedViewport = new Viewport(0, 0, 1, 1);
+  /** Off-screen target (a render texture): the camera draws there instead of the screen, at the target's size. */
+  renderTarget: CameraTarget | null = null;
   clearFlag: number = CameraClearFlag.SolidColor;
   clearAlpha = 1;
   renderingOrder = 0;
@@ -124,14 +134,20 @@ export class Camera extends Node3D {
     this._applyMask();
   }
 
+  /** Size in pixels of what the camera draws into: its own target, else the screen's. */
+  get targetSize(): { width: number; height: number } {
+    const t = this.renderTarget;
+    return t && t.width > 0 && t.height > 0 ? { width: t.width, height: t.height } : Camera.targetSize;
+  }
+
   /** Viewport in render-target pixels (a copy). */
   get viewport(): Viewport {
-    const { width, height } = Camera.targetSize;
+    const { width, height } = this.targetSize;
     const n = this.normalizedViewport;
     return new Viewport(n.x * width, n.y * height, n.width * width, n.height * height);
   }
   get aspectRatio(): number {
-    const { width, height } = Camera.targetSize;
+    const { width, height } = this.targetSize;
     const n = this.normalizedViewport;
     const h = n.height * height;
     return h > 0 ? (n.width * width) / h : 1;

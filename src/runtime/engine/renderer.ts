@@ -82,19 +82,28 @@ export class WebGLRendererAdapter implements Renderer {
     const gl = this.gl;
     const cam = camera.threeCamera;
     const vp = camera.viewport;
+    const target = camera.renderTarget?.renderTarget ?? null;
+    // An off-screen camera draws into its own target and clears it by its own flag; the screen's first camera clears the screen.
+    const height = target ? target.height : this._height;
+    const first = target ? false : this._firstInFrame;
+    gl.setRenderTarget(target);
     // three.js viewports start at the bottom-left
-    const y = this._height - vp.y - vp.height;
+    const y = height - vp.y - vp.height;
     gl.setViewport(vp.x, y, vp.width, vp.height);
     gl.setScissor(vp.x, y, vp.width, vp.height);
     gl.setScissorTest(true);
-    if (this._firstInFrame || camera.clearFlag === CameraClearFlag.SolidColor) {
+    if (first || camera.clearFlag === CameraClearFlag.SolidColor) {
       gl.setClearColor(camera.clearColor, camera.clearAlpha);
       gl.clear(true, true, true);
     } else if (camera.clearFlag === CameraClearFlag.DepthOnly) {
       gl.clearDepth();
     }
-    this._firstInFrame = false;
-    gl.render(scene.threeScene, cam);
+    if (!target) this._firstInFrame = false;
+    try {
+      gl.render(scene.threeScene, cam);
+    } finally {
+      if (target) gl.setRenderTarget(null);
+    }
   }
 
   compile(scene: Scene3D, camera: Camera): void {

@@ -313,7 +313,8 @@ export class Scene3D extends Node3D {
   private _pick(x: number, y: number): Node3D | null {
     for (let c = this._cameras.length - 1; c >= 0; c--) {
       const cam = this._cameras[c];
-      if (!cam.activeInHierarchy) continue;
+      // an off-screen camera shows nothing under the pointer
+      if (!cam.activeInHierarchy || cam.renderTarget) continue;
       const vp = cam.viewport;
       if (x < vp.x || y < vp.y || x > vp.x + vp.width || y > vp.y + vp.height) continue;
       cam.viewportPointToRay(_point.set(x, y), _ray);
