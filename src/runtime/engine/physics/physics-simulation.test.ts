@@ -6,6 +6,8 @@ import { Node3D } from "../node3d";
 import { Scene3D } from "../scene3d";
 import { BoxColliderShape } from "./box-collider-shape";
 import { CapsuleColliderShape } from "./capsule-collider-shape";
+import { ShapeOrientation } from "./collider-shape";
+import { ConvexMeshColliderShape } from "./convex-mesh-collider-shape";
 import { HitResult } from "./hit-result";
 import { PhysicsCollider } from "./physics-collider";
 import { PhysicsComponent } from "./physics-component";
@@ -343,6 +345,49 @@ describe("PhysicsSimulation bodies", () => {
     step(scene);
     sim.rayCast(new Ray(new Vector3(0, 10, 0), new Vector3(0, -1, 0)), hit);
     expect(hit.point.y).toBeCloseTo(0.5, 4);
+  });
+
+  it("convex meshes and capsules on each axis stand where their shapes say", () => {
+    const scene = makeScene();
+    // A square pyramid 2 high on a 2 × 2 base, centred under x = 10.
+    const pyramid = scene.addChild(new Node3D("pyramid"));
+    pyramid.position.set(10, 0, 0);
+    pyramid.addComponent(PhysicsCollider).colliderShape = new ConvexMeshColliderShape([
+      -1, 0, -1, 1, 0, -1, 1, 0, 1, -1, 0, 1, 0, 2, 0,
+    ]);
+    const caps: [string, ShapeOrientation, number][] = [
+      ["capX", ShapeOrientation.UpX, 20],
+      ["capY", ShapeOrientation.UpY, 30],
+      ["capZ", ShapeOrientation.UpZ, 40],
+    ];
+    for (const [name, axis, x] of caps) {
+      const n = scene.addChild(new Node3D(name));
+      n.position.set(x, 0, 0);
+      n.addComponent(PhysicsCollider).colliderShape = new CapsuleColliderShape(0.5, 4, axis);
+    }
+    step(scene);
+    const sim = scene.physicsSimulation as PhysicsSimulation;
+    const hit = new HitResult();
+    const downAt = (x: number, z = 0) => new Ray(new Vector3(x, 10, z), new Vector3(0, -1, 0));
+    expect(sim.rayCast(downAt(10), hit)).toBe(true);
+    expect(hit.point.y).toBeCloseTo(2, 3);
+    expect(sim.rayCast(downAt(10.5), hit)).toBe(true);
+    expect(hit.point.y).toBeCloseTo(1, 3);
+    // Top of each capsule: 2 for one standing on y, 0.5 for those lying on x or z.
+    const tops: [number, number, number][] = [
+      [20, 0, 0.5],
+      [30, 0, 2],
+      [40, 0, 0.5],
+      [21.4, 0, 0.5],
+      [40, 1.4, 0.5],
+    ];
+    for (const [x, z, y] of tops) {
+      expect(sim.rayCast(downAt(x, z), hit)).toBe(true);
+      expect(hit.point.y).toBeCloseTo(y, 2);
+    }
+    // Beyond the ends of the lying capsules.
+    expect(sim.rayCast(downAt(22.2, 0), hit)).toBe(false);
+    expect(sim.rayCast(downAt(40, 2.2), hit)).toBe(false);
   });
 
   it("destroying the scene frees the world", () => {
