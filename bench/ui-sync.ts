@@ -1,59 +1,19 @@
 // Per-frame cost of syncing a 300-node 2D tree to the DOM when 10% of the nodes
 // change, against a full rebuild of the elements, measured in Chromium in one run.
-import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { createServer } from "vite";
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
+import { findChromium, newPage, openBrowser, startServer } from "../e2e/harness";
 
 async function main(): Promise<void> {
-  const exe = findChromium();
-  if (!exe) {
+  if (!findChromium()) {
     console.log("ui-sync: Chromium not found (set CHROMIUM_PATH); skipped");
     return;
   }
-  const server = await createServer({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    clearScreen: false,
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo | null;
-  if (!address) throw new Error("dev server has no address");
-  const port = address.port;
-  const browser = await chromium.launch({
-    executablePath: exe,
-    headless: true,
-    args: [
-      "--headless",
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-quic",
-    ],
+  const server = await startServer();
+  const browser = await openBrowser().catch(async (err: unknown) => {
+    await server.close();
+    throw err;
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    await page.goto(`http://127.0.0.1:${port}/e2e/fixtures/ui-bench.html`, { waitUntil: "load" });
+    const { page } = await newPage(browser, `${server.url}/e2e/fixtures/ui-bench.html`);
     await page.waitForFunction(() => typeof (window as unknown as { __bench?: unknown }).__bench === "function");
     const r = await page.evaluate(() =>
       (window as unknown as { __bench: (f?: number) => Promise<Record<string, number>> }).__bench(120),

@@ -1,23 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { canvasStats, expectNoErrors, newPage, openBrowser, shot, startServer, waitForFrames } from "./harness";
+import { describe, expect, it } from "vitest";
+import { canvasStats, expectNoErrors, shot, useBrowserSession, waitForFrames } from "./harness";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useBrowserSession();
 
 describe("engine in the browser", () => {
   it("renders the fixture scene: a lit, coloured portrait canvas", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/engine-scene.html`);
+    const { page, errors } = await session.open("/e2e/fixtures/engine-scene.html");
     await waitForFrames(page, 30);
     const stats = await canvasStats(page, "#fixture-gl");
     await shot(page, "engine-scene");
@@ -38,7 +26,7 @@ describe("engine in the browser", () => {
   });
 
   it("the game page boots the engine and letter-boxes the stage", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/index.html`);
+    const { page, errors } = await session.open("/index.html");
     await page.waitForFunction(() => {
       const c = document.getElementById("gl") as HTMLCanvasElement | null;
       return !!c && c.width > 1 && c.style.width !== "";

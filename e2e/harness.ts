@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { createServer } from "vite";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "e2e", "out");
@@ -38,7 +38,8 @@ export async function startServer(): Promise<{ url: string; close(): Promise<voi
   return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
 }
 
-function findChromium(): string {
+/** The machine's Chromium: `CHROMIUM_PATH`, else the first `chromium` on the PATH; null when there is none. */
+export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -47,12 +48,16 @@ function findChromium(): string {
       if (dir && existsSync(p)) return p;
     }
   }
-  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  return null;
 }
 
 /** Launches the machine's Chromium headless, with a fresh profile. */
 export function openBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  }
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
 /** Opens `url` in a phone-sized page, collecting page errors and console errors. */
@@ -65,6 +70,40 @@ export async function newPage(browser: Browser, url: string): Promise<{ page: Pa
   });
   await page.goto(url, { waitUntil: "load" });
   return { page, errors };
+}
+
+export interface BrowserSession {
+  /** The dev server's origin. */
+  readonly url: string;
+  readonly browser: Browser;
+  /** Opens a path of the served project (`/e2e/fixtures/…`) in a new phone-sized page. */
+  open(path: string): Promise<{ page: Page; errors: string[] }>;
+}
+
+/** Starts the dev server and the browser before a test file's tests and closes both after them. */
+export function useBrowserSession(): BrowserSession {
+  let server: Awaited<ReturnType<typeof startServer>> | null = null;
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await openBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const session: BrowserSession = {
+    get url() {
+      if (!server) throw new Error("the dev server is not running (use the session inside tests)");
+      return server.url;
+    },
+    get browser() {
+      if (!browser) throw new Error("the browser is not open (use the session inside tests)");
+      return browser;
+    },
+    open: (path) => newPage(session.browser, `${session.url}${path}`),
+  };
+  return session;
 }
 
 export function expectNoErrors(errors: string[]): void {

@@ -1,41 +1,30 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectNoErrors, newPage, openBrowser, shot, startServer } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { HostResults } from "./fixtures/host-video";
+import { expectNoErrors, shot, useBrowserSession } from "./harness";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-interface HostResults {
-  closes: boolean[];
-  rewards: number;
-  showErrors: string[];
-  shell: string[];
-  subpackage: string[];
-  interstitialCloses: number;
-  modal: boolean[];
-  shares: string[];
-  worker: unknown[];
-}
+const session = useBrowserSession();
 
 function results(page: Page): Promise<HostResults> {
   return page.evaluate(() => (window as unknown as { __hostResults: HostResults }).__hostResults);
+}
+
+type ListKey = { [K in keyof HostResults]: HostResults[K] extends unknown[] ? K : never }[keyof HostResults];
+
+/** Waits until the page has received at least `count` answers of one kind. */
+async function waitForAnswers(page: Page, key: ListKey, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([k, n]) => (window as unknown as { __hostResults: HostResults }).__hostResults[k].length >= n,
+    [key, count] as const,
+    { timeout: 10_000 },
+  );
 }
 
 const VIDEO = '[data-name="host-video"]';
 
 describe("simulated hosts in the browser", () => {
   it("a rewarded video watched to the end rewards once; one closed early does not", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?adSeconds=2`);
+    const { page, errors } = await session.open("/e2e/fixtures/host-video.html?adSeconds=2");
 
     await page.click('[data-name="ask-video"]');
     await page.waitForSelector(VIDEO);
@@ -60,7 +49,7 @@ describe("simulated hosts in the browser", () => {
   });
 
   it("the shell bridge answers a rewarded video with its JSON reply, once per video", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?adSeconds=1`);
+    const { page, errors } = await session.open("/e2e/fixtures/host-video.html?adSeconds=1");
     await page.click('[data-name="ask-shell-video"]');
     await page.waitForSelector('[data-name="video-watched"]', { state: "visible", timeout: 10_000 });
     await page.click('[data-name="video-watched"]');
@@ -75,7 +64,7 @@ describe("simulated hosts in the browser", () => {
   });
 
   it("?bridge=off and ?host=none leave the page without host or shell", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?host=none&bridge=off`);
+    const { page, errors } = await session.open("/e2e/fixtures/host-video.html?host=none&bridge=off");
     const present = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       return { wx: w.wx !== undefined, shell: w.PlatformClass !== undefined };
@@ -86,7 +75,7 @@ describe("simulated hosts in the browser", () => {
   });
 
   it("?host= picks another host and its runtime flag", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html?host=tt`);
+    const { page, errors } = await session.open("/e2e/fixtures/host-video.html?host=tt");
     const info = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown> & { __hostInfo: unknown };
       return { ...(w.__hostInfo as object), wxGlobal: w.wx !== undefined, ttGlobal: w.tt !== undefined };
@@ -97,7 +86,7 @@ describe("simulated hosts in the browser", () => {
   });
 
   it("banner, interstitial, modal and share toast appear as overlays and answer once", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html`);
+    const { page, errors } = await session.open("/e2e/fixtures/host-video.html");
     await page.click('[data-name="show-banner"]');
     const banner = page.locator('[data-name="host-ad"][data-kind="BannerAd"]');
     await banner.waitFor({ state: "visible" });
@@ -117,11 +106,7 @@ describe("simulated hosts in the browser", () => {
 
     await page.click('[data-name="share"]');
     await page.waitForSelector('[data-name="host-toast"]');
-    await page.waitForFunction(
-      () => (window as unknown as { __hostResults: HostResults }).__hostResults.shares.length > 0,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await waitForAnswers(page, "shares", 1);
     await page.waitForTimeout(300);
     expect(await results(page)).toMatchObject({ interstitialCloses: 1, modal: [false], shares: ["success"] });
     expectNoErrors(errors);
@@ -129,26 +114,18 @@ describe("simulated hosts in the browser", () => {
   });
 
   it("a host worker runs as a web worker and answers", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html`);
+    const { page, errors } = await session.open("/e2e/fixtures/host-video.html");
     await page.click('[data-name="ask-worker"]');
-    await page.waitForFunction(
-      () => (window as unknown as { __hostResults: HostResults }).__hostResults.worker.length > 0,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await waitForAnswers(page, "worker", 1);
     expect((await results(page)).worker).toEqual([{ sum: 9999, echo: { n: 1 } }]);
     expectNoErrors(errors);
     await page.close();
   });
 
   it("a sub-package that is not there fails once", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/host-video.html`);
+    const { page, errors } = await session.open("/e2e/fixtures/host-video.html");
     await page.click('[data-name="load-missing"]');
-    await page.waitForFunction(
-      () => (window as unknown as { __hostResults: HostResults }).__hostResults.subpackage.length >= 2,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await waitForAnswers(page, "subpackage", 2);
     await page.waitForTimeout(300);
     const r = await results(page);
     expect(r.subpackage).toHaveLength(2);

@@ -1,23 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { canvasStats, expectNoErrors, newPage, openBrowser, shot, startServer, waitForFrames } from "./harness";
+import { describe, expect, it } from "vitest";
+import { canvasStats, expectNoErrors, shot, useBrowserSession, waitForFrames } from "./harness";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useBrowserSession();
 
 describe("rendering depth in the browser", () => {
   it("draws the scene file: lit meshes, a skinned model, sky, fog, particles and a trail", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/render-scene.html`);
+    const { page, errors } = await session.open("/e2e/fixtures/render-scene.html");
     await waitForFrames(page, 90);
     const state = (await page.evaluate(() =>
       (window as unknown as { __renderState: () => unknown }).__renderState(),

@@ -1,23 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectNoErrors, newPage, openBrowser, shot, startServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { expectNoErrors, shot, useBrowserSession } from "./harness";
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useBrowserSession();
 
 describe("UI package in the browser", () => {
   it("renders the fixture package over the canvas; a tap on the button runs its click handler", async () => {
-    const { page, errors } = await newPage(browser, `${server.url}/e2e/fixtures/ui-view.html`);
+    const { page, errors } = await session.open("/e2e/fixtures/ui-view.html");
     await page.waitForFunction(() => (window as unknown as { __ui?: { ready: boolean } }).__ui?.ready === true, null, {
       timeout: 20_000,
     });
