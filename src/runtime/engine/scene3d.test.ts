@@ -150,6 +150,12 @@ describe("Scene3D pointer input", () => {
       }
     }
     box.addComponent(Clicky);
+    // a camera drawn last but off screen (looking away, into a texture) must not take the pointer
+    const offScreen = scene.addChild(new Camera());
+    offScreen.renderingOrder = 5;
+    offScreen.position.set(0, 0, -10);
+    offScreen.renderTarget = { renderTarget: null, width: 64, height: 64 };
+    scene._sortCameras();
     scene.pushPointer("move", 50, 50);
     scene.pushPointer("down", 50, 50);
     scene.pushPointer("move", 2, 2);
