@@ -12,6 +12,7 @@ import { SkinnedMeshNode } from "../model/skinned-mesh-node";
 import { bakeBoneTexture } from "../model/baked-bone-texture";
 import { Node3D } from "../node3d";
 import { ParticleNode } from "../particles/particle-node";
+import { AnimatedDrawNode } from "../render/animated-draw-node";
 import { Material, type MaterialRecord } from "../render/material";
 import { SkyRenderer, SceneReflection } from "../render/sky-renderer";
 import { TextureCube } from "../render/texture-cube";
@@ -176,7 +177,7 @@ export class SceneNodeFactory {
         if (!mesh) console.warn(`网格缺失: ${String(props.mesh)} ${String(props.meshName ?? "")}`);
         node.sharedMesh = mesh;
       }
-    } else if (node instanceof ParticleNode || node instanceof TrailSprite3D) {
+    } else if (node instanceof AnimatedDrawNode) {
       if (materials[0]) node.sharedMaterial = materials[0];
     } else if (node instanceof Scene3D) {
       const sky = props.skyBox as { material?: unknown } | undefined;
