@@ -57,13 +57,26 @@ export interface NodeMatrixCache {
   pass: number;
   changed: boolean;
   parent: Object3D | null;
-  /** Local position, quaternion and scale (or the local matrix when it is not composed automatically). */
-  local: Float64Array;
+  // Local position, quaternion and scale as plain fields: they sit with the object, which keeps
+  // the per-step check to few memory reads.
+  px: number;
+  py: number;
+  pz: number;
+  qx: number;
+  qy: number;
+  qz: number;
+  qw: number;
+  sx: number;
+  sy: number;
+  sz: number;
+  /** The local matrix, for nodes whose matrix is not composed automatically. */
+  m: Float64Array | null;
 }
 
 function localDiffers(node: Object3D, c: NodeMatrixCache): boolean {
-  const l = c.local;
   if (!node.matrixAutoUpdate) {
+    const l = c.m;
+    if (!l) return true;
     const e = node.matrix.elements;
     for (let i = 0; i < 16; i++) if (e[i] !== l[i]) return true;
     return false;
@@ -72,38 +85,45 @@ function localDiffers(node: Object3D, c: NodeMatrixCache): boolean {
   const q = c.q!;
   const s = c.s!;
   return (
-    p.x !== l[0] ||
-    p.y !== l[1] ||
-    p.z !== l[2] ||
-    q.x !== l[3] ||
-    q.y !== l[4] ||
-    q.z !== l[5] ||
-    q.w !== l[6] ||
-    s.x !== l[7] ||
-    s.y !== l[8] ||
-    s.z !== l[9]
+    p.x !== c.px ||
+    p.y !== c.py ||
+    p.z !== c.pz ||
+    q.x !== c.qx ||
+    q.y !== c.qy ||
+    q.z !== c.qz ||
+    q.w !== c.qw ||
+    s.x !== c.sx ||
+    s.y !== c.sy ||
+    s.z !== c.sz
   );
 }
 
+/** Position changed, rotation and scale as they were (the caller knows something changed). */
+function onlyMoved(c: NodeMatrixCache): boolean {
+  const q = c.q!;
+  const s = c.s!;
+  return q.x === c.qx && q.y === c.qy && q.z === c.qz && q.w === c.qw && s.x === c.sx && s.y === c.sy && s.z === c.sz;
+}
+
 function storeLocal(node: Object3D, c: NodeMatrixCache): void {
-  const l = c.local;
   if (!node.matrixAutoUpdate) {
-    copyMatrix(node.matrix.elements, l);
+    c.m ??= new Float64Array(16);
+    copyMatrix(node.matrix.elements, c.m);
     return;
   }
-  const p = node.position;
-  const q = node.quaternion;
-  const s = node.scale;
-  l[0] = p.x;
-  l[1] = p.y;
-  l[2] = p.z;
-  l[3] = q.x;
-  l[4] = q.y;
-  l[5] = q.z;
-  l[6] = q.w;
-  l[7] = s.x;
-  l[8] = s.y;
-  l[9] = s.z;
+  const p = c.p!;
+  const q = c.q!;
+  const s = c.s!;
+  c.px = p.x;
+  c.py = p.y;
+  c.pz = p.z;
+  c.qx = q.x;
+  c.qy = q.y;
+  c.qz = q.z;
+  c.qw = q.w;
+  c.sx = s.x;
+  c.sy = s.y;
+  c.sz = s.z;
 }
 
 /**
@@ -134,7 +154,17 @@ export class WorldMatrixSync {
       pass: 0,
       changed: true,
       parent: null,
-      local: new Float64Array(16).fill(Number.NaN),
+      px: Number.NaN,
+      py: Number.NaN,
+      pz: Number.NaN,
+      qx: Number.NaN,
+      qy: Number.NaN,
+      qz: Number.NaN,
+      qw: Number.NaN,
+      sx: Number.NaN,
+      sy: Number.NaN,
+      sz: Number.NaN,
+      m: null,
     };
   }
 
@@ -157,7 +187,32 @@ export class WorldMatrixSync {
       c.q = node.quaternion;
       c.s = node.scale;
     }
-    if (!parentChanged && c.parent === parent && !localDiffers(node, c)) return false;
+    if (!parentChanged && c.parent === parent) {
+      if (!localDiffers(node, c)) return false;
+      if (node.matrixAutoUpdate && onlyMoved(c)) {
+        // The common case of a node moved by a script: only the translation columns change.
+        const p = c.p!;
+        const me = node.matrix.elements;
+        me[12] = p.x;
+        me[13] = p.y;
+        me[14] = p.z;
+        const we = node.matrixWorld.elements;
+        if (parent) {
+          const pe = parent.matrixWorld.elements;
+          we[12] = pe[0] * p.x + pe[4] * p.y + pe[8] * p.z + pe[12];
+          we[13] = pe[1] * p.x + pe[5] * p.y + pe[9] * p.z + pe[13];
+          we[14] = pe[2] * p.x + pe[6] * p.y + pe[10] * p.z + pe[14];
+        } else {
+          we[12] = p.x;
+          we[13] = p.y;
+          we[14] = p.z;
+        }
+        c.px = p.x;
+        c.py = p.y;
+        c.pz = p.z;
+        return true;
+      }
+    }
     if (node.matrixAutoUpdate) node.updateMatrix();
     if (parent) node.matrixWorld.multiplyMatrices(parent.matrixWorld, node.matrix);
     else node.matrixWorld.copy(node.matrix);

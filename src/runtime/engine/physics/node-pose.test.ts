@@ -1,0 +1,79 @@
+import { Matrix4, Object3D, Quaternion, Vector3 } from "three";
+import { describe, expect, it } from "vitest";
+import { matrixChanged, WorldMatrixSync } from "./node-pose";
+
+/** The world matrix three.js itself computes, from scratch. */
+function reference(node: Object3D): Matrix4 {
+  const chain: Object3D[] = [];
+  for (let n: Object3D | null = node; n; n = n.parent) chain.unshift(n);
+  const m = new Matrix4();
+  for (const n of chain) {
+    if (n.matrixAutoUpdate) n.matrix.compose(n.position, n.quaternion, n.scale);
+    m.multiply(n.matrix);
+  }
+  return m;
+}
+
+describe("WorldMatrixSync", () => {
+  it("keeps leaf world matrices equal to three.js's through moves, turns, scales, parent moves and reparenting", () => {
+    const root = new Object3D();
+    const groupA = new Object3D();
+    const groupB = new Object3D();
+    root.add(groupA, groupB);
+    groupA.position.set(1, 2, 3);
+    groupB.quaternion.setFromAxisAngle(new Vector3(0, 1, 0), 0.7);
+    const leaves = [new Object3D(), new Object3D(), new Object3D()];
+    groupA.add(leaves[0]);
+    groupB.add(leaves[1]);
+    root.add(leaves[2]);
+    const caches = leaves.map(() => WorldMatrixSync.createCache());
+    const sync = new WorldMatrixSync();
+    const q = new Quaternion();
+    // Each step changes something, then every leaf is synced and compared.
+    const steps: [string, () => void, boolean[]][] = [
+      ["first pass", () => {}, [true, true, true]],
+      ["nothing", () => {}, [false, false, false]],
+      ["leaf moved", () => leaves[1].position.set(0, 0, 5), [false, true, false]],
+      ["leaf moved again", () => (leaves[1].position.x = 2), [false, true, false]],
+      [
+        "leaf turned",
+        () => leaves[0].quaternion.copy(q.setFromAxisAngle(new Vector3(1, 0, 0), 1)),
+        [true, false, false],
+      ],
+      ["leaf scaled", () => leaves[2].scale.set(2, 2, 2), [false, false, true]],
+      ["parent moved", () => (groupB.position.y = -4), [false, true, false]],
+      ["root turned", () => root.quaternion.copy(q.setFromAxisAngle(new Vector3(0, 0, 1), 0.3)), [true, true, true]],
+      ["reparented", () => groupA.add(leaves[1]), [false, true, false]],
+      [
+        "manual matrix",
+        () => {
+          leaves[2].matrixAutoUpdate = false;
+          leaves[2].matrix.makeTranslation(7, 8, 9);
+        },
+        [false, false, true],
+      ],
+      ["moved while rotated and scaled", () => leaves[0].position.set(-1, 1, -1), [true, false, false]],
+    ];
+    for (const [name, change, expected] of steps) {
+      change();
+      sync.begin(root);
+      const changed = leaves.map((l, i) => sync.updateLeaf(l, caches[i]));
+      expect(changed, name).toEqual(expected);
+      leaves.forEach((l, i) => {
+        const ref = reference(l).elements;
+        const got = l.matrixWorld.elements;
+        for (let k = 0; k < 16; k++) expect(got[k], `${name}, leaf ${i}, element ${k}`).toBeCloseTo(ref[k], 10);
+      });
+    }
+  });
+
+  it("matrixChanged looks at rotation, scale and translation", () => {
+    const a = new Matrix4().elements;
+    for (const k of [0, 1, 2, 4, 5, 6, 8, 9, 10, 12, 13, 14]) {
+      const b = a.slice();
+      b[k] += 1e-9;
+      expect(matrixChanged(b, a), `element ${k}`).toBe(true);
+    }
+    expect(matrixChanged(a.slice(), a)).toBe(false);
+  });
+});
