@@ -9,6 +9,9 @@ export interface ContactParty {
   _triggerFlag(): boolean;
 }
 
+const BASE_TRIGGER_STAY = Script3D.prototype.onTriggerStay;
+const BASE_COLLISION_STAY = Script3D.prototype.onCollisionStay;
+
 const EVENT_ENTER = 0;
 const EVENT_STAY = 1;
 const EVENT_EXIT = 2;
@@ -156,6 +159,17 @@ export class ContactEvents<C extends ContactParty> {
     if (!owner || owner.destroyed) return;
     const comps = owner._components;
     if (comps.length === 0) return;
+    // Stays come every step: skip nodes whose scripts do not listen for them.
+    if (kind === EVENT_STAY) {
+      let listens = false;
+      for (let i = 0; i < comps.length && !listens; i++) {
+        const s = comps[i];
+        listens =
+          s instanceof Script3D &&
+          (pair.trigger ? s.onTriggerStay !== BASE_TRIGGER_STAY : s.onCollisionStay !== BASE_COLLISION_STAY);
+      }
+      if (!listens) return;
+    }
     let collision: Collision | null = null;
     // A callback may add or remove components: walk a copy (kept, so nothing is allocated).
     const list = this._scratch;
