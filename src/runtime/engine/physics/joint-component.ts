@@ -5,7 +5,7 @@ import type { Node3D } from "../node3d";
 import type { Scene3D } from "../scene3d";
 import type { PhysicsComponent } from "./physics-component";
 import { PhysicsSimulation } from "./physics-simulation";
-import type { Rapier } from "./rapier-module";
+import { type Rapier, RapierModule } from "./rapier-module";
 import { readVector3 } from "./record-values";
 import { Rigidbody3D } from "./rigidbody3d";
 
@@ -121,14 +121,19 @@ export class JointComponent extends Component {
 
   override _onEnable(): void {
     const scene = this.owner?.scene ?? null;
-    const sim = scene ? PhysicsSimulation.forScene(scene) : null;
-    sim?._addJoint(this);
+    if (!scene) return;
+    const sim = PhysicsSimulation.forScene(scene);
+    if (sim) sim._addJoint(this);
+    // Still loading: join as soon as it is ready, if still enabled by then.
+    else RapierModule.whenReady(this, () => this.isActive && this._onEnable());
   }
   override _onDisable(): void {
+    RapierModule.cancelWait(this);
     this._release();
     this._simulation?._removeJoint(this);
   }
   override _onDestroy(): void {
+    RapierModule.cancelWait(this);
     this._release();
     this._simulation?._removeJoint(this);
   }

@@ -6,6 +6,7 @@ import type { ColliderShape } from "./collider-shape";
 import { CompoundColliderShape } from "./compound-collider-shape";
 import { ALL_FILTER, DEFAULT_FILTER } from "./physics-settings";
 import { PhysicsSimulation } from "./physics-simulation";
+import { RapierModule } from "./rapier-module";
 import { WorldMatrixSync } from "./node-pose";
 import { readNumber } from "./record-values";
 import { ShapeRecordReader } from "./shape-record";
@@ -112,9 +113,11 @@ export class PhysicsComponent extends Component {
     this._addToSimulation();
   }
   override _onDisable(): void {
+    RapierModule.cancelWait(this);
     this._removeFromSimulation();
   }
   override _onDestroy(): void {
+    RapierModule.cancelWait(this);
     this._removeFromSimulation();
   }
   override _onSceneChanged(_old: Scene3D | null, scene: Scene3D | null): void {
@@ -130,7 +133,9 @@ export class PhysicsComponent extends Component {
     const scene = this.owner?.scene ?? null;
     if (!scene) return;
     const sim = PhysicsSimulation.forScene(scene);
-    sim?._addComponent(this);
+    if (sim) sim._addComponent(this);
+    // Still loading: join as soon as it is ready, if still enabled by then.
+    else RapierModule.whenReady(this, () => this.isActive && this._addToSimulation());
   }
   _removeFromSimulation(): void {
     this._simulation?._removeComponent(this);

@@ -85,7 +85,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     if (!RapierModule.ready) {
       if (!PhysicsSimulation._warnedNotReady) {
         PhysicsSimulation._warnedNotReady = true;
-        console.warn("物理模块尚未加载, 物理组件暂不生效");
+        console.warn("物理模块尚未加载, 物理组件将在加载后加入");
       }
       return null;
     }

@@ -9,6 +9,8 @@ export type Rapier = typeof RapierNamespace;
 export class RapierModule {
   private static _module: Rapier | null = null;
   private static _loading: Promise<boolean> | null = null;
+  /** What to run once the module is ready, by who waits (one wait each). */
+  private static readonly _waiting = new Map<object, () => void>();
 
   /** Replaceable for tests of the failure path. */
   static importer: () => Promise<Rapier> = async () => {
@@ -27,6 +29,33 @@ export class RapierModule {
     return mod;
   }
 
+  /**
+   * Runs `fn` once the module is ready (at once when it already is). Components enabled while it
+   * loads wait here, so a level built early still gets its colliders. A new wait of `key` replaces
+   * its old one.
+   */
+  static whenReady(key: object, fn: () => void): void {
+    if (RapierModule._module) fn();
+    else RapierModule._waiting.set(key, fn);
+  }
+
+  /** Drops the wait of `key` (it was disabled or destroyed meanwhile). */
+  static cancelWait(key: object): void {
+    RapierModule._waiting.delete(key);
+  }
+
+  private static _runWaiting(): void {
+    const list = [...RapierModule._waiting.values()];
+    RapierModule._waiting.clear();
+    for (const fn of list) {
+      try {
+        fn();
+      } catch (err) {
+        console.warn("物理组件加入物理世界失败:", err);
+      }
+    }
+  }
+
   /** Loads and initialises rapier once; answers false (with a warning) when it cannot be loaded. */
   static load(): Promise<boolean> {
     if (RapierModule._module) return Promise.resolve(true);
@@ -36,6 +65,7 @@ export class RapierModule {
           const mod = await RapierModule.importer();
           await mod.init();
           RapierModule._module = mod;
+          RapierModule._runWaiting();
           return true;
         } catch (err) {
           console.warn("物理模块加载失败 (rapier):", err);
