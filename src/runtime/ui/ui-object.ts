@@ -5,6 +5,7 @@ import { Event } from "../engine/event-dispatcher";
 import type { UiComponent } from "./ui-component";
 import type { UiController } from "./ui-controller";
 import type { ChildData, GearData, PackageItem, RelationData } from "./ui-package-format";
+import { UiTween } from "./ui-tween";
 
 type Listener = (...args: never[]) => unknown;
 
@@ -293,6 +294,8 @@ export class UiObject {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    // A value tween aimed at this object must not keep writing to it once it is gone.
+    UiTween.kill(this);
     this.removeFromParent();
     this.displayObject.destroy();
   }
