@@ -10,16 +10,38 @@ export type LerpType = (typeof LerpType)[keyof typeof LerpType];
 
 const clampAbs = (v: number, step: number): number => Math.max(-step, Math.min(step, v));
 
+const scaled = (e: Vec3Like, k: number): Vec3 => new Vec3(e.x * k, e.y * k, e.z * k);
+
+type ScalarLerp = (a: number, b: number, t: number, ease: EaseFn, type: LerpType, step: number) => number;
+
+/** One scalar lerp per axis; without a step the lerp is plain, whatever the type. */
+function lerpPerAxis(
+  lerp: ScalarLerp,
+  a: Vec3Like,
+  b: Vec3Like,
+  t: Vec3Like,
+  ease: EaseFn,
+  type: LerpType,
+  step: Vec3Like | undefined,
+): Vec3 {
+  const kind = step ? type : LerpType.Normal;
+  return new Vec3(
+    lerp(a.x, b.x, t.x, ease, kind, step ? step.x : 0),
+    lerp(a.y, b.y, t.y, ease, kind, step ? step.y : 0),
+    lerp(a.z, b.z, t.z, ease, kind, step ? step.z : 0),
+  );
+}
+
 export class Mathf {
   static readonly DegToRad = Math.PI / 180;
   static readonly RadToDeg = 180 / Math.PI;
 
   static EulerToRad(e: Vec3Like): Vec3 {
-    return new Vec3(e.x * Mathf.DegToRad, e.y * Mathf.DegToRad, e.z * Mathf.DegToRad);
+    return scaled(e, Mathf.DegToRad);
   }
 
   static EulerToDeg(e: Vec3Like): Vec3 {
-    return new Vec3(e.x * Mathf.RadToDeg, e.y * Mathf.RadToDeg, e.z * Mathf.RadToDeg);
+    return scaled(e, Mathf.RadToDeg);
   }
 
   static Clamp(value: number, min: number, max: number): number {
@@ -145,18 +167,7 @@ export class Mathf {
     type: LerpType = LerpType.Normal,
     step?: Vec3Like,
   ): Vec3 {
-    if (step) {
-      return new Vec3(
-        Mathf.NumberLerp(a.x, b.x, t.x, ease, type, step.x),
-        Mathf.NumberLerp(a.y, b.y, t.y, ease, type, step.y),
-        Mathf.NumberLerp(a.z, b.z, t.z, ease, type, step.z),
-      );
-    }
-    return new Vec3(
-      Mathf.NumberLerp(a.x, b.x, t.x, ease),
-      Mathf.NumberLerp(a.y, b.y, t.y, ease),
-      Mathf.NumberLerp(a.z, b.z, t.z, ease),
-    );
+    return lerpPerAxis(Mathf.NumberLerp, a, b, t, ease, type, step);
   }
 
   static VecLerp(
@@ -178,18 +189,7 @@ export class Mathf {
     type: LerpType = LerpType.Normal,
     step?: Vec3Like,
   ): Vec3 {
-    if (step) {
-      return new Vec3(
-        Mathf.DegLerp(a.x, b.x, t.x, ease, type, step.x),
-        Mathf.DegLerp(a.y, b.y, t.y, ease, type, step.y),
-        Mathf.DegLerp(a.z, b.z, t.z, ease, type, step.z),
-      );
-    }
-    return new Vec3(
-      Mathf.DegLerp(a.x, b.x, t.x, ease),
-      Mathf.DegLerp(a.y, b.y, t.y, ease),
-      Mathf.DegLerp(a.z, b.z, t.z, ease),
-    );
+    return lerpPerAxis(Mathf.DegLerp, a, b, t, ease, type, step);
   }
 
   static EulerRadLerp(

@@ -1,53 +1,27 @@
 import { Vec3, type Vec3Like } from "./vec3";
+import { Xyzw, type XyzwLike } from "./xyzw";
 
-export interface QuatLike {
-  x: number;
-  y: number;
-  z: number;
-  w: number;
-}
+export type QuatLike = XyzwLike;
 
 const f4 = (n: number): string => n.toFixed(4);
 const DEG = Math.PI / 180;
 
-export class Quat {
-  x: number;
-  y: number;
-  z: number;
-  w: number;
+function setIdentity(out: QuatLike): void {
+  out.x = out.y = out.z = 0;
+  out.w = 1;
+}
 
+export class Quat extends Xyzw {
   constructor(x = 0, y = 0, z = 0, w = 1) {
-    this.x = x;
-    this.y = y;
-    this.z = z;
-    this.w = w;
-  }
-
-  setValue(x: number, y: number, z: number, w: number): this {
-    this.x = x;
-    this.y = y;
-    this.z = z;
-    this.w = w;
-    return this;
+    super(x, y, z, w);
   }
 
   identity(): this {
     return this.setValue(0, 0, 0, 1);
   }
 
-  cloneTo(dest: QuatLike): void {
-    dest.x = this.x;
-    dest.y = this.y;
-    dest.z = this.z;
-    dest.w = this.w;
-  }
-
   clone(): Quat {
     return new Quat(this.x, this.y, this.z, this.w);
-  }
-
-  fromArray(array: ArrayLike<number>, offset = 0): this {
-    return this.setValue(array[offset], array[offset + 1], array[offset + 2], array[offset + 3]);
   }
 
   /** Tells a quaternion from a 4D vector of the same four fields, as the engine's own quaternion does. */
@@ -90,26 +64,11 @@ export class Quat {
     out.w = q.w * k;
   }
 
-  static add(a: QuatLike, b: QuatLike, out: QuatLike): void {
-    out.x = a.x + b.x;
-    out.y = a.y + b.y;
-    out.z = a.z + b.z;
-    out.w = a.w + b.w;
-  }
-
-  static scale(a: QuatLike, k: number, out: QuatLike): void {
-    out.x = a.x * k;
-    out.y = a.y * k;
-    out.z = a.z * k;
-    out.w = a.w * k;
-  }
-
   /** Axis (normalised here) and angle in radians. A zero axis gives the identity. */
   static createFromAxisAngle(axis: Vec3Like, rad: number, out: QuatLike): void {
     const l = Vec3.scalarLength(axis);
     if (l === 0) {
-      out.x = out.y = out.z = 0;
-      out.w = 1;
+      setIdentity(out);
       return;
     }
     const s = Math.sin(rad / 2) / l;
@@ -245,8 +204,7 @@ export class Quat {
     const F = Quat._v2;
     Vec3.normalize(forward, F);
     if (Vec3.isZero(F)) {
-      out.x = out.y = out.z = 0;
-      out.w = 1;
+      setIdentity(out);
       return;
     }
     const R = Quat._v0;
@@ -296,8 +254,7 @@ export class Quat {
     const angle = Vec3.Angle(from, to);
     if (Vec3.scalarLength(axis) < 1e-9 * (Vec3.scalarLength(from) * Vec3.scalarLength(to) || 1)) {
       if (angle < 90 || Vec3.isZero(from) || Vec3.isZero(to)) {
-        out.x = out.y = out.z = 0;
-        out.w = 1;
+        setIdentity(out);
         return;
       }
       // opposite: half a turn about any axis perpendicular to `from`

@@ -1,4 +1,5 @@
 import { Vec2, Vec2MappingType } from "./vec2";
+import type { XyzwLike } from "./xyzw";
 
 export interface Vec3Like {
   x: number;
@@ -6,12 +7,7 @@ export interface Vec3Like {
   z: number;
 }
 
-export interface QuatLike {
-  x: number;
-  y: number;
-  z: number;
-  w: number;
-}
+export type QuatLike = XyzwLike;
 
 export interface MatrixLike {
   elements: ArrayLike<number> & { [i: number]: number };
