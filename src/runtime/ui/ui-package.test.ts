@@ -5,6 +5,7 @@ import type { Label2D } from "../engine/display/label2d";
 import { Engine } from "../engine/engine";
 import { Event } from "../engine/event-dispatcher";
 import { Loader } from "../engine/loader";
+import { URL } from "../engine/url";
 import {
   declaredFieldNames,
   isRuntimeClassInstance,
@@ -115,6 +116,27 @@ describe("package loading and errors", () => {
     expect(await UiPackage.addPackage("x", { name: "X" })).toBe(null);
     expect(await UiPackage.addPackage("x", null)).toBe(null);
     expect(UiPackage.getByName("X")).toBe(null);
+    warn.mockRestore();
+  });
+
+  it("a package with malformed entries still answers its load: the bad entries are skipped with a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const bad = {
+      format: "ui-package",
+      name: "Broken",
+      atlases: [null, { id: 7 }],
+      sprites: { s: { atlas: "atlas0" }, t: null },
+      fonts: { f: null, g: { size: 10, glyphs: null } },
+      components: { C: null, D: { size: [10, 10] } },
+    };
+    Loader.preLoadedMap[URL.formatURL("ui-pkg/Broken.json")] = JSON.stringify(bad);
+    const done = vi.fn();
+    const [pkg] = await UiPackage.loadPackage("ui-pkg/Broken", done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(pkg?.name).toBe("Broken");
+    expect(pkg!.createObject("D")?.width).toBe(10);
+    expect(pkg!.createObject("C")).toBe(null);
+    expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
 });

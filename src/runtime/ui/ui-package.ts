@@ -148,7 +148,13 @@ export class UiPackage {
         console.warn(`UI 包加载失败: ${file}`);
         return null;
       }
-      return UiPackage.addPackage(path, data);
+      try {
+        return await UiPackage.addPackage(path, data);
+      } catch (err) {
+        // The caller's completion must still run, whatever the file holds.
+        console.warn(`UI 包解析失败: ${file}`, err);
+        return null;
+      }
     });
     UiPackage._loading.set(path, p);
     return p;
@@ -156,10 +162,18 @@ export class UiPackage {
 
   private _indexItems(): void {
     const d = this.data;
-    for (const [name, component] of Object.entries(d.components ?? {})) {
+    for (const [name, component] of entriesOf(d.components)) {
+      if (!isObject(component)) {
+        console.warn(`UI 包 ${this.name} 的组件 "${name}" 数据无效, 已跳过`);
+        continue;
+      }
       this.items.set(name, { owner: this, name, kind: "component", component });
     }
-    for (const [name, sprite] of Object.entries(d.sprites ?? {})) {
+    for (const [name, sprite] of entriesOf(d.sprites)) {
+      if (!isObject(sprite) || !isRect(sprite.rect)) {
+        console.warn(`UI 包 ${this.name} 的图片 "${name}" 数据无效, 已跳过`);
+        continue;
+      }
       this.items.set(name, { owner: this, name, kind: "image", sprite });
     }
   }
@@ -167,7 +181,11 @@ export class UiPackage {
   /** Loads the atlas images; frames of a missing atlas are not registered (their images draw nothing). */
   private async _loadAtlases(): Promise<void> {
     const dir = this.path.includes("/") ? this.path.slice(0, this.path.lastIndexOf("/") + 1) : "";
-    const atlases = Array.isArray(this.data.atlases) ? this.data.atlases : [];
+    const atlases = (Array.isArray(this.data.atlases) ? this.data.atlases : []).filter((a) => {
+      const ok = isObject(a) && typeof a.file === "string" && a.file !== "";
+      if (!ok) console.warn(`UI 包 ${this.name} 的图集条目无效, 已跳过`);
+      return ok;
+    });
     const results = await Promise.all(
       atlases.map(async (a) => {
         const url = dir + a.file;
@@ -178,22 +196,42 @@ export class UiPackage {
       }),
     );
     const byId = new Map(results);
-    for (const [name, s] of Object.entries(this.data.sprites ?? {})) {
+    for (const item of this.items.values()) {
+      const s = item.sprite;
+      if (item.kind !== "image" || !s) continue;
+      const name = item.name;
       const atlas = byId.get(s.atlas);
       if (!atlas) continue;
       const [x, y, w, h] = s.rect;
       const tex = new Texture2D(atlas.url, x, y, w, h, atlas.res.width, atlas.res.height, s.grid ? [...s.grid] : null);
       Texture2D.register(`ui://${this.name}/${name}`, tex);
     }
-    for (const [fontName, f] of Object.entries(this.data.fonts ?? {})) {
+    for (const [fontName, f] of entriesOf(this.data.fonts)) {
+      if (!isObject(f)) {
+        console.warn(`UI 包 ${this.name} 的字体 "${fontName}" 数据无效, 已跳过`);
+        continue;
+      }
       const font = new BitmapFont(fontName, f.size, f.lineHeight ?? f.size, f.letterSpacing ?? 0);
-      for (const [ch, g] of Object.entries(f.glyphs ?? {})) {
+      for (const [ch, g] of entriesOf(f.glyphs)) {
+        if (!isObject(g)) continue;
         const tex = Texture2D.get(`ui://${this.name}/${g.sprite}`);
         if (tex) font.addGlyph(ch, tex, g.xadvance ?? tex.width);
       }
       BitmapFont.register(font);
     }
   }
+}
+
+function isObject<T>(v: T | null | undefined): v is T {
+  return !!v && typeof v === "object";
+}
+
+function entriesOf<T>(table: Record<string, T> | null | undefined): [string, T][] {
+  return isObject(table) ? Object.entries(table) : [];
+}
+
+function isRect(v: unknown): v is [number, number, number, number] {
+  return Array.isArray(v) && v.length >= 4 && v.slice(0, 4).every((n) => Number.isFinite(n));
 }
 
 function isPackageData(v: unknown): v is PackageData {
