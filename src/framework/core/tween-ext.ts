@@ -126,6 +126,8 @@ for (const n of ["fogColor", "ambientColor", "color"]) _z.set(n, { kind: K_VEC, 
 _z.set("clearColor", { kind: K_VEC4, vec: null, axis: null, shape: null });
 
 const RESERVED = new Set(["update", "complete", "ease"]);
+/** A plain property of the target itself; read only (records take copies). */
+const ANY_META: Readonly<PropMeta> = { kind: K_ANY, vec: null, axis: null, shape: null };
 
 const _qa = new Quat();
 const _qb = new Quat();
@@ -173,14 +175,10 @@ function interpolate(rec: VecRecord, p: number, out: Arr4): Arr4 {
   const s = rec[1];
   const e = rec[2];
   if (rec[4].shape === "q") {
-    _qa.setValue(s[0], s[1], s[2], s[3]);
-    _qb.setValue(e[0], e[1], e[2], e[3]);
+    _qa.fromArray(s);
+    _qb.fromArray(e);
     Quat.slerp(_qa, _qb, p, _qc);
-    out[0] = _qc.x;
-    out[1] = _qc.y;
-    out[2] = _qc.z;
-    out[3] = _qc.w;
-    return out;
+    return toArr(_qc, out);
   }
   for (let i = 0; i < 4; i++) out[i] = s[i] + (e[i] - s[i]) * p;
   return out;
@@ -193,16 +191,13 @@ function addVecDelta(h: Holder, rec: VecRecord, value: Arr4): void {
   const cur = toArr(h[name], _tmp2);
   if (shape === "q") {
     // rotation change since the last update: value x inverse(base), applied before the current rotation
-    _qa.setValue(value[0], value[1], value[2], value[3]);
-    _qb.setValue(base[0], base[1], base[2], base[3]);
+    _qa.fromArray(value);
+    _qb.fromArray(base);
     Quat.invert(_qb, _qb);
     Quat.multiply(_qa, _qb, _qc);
-    _qa.setValue(cur[0], cur[1], cur[2], cur[3]);
+    _qa.fromArray(cur);
     Quat.multiply(_qc, _qa, _qb);
-    cur[0] = _qb.x;
-    cur[1] = _qb.y;
-    cur[2] = _qb.z;
-    cur[3] = _qb.w;
+    toArr(_qb, cur);
   } else {
     for (let i = 0; i < 4; i++) cur[i] += value[i] - base[i];
   }
@@ -235,7 +230,7 @@ function _initProps(this: Tween, target: TweenTarget, props: TweenProps, isTo: b
     if (meta && meta.kind < 10 && !node) meta = undefined;
     const h = meta ? holderOf(target, meta) : (target as Holder);
     const current = meta ? readNum(h, name, meta) : h[name];
-    if (!meta) meta = { kind: K_ANY, vec: null, axis: null, shape: null };
+    if (!meta) meta = ANY_META;
     if (typeof current === "number") {
       const g = Number(given);
       if (Number.isNaN(g)) continue;
@@ -520,20 +515,9 @@ export class DTw {
     complete?: Complete,
     delay = 0,
   ): Tween {
-    TR3Ext.__init__();
-    const n = Math.max(1, Math.floor(jumps) || 1);
     const rise = target.y - node.transform.position.y;
-    DTw._arcs(node, "positionY", height, n, duration, delay);
-    const move = Tween.to(
-      node,
-      { positionX: target.x, positionZ: target.z },
-      duration,
-      Ease.linearNone,
-      complete ?? null,
-      delay,
-    );
-    DTw._climb(move, node, "positionY", rise);
-    return move;
+    const across = { positionX: target.x, positionZ: target.z };
+    return DTw._jump(node, "positionY", height, across, rise, jumps, duration, complete, delay);
   }
 
   /** The same on a 2D sprite in stage coordinates: arcs go up (negative y); the move changes x. */
@@ -546,12 +530,26 @@ export class DTw {
     complete?: Complete,
     delay = 0,
   ): Tween {
+    return DTw._jump(sprite, "y", -height, { x: target.x }, target.y - sprite.y, jumps, duration, complete, delay);
+  }
+
+  /** Arcs on the `up` property, a linear move on `across`, and the climb of `rise` spread over the move. */
+  private static _jump(
+    target: TweenTarget,
+    up: string,
+    height: number,
+    across: TweenProps,
+    rise: number,
+    jumps: number,
+    duration: number,
+    complete: Complete,
+    delay: number,
+  ): Tween {
     TR3Ext.__init__();
     const n = Math.max(1, Math.floor(jumps) || 1);
-    const rise = target.y - sprite.y;
-    DTw._arcs(sprite, "y", -height, n, duration, delay);
-    const move = Tween.to(sprite, { x: target.x }, duration, Ease.linearNone, complete ?? null, delay);
-    DTw._climb(move, sprite, "y", rise);
+    DTw._arcs(target, up, height, n, duration, delay);
+    const move = Tween.to(target, across, duration, Ease.linearNone, complete ?? null, delay);
+    DTw._climb(move, target, up, rise);
     return move;
   }
 
@@ -572,7 +570,7 @@ export class DTw {
     let last = 0;
     const meta = _z.get(prop);
     const h = meta && meta.kind < 10 ? (target as NodeLike).transform : (target as Holder);
-    const m = meta ?? { kind: K_ANY, vec: null, axis: null, shape: null };
+    const m = meta ?? ANY_META;
     const step = (): void => {
       const f = Ease.quadOut(self.r, 0, 1, 1);
       writeNum(h, prop, m, (f - last) * rise, true);
