@@ -92,9 +92,10 @@ describe("scene node factory", () => {
   });
 
   it("refuses unknown kinds and skips unknown components with a warning", () => {
-    expect(() => SceneNodeFactory.createNode({ type: "Teapot" })).toThrow(
-      /unidentified class type in \(\.lh\) file\.$/,
-    );
+    // names an object inherits are no node kinds either
+    for (const type of ["Teapot", "constructor", "toString", "__proto__"]) {
+      expect(() => SceneNodeFactory.createNode({ type })).toThrow(/unidentified class type in \(\.lh\) file\.$/);
+    }
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const n = SceneNodeFactory.createNodeTree({ type: "Node3D", components: [{ type: "Nope" }] });
     expect(n.componentsCount).toBe(0);

@@ -76,7 +76,8 @@ export class SceneNodeFactory {
 
   /** Creates the node of a record's kind; a static mesh goes into the batch list when one is given. */
   static createNode(record: NodeRecord, staticBatch: MeshNode[] | null = null): Node3D {
-    const make = SceneNodeFactory.types[record.type];
+    const types = SceneNodeFactory.types;
+    const make = Object.hasOwn(types, record.type) ? types[record.type] : undefined;
     if (!make) throw new Error(`${record.type}: unidentified class type in (.lh) file.`);
     const node = make();
     if (staticBatch && node instanceof MeshNode && record.props?.isStatic === true) staticBatch.push(node);
