@@ -44,6 +44,9 @@ function quietPromise<T>(run: (resolve: (v: T) => void, reject: (e: HostError) =
 abstract class SimAd {
   readonly id: string;
   destroyed = false;
+  loaded = false;
+  // Callbacks, not promises, inside: answers then follow the host's clock step by step.
+  private _loadWaiters: Array<(err: HostError | null) => void> | null = null;
   protected readonly _load = new ListenerList<void>("advert.onLoad");
   protected readonly _error = new ListenerList<HostError>("advert.onError");
 
@@ -85,6 +88,39 @@ abstract class SimAd {
   protected _destroyedError(step: string): HostError {
     return failResult(`${this.kind}.${step}`, "advert destroyed", 1003);
   }
+
+  /** Loads once at a time; a failed load is tried again by the next show. */
+  protected _loadThen(done: (err: HostError | null) => void): void {
+    if (this.destroyed) {
+      done(this._destroyedError("load"));
+      return;
+    }
+    if (this.loaded) {
+      done(null);
+      return;
+    }
+    if (this._loadWaiters) {
+      this._loadWaiters.push(done);
+      return;
+    }
+    const waiters = [done];
+    this._loadWaiters = waiters;
+    this._host.request(`${this.kind}.load`, this._args(), (o) => {
+      this._loadWaiters = null;
+      let err: HostError | null = null;
+      if (this.destroyed) err = this._destroyedError("load");
+      else if (!o.ok) err = this._failed("load", o);
+      else {
+        this.loaded = true;
+        this._load.emit();
+        this._afterLoad();
+      }
+      for (const w of waiters) w(err);
+    });
+  }
+
+  /** Runs after a load succeeded and its listeners ran. */
+  protected _afterLoad(): void {}
 
   protected _clearListeners(): void {
     this._load.clear();
@@ -156,10 +192,8 @@ function finite(v: unknown, fallback: number): number {
 export abstract class PlacedAdBase extends SimAd {
   readonly style: LiveAdStyle;
   visible = false;
-  loaded = false;
   private readonly _resize = new ListenerList<AdResize>("advert.onResize");
 
-  private _loadWaiters: Array<(err: HostError | null) => void> | null = null;
   /** Bumped by every show and hide: a show that answers after a later hide stays off the screen. */
   private _showToken = 0;
 
@@ -169,30 +203,8 @@ export abstract class PlacedAdBase extends SimAd {
     this._loadThen(() => {});
   }
 
-  /** Loads once at a time; a failed load is tried again by the next show. */
-  private _loadThen(done: (err: HostError | null) => void): void {
-    if (this.loaded) {
-      done(null);
-      return;
-    }
-    if (this._loadWaiters) {
-      this._loadWaiters.push(done);
-      return;
-    }
-    const waiters = [done];
-    this._loadWaiters = waiters;
-    this._host.request(`${this.kind}.load`, this._args(), (o) => {
-      this._loadWaiters = null;
-      let err: HostError | null = null;
-      if (this.destroyed) err = this._destroyedError("load");
-      else if (!o.ok) err = this._failed("load", o);
-      else {
-        this.loaded = true;
-        this._load.emit();
-        this.resized();
-      }
-      for (const w of waiters) w(err);
-    });
+  protected override _afterLoad(): void {
+    this.resized();
   }
 
   /** The advert's drawn size for the width asked: the host decides it, as real hosts do. */
@@ -350,44 +362,13 @@ export class SimCustomAd extends PlacedAdBase implements CustomAd {
 
 /** Rewarded video and interstitial: loaded, then shown full-screen until the player closes them. */
 abstract class FullScreenAd<C> extends SimAd {
-  loaded = false;
   showing = false;
-  // Callbacks, not promises, inside: answers then follow the host's clock step by step.
-  private _loadWaiters: Array<(err: HostError | null) => void> | null = null;
   protected readonly _close: ListenerList<C>;
 
   constructor(kind: FullScreenKind, adUnitId: string, host: AdHostLink) {
     super(kind, adUnitId, host);
     this._close = new ListenerList<C>(`${kind}.onClose`);
     this._loadThen(() => {});
-  }
-
-  private _loadThen(done: (err: HostError | null) => void): void {
-    if (this.destroyed) {
-      done(this._destroyedError("load"));
-      return;
-    }
-    if (this.loaded) {
-      done(null);
-      return;
-    }
-    if (this._loadWaiters) {
-      this._loadWaiters.push(done);
-      return;
-    }
-    const waiters = [done];
-    this._loadWaiters = waiters;
-    this._host.request(`${this.kind}.load`, this._args(), (o) => {
-      this._loadWaiters = null;
-      let err: HostError | null = null;
-      if (this.destroyed) err = this._destroyedError("load");
-      else if (!o.ok) err = this._failed("load", o);
-      else {
-        this.loaded = true;
-        this._load.emit();
-      }
-      for (const w of waiters) w(err);
-    });
   }
 
   load(): Promise<HostResult> {
