@@ -115,7 +115,7 @@ export class Prefab2D {
     // Size before anchor, so an anchor follows the size given.
     const keys = Object.keys(props).sort((a, b) => order(a) - order(b));
     for (const k of keys) {
-      const kind = PROPS[k];
+      const kind = Object.hasOwn(PROPS, k) ? PROPS[k] : undefined;
       if (!kind || !(k in sp)) continue;
       const raw = props[k];
       if (kind === "number") {

@@ -46,10 +46,16 @@ describe("Prefab2D", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(new Prefab2D(null).create()).toBe(null);
     const n = Prefab2D.build(
-      { type: "Nope", props: { x: "12", destroy: 5, alpha: "x" }, child: [{ bad: 1 } as never] },
+      {
+        type: "Nope",
+        props: { x: "12", destroy: 5, alpha: "x", toString: "x", constructor: "y" },
+        child: [{ bad: 1 } as never],
+      },
       null,
     );
     expect([n.x, typeof n.destroy, n.alpha, n.numChildren]).toEqual([12, "function", 1, 0]);
+    expect([typeof n.toString, n.constructor]).toEqual(["function", n.constructor.prototype.constructor]);
+    expect(Object.hasOwn(n, "toString") || Object.hasOwn(n, "constructor")).toBe(false);
     expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
   });
