@@ -33,6 +33,43 @@ export interface ShellCallRecord {
 
 type Reply = (record: Record<string, unknown>) => void;
 
+/** Shell screens the simulation only names in a toast. */
+const SHELL_TOASTS: ReadonlyMap<string, string> = new Map([
+  [BridgeMethod.closeApp, "应用已关闭（模拟）"],
+  [BridgeMethod.moveToBack, "应用已切到后台（模拟）"],
+  [BridgeMethod.openGameCenter, "游戏中心（模拟）"],
+  [BridgeMethod.showPrivacyPolicy, "隐私政策（模拟）"],
+  [BridgeMethod.showUserAgreement, "用户协议（模拟）"],
+  [BridgeMethod.openFeedback, "意见反馈（模拟）"],
+  [BridgeMethod.rateGame, "去评分（模拟）"],
+]);
+
+interface ShellAdSlot {
+  id: string;
+  kind: string;
+  width: number;
+  height: number;
+  label: string;
+  /** Whether the call's `pos` picks top or bottom; otherwise the slot sits at the bottom. */
+  followsPos: boolean;
+}
+
+/** The adverts the shell places over the game, by the call that toggles them. */
+const SHELL_AD_SLOTS: ReadonlyMap<string, ShellAdSlot> = new Map([
+  [
+    BridgeMethod.showBanner,
+    { id: "shell-banner", kind: "BannerAd", width: 320, height: 100, label: "Banner 广告", followsPos: true },
+  ],
+  [
+    BridgeMethod.showFeed,
+    { id: "shell-feed", kind: "FeedAd", width: 320, height: 180, label: "信息流广告", followsPos: true },
+  ],
+  [
+    BridgeMethod.showNativeToggle,
+    { id: "shell-native", kind: "NativeAd", width: 300, height: 120, label: "原生广告", followsPos: false },
+  ],
+]);
+
 /**
  * The native app shell simulated in a page: the class factory, one bridge
  * object, and the shell's answers as JSON texts. Every `callWithBack` is
@@ -69,6 +106,11 @@ export class NativeShellSimulation implements ShellClassFactory {
     const name = String(method);
     this.calls.push({ method: name, args: null, withBack: false });
     const { ui } = this._options;
+    const toast = SHELL_TOASTS.get(name);
+    if (toast !== undefined) {
+      ui.toast(toast, 1500);
+      return undefined;
+    }
     switch (name) {
       case BridgeMethod.isAvailable:
         return true;
@@ -84,27 +126,6 @@ export class NativeShellSimulation implements ShellClassFactory {
       case BridgeMethod.showInterstitialVideo:
       case BridgeMethod.showFullVideo:
         if (this.adFill) ui.playVideo(new VideoSession(5, this._options.scheduler, () => {}), "全屏视频（模拟）");
-        return undefined;
-      case BridgeMethod.closeApp:
-        ui.toast("应用已关闭（模拟）", 1500);
-        return undefined;
-      case BridgeMethod.moveToBack:
-        ui.toast("应用已切到后台（模拟）", 1500);
-        return undefined;
-      case BridgeMethod.openGameCenter:
-        ui.toast("游戏中心（模拟）", 1500);
-        return undefined;
-      case BridgeMethod.showPrivacyPolicy:
-        ui.toast("隐私政策（模拟）", 1500);
-        return undefined;
-      case BridgeMethod.showUserAgreement:
-        ui.toast("用户协议（模拟）", 1500);
-        return undefined;
-      case BridgeMethod.openFeedback:
-        ui.toast("意见反馈（模拟）", 1500);
-        return undefined;
-      case BridgeMethod.rateGame:
-        ui.toast("去评分（模拟）", 1500);
         return undefined;
       case BridgeMethod.fetchCustomAd:
         return undefined;
@@ -165,6 +186,12 @@ export class NativeShellSimulation implements ShellClassFactory {
 
   private _answer(name: string, args: Record<string, unknown>, reply: Reply): void {
     const { ui } = this._options;
+    const slot = SHELL_AD_SLOTS.get(name);
+    if (slot) {
+      this._place(slot, args.show === true, slot.followsPos ? args.pos : 0);
+      reply({ result: this.adFill ? BridgeReply.ok : BridgeReply.fail });
+      return;
+    }
     switch (name) {
       case BridgeMethod.showRewardVideo: {
         if (!this.adFill) {
@@ -186,18 +213,6 @@ export class NativeShellSimulation implements ShellClassFactory {
         reply({ result: granted ? BridgeReply.rewardGranted : BridgeReply.noReward });
         return;
       }
-      case BridgeMethod.showBanner:
-        this._place("shell-banner", "BannerAd", args.show === true, args.pos, 320, 100, "Banner 广告");
-        reply({ result: this.adFill ? BridgeReply.ok : BridgeReply.fail });
-        return;
-      case BridgeMethod.showFeed:
-        this._place("shell-feed", "FeedAd", args.show === true, args.pos, 320, 180, "信息流广告");
-        reply({ result: this.adFill ? BridgeReply.ok : BridgeReply.fail });
-        return;
-      case BridgeMethod.showNativeToggle:
-        this._place("shell-native", "NativeAd", args.show === true, 0, 300, 120, "原生广告");
-        reply({ result: this.adFill ? BridgeReply.ok : BridgeReply.fail });
-        return;
       case BridgeMethod.showInterstitialByIndex: {
         const shown = this.adFill && ui.showInterstitial(`插屏广告 #${Number(args.index) || 0}（模拟）`, () => {});
         reply({ result: shown ? BridgeReply.ok : BridgeReply.fail });
@@ -228,14 +243,15 @@ export class NativeShellSimulation implements ShellClassFactory {
   }
 
   /** pos 1 is the top of the screen, anything else the bottom. */
-  private _place(id: string, kind: string, show: boolean, pos: unknown, w: number, h: number, label: string): void {
+  private _place(slot: ShellAdSlot, show: boolean, pos: unknown): void {
+    const { id, kind, label } = slot;
     if (!show || !this.adFill) {
       this._options.ui.placeAd(id, kind, null, label);
       return;
     }
     const screen = this._options.screen();
-    const width = Math.min(w, screen.width);
-    const top = pos === 1 ? 0 : screen.height - h;
-    this._options.ui.placeAd(id, kind, { left: (screen.width - width) / 2, top, width, height: h }, label);
+    const width = Math.min(slot.width, screen.width);
+    const top = pos === 1 ? 0 : screen.height - slot.height;
+    this._options.ui.placeAd(id, kind, { left: (screen.width - width) / 2, top, width, height: slot.height }, label);
   }
 }
