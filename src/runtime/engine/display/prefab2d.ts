@@ -8,6 +8,8 @@ export interface LayoutNode {
   type: string;
   props?: Record<string, unknown>;
   child?: LayoutNode[];
+  /** Script records of the node: `type` is the registered class name, the rest goes to its `_parse`. */
+  components?: Array<{ type: string; [key: string]: unknown }>;
   /** Files the layout needs loaded first (skins). */
   loadList?: string[];
 }

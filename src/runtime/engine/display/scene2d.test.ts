@@ -138,4 +138,25 @@ describe("Scene2D", () => {
     expect(img.rotation).toBe(4);
     expect(log).toEqual(["awake", "enable", "disable", "enable", "disable", "destroy"]);
   });
+
+  it("a script record read by _parse can leave the script switched off", () => {
+    Engine.useVirtualClock();
+    class Tick extends Script2D {
+      n = 0;
+      override _parse(data: Record<string, unknown>) {
+        super._parse(data);
+        if (typeof data.n === "number") this.n = data.n;
+      }
+      override onUpdate() {
+        this.n++;
+      }
+    }
+    const node = Engine.stage.addChild(new Image2D());
+    const on = node.addComponent(Tick);
+    const off = node.addComponent(Tick);
+    on._parse({ n: 10 });
+    off._parse({ n: 20, enabled: false });
+    Engine.step(16, 2);
+    expect([on.n, off.n, off.enabled]).toEqual([12, 20, false]);
+  });
 });

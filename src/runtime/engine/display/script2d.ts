@@ -35,6 +35,11 @@ export class Script2D {
   onDisable(): void {}
   onDestroy(): void {}
 
+  /** Reads the script's settings from its record in a layout file; subclasses read their own fields. */
+  _parse(data: Record<string, unknown>): void {
+    if (typeof data.enabled === "boolean") this.enabled = data.enabled;
+  }
+
   _attach(owner: Sprite2D): void {
     this.owner = owner;
   }
