@@ -280,34 +280,26 @@ export class Timer {
     // A loop of 0 would spin for ever in one frame: loops wait at least one frame or one ms.
     const period = repeat ? Math.max(delay, 1) : delay;
     const base = useFrame ? this.currFrame : this.currTimer;
-    if (coverBefore) {
-      const old = this._find(caller, method);
-      if (old) {
-        old.useFrame = useFrame;
-        old.repeat = repeat;
-        old.delay = period;
-        old.args = args;
-        old.jumpFrame = false;
-        old.exeTime = base + period;
-        return old;
+    let h = coverBefore ? this._find(caller, method) : null;
+    if (!h) {
+      h = this._pool.pop() ?? new TimerHandler();
+      h.caller = caller;
+      h.method = method;
+      this._handlers.push(h);
+      let list = this._byCaller.get(caller);
+      if (!list) {
+        list = [];
+        this._byCaller.set(caller, list);
       }
+      list.push(h);
     }
-    const h = this._pool.pop() ?? new TimerHandler();
+    // A covered timer is set up afresh, as a new one would be.
     h.useFrame = useFrame;
     h.repeat = repeat;
     h.delay = period;
-    h.caller = caller;
-    h.method = method;
     h.args = args;
     h.jumpFrame = false;
     h.exeTime = base + period;
-    this._handlers.push(h);
-    let list = this._byCaller.get(caller);
-    if (!list) {
-      list = [];
-      this._byCaller.set(caller, list);
-    }
-    list.push(h);
     return h;
   }
 
@@ -373,8 +365,7 @@ export class Timer {
   private _takeLater(caller: unknown, method: HandlerMethod): CallLaterItem | null {
     const item = this._laterMethods(caller)?.get(method);
     if (!item) return null;
-    const i = this._laters.indexOf(item);
-    if (i >= 0) this._laters.splice(i, 1);
+    this._unqueueLater(item);
     const result = new CallLaterItem();
     result.caller = item.caller;
     result.method = item.method;
@@ -397,10 +388,14 @@ export class Timer {
     const byMethod = this._laterMethods(caller);
     if (!byMethod) return;
     for (const item of [...byMethod.values()]) {
-      const i = this._laters.indexOf(item);
-      if (i >= 0) this._laters.splice(i, 1);
+      this._unqueueLater(item);
       this._forgetLater(item);
     }
+  }
+
+  private _unqueueLater(item: CallLaterItem): void {
+    const i = this._laters.indexOf(item);
+    if (i >= 0) this._laters.splice(i, 1);
   }
 }
 
