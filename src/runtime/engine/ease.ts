@@ -5,6 +5,16 @@ const HALF_PI = Math.PI / 2;
 const TWO_PI = Math.PI * 2;
 
 /** The classic (t, b, c, d) easing equations. */
+/** An elastic ease's amplitude: the one asked for when it reaches the change, else the change itself. */
+function elasticAmplitude(c: number, a: number): number {
+  return !a || a < Math.abs(c) ? c : a;
+}
+
+/** The phase shift that makes an elastic wave of amplitude `a` and period `p` start at the start value. */
+function elasticShift(c: number, a: number, p: number): number {
+  return !a || a < Math.abs(c) ? p / 4 : (p / TWO_PI) * Math.asin(c / a);
+}
+
 export class Ease {
   static linearNone(t: number, b: number, c: number, d: number): number {
     return (c * t) / d + b;
@@ -151,11 +161,8 @@ export class Ease {
     t /= d;
     if (t === 1) return b + c;
     if (!p) p = d * 0.3;
-    let s: number;
-    if (!a || a < Math.abs(c)) {
-      a = c;
-      s = p / 4;
-    } else s = (p / TWO_PI) * Math.asin(c / a);
+    const s = elasticShift(c, a, p);
+    a = elasticAmplitude(c, a);
     t -= 1;
     return -(a * 2 ** (10 * t) * Math.sin(((t * d - s) * TWO_PI) / p)) + b;
   }
@@ -164,11 +171,8 @@ export class Ease {
     t /= d;
     if (t === 1) return b + c;
     if (!p) p = d * 0.3;
-    let s: number;
-    if (!a || a < Math.abs(c)) {
-      a = c;
-      s = p / 4;
-    } else s = (p / TWO_PI) * Math.asin(c / a);
+    const s = elasticShift(c, a, p);
+    a = elasticAmplitude(c, a);
     return a * 2 ** (-10 * t) * Math.sin(((t * d - s) * TWO_PI) / p) + c + b;
   }
   static elasticInOut(t: number, b: number, c: number, d: number, a = 0, p = 0): number {
@@ -176,11 +180,8 @@ export class Ease {
     t /= d / 2;
     if (t === 2) return b + c;
     if (!p) p = d * (0.3 * 1.5);
-    let s: number;
-    if (!a || a < Math.abs(c)) {
-      a = c;
-      s = p / 4;
-    } else s = (p / TWO_PI) * Math.asin(c / a);
+    const s = elasticShift(c, a, p);
+    a = elasticAmplitude(c, a);
     t -= 1;
     if (t < 0) return -0.5 * (a * 2 ** (10 * t) * Math.sin(((t * d - s) * TWO_PI) / p)) + b;
     return a * 2 ** (-10 * t) * Math.sin(((t * d - s) * TWO_PI) / p) * 0.5 + c + b;
