@@ -1,3 +1,4 @@
+import { Vec3 } from "../../framework/core/math/vec3";
 import { Point2D } from "../../runtime/engine/display/geometry2d";
 
 export interface Vec2Like {
@@ -74,6 +75,19 @@ function newLike<T extends object>(src: T): T {
   return { ...src };
 }
 
+/** Every component of `k` blended into `out`: `a + t(b - a)`, or `a(1 - t) + bt` when `mix` (they round differently). */
+function blendAxes<T extends Vec2Like>(k: Kind, a: T, b: T, t: number, out: T, mix: boolean): T {
+  const src = a as unknown as Record<string, number>;
+  const dst = b as unknown as Record<string, number>;
+  const o = out as unknown as Record<string, number>;
+  const axes = AXES[k];
+  for (let i = 0; i < axes.length; i++) {
+    const axis = axes[i];
+    o[axis] = mix ? src[axis] * (1 - t) + dst[axis] * t : src[axis] + t * (dst[axis] - src[axis]);
+  }
+  return out;
+}
+
 const LERP_KINDS: readonly Kind[] = ["point", "v2", "v3", "v4"];
 const MIX_KINDS: readonly Kind[] = ["v2", "v3", "v4"];
 const CLONE_KINDS: readonly Kind[] = ["v2", "v3", "v4", "quat"];
@@ -119,30 +133,12 @@ export class MathHelper {
   /** Per-component lerp into `out`; allocates nothing. Nothing happens for mixed or unsupported kinds. */
   static lerpVector<T extends Vec2Like>(a: T, b: T, t: number, out: T): T | undefined {
     const k = sameKind3(LERP_KINDS, a, b, out);
-    if (!k) return undefined;
-    const src = a as unknown as Record<string, number>;
-    const dst = b as unknown as Record<string, number>;
-    const o = out as unknown as Record<string, number>;
-    const axes = AXES[k];
-    for (let i = 0; i < axes.length; i++) {
-      const axis = axes[i];
-      o[axis] = src[axis] + t * (dst[axis] - src[axis]);
-    }
-    return out;
+    return k ? blendAxes(k, a, b, t, out, false) : undefined;
   }
 
   static mixVector<T extends Vec2Like>(a: T, b: T, t: number, out: T): T | undefined {
     const k = sameKind3(MIX_KINDS, a, b, out);
-    if (!k) return undefined;
-    const src = a as unknown as Record<string, number>;
-    const dst = b as unknown as Record<string, number>;
-    const o = out as unknown as Record<string, number>;
-    const axes = AXES[k];
-    for (let i = 0; i < axes.length; i++) {
-      const axis = axes[i];
-      o[axis] = src[axis] * (1 - t) + dst[axis] * t;
-    }
-    return out;
+    return k ? blendAxes(k, a, b, t, out, true) : undefined;
   }
 
   /** Interpolates two angles the short way round; the result stays in [-180, 180]. */
@@ -243,17 +239,12 @@ export class MathHelper {
   }
 
   static dot(a: Vec3Like, b: Vec3Like): number {
-    return a.x * b.x + a.y * b.y + a.z * b.z;
+    return Vec3.dot(a, b);
   }
 
   /** `out` = a × b; `out` may be `a` or `b`. */
   static cross<T extends Vec3Like>(a: Vec3Like, b: Vec3Like, out: T): T {
-    const x = a.y * b.z - a.z * b.y;
-    const y = a.z * b.x - a.x * b.z;
-    const z = a.x * b.y - a.y * b.x;
-    out.x = x;
-    out.y = y;
-    out.z = z;
+    Vec3.cross(a, b, out);
     return out;
   }
 
