@@ -1,6 +1,6 @@
 import { Matrix4, Object3D, Quaternion, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
-import { matrixChanged, WorldMatrixSync } from "./node-pose";
+import { LEAF_MOVED, LEAF_SAME, matrixChanged, WorldMatrixSync } from "./node-pose";
 
 /** The world matrix three.js itself computes, from scratch. */
 function reference(node: Object3D): Matrix4 {
@@ -28,6 +28,7 @@ describe("WorldMatrixSync", () => {
     root.add(leaves[2]);
     const caches = leaves.map(() => WorldMatrixSync.createCache());
     const sync = new WorldMatrixSync();
+    const lastWorld = leaves.map(() => new Array<number>(16).fill(Number.NaN));
     const q = new Quaternion();
     // Each step changes something, then every leaf is synced and compared.
     const steps: [string, () => void, boolean[]][] = [
@@ -57,8 +58,22 @@ describe("WorldMatrixSync", () => {
     for (const [name, change, expected] of steps) {
       change();
       sync.begin(root);
-      const changed = leaves.map((l, i) => sync.updateLeaf(l, caches[i]));
-      expect(changed, name).toEqual(expected);
+      const found = leaves.map((l, i) => sync.updateLeaf(l, caches[i]));
+      expect(
+        found.map((f) => f !== LEAF_SAME),
+        name,
+      ).toEqual(expected);
+      // "Moved" promises that only the world translation changed.
+      found.forEach((f, i) => {
+        if (f !== LEAF_MOVED) return;
+        const before = lastWorld[i];
+        const now = leaves[i].matrixWorld.elements;
+        for (const k of [0, 1, 2, 4, 5, 6, 8, 9, 10])
+          expect(now[k], `${name}, leaf ${i}, element ${k}`).toBe(before[k]);
+      });
+      leaves.forEach((l, i) => {
+        lastWorld[i] = l.matrixWorld.elements.slice();
+      });
       leaves.forEach((l, i) => {
         const ref = reference(l).elements;
         const got = l.matrixWorld.elements;

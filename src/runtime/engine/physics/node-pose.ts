@@ -48,6 +48,11 @@ export function writeNodeWorldPose(node: Object3D, pos: Vector3, quat: Quaternio
   copyMatrix(node.matrixWorld.elements, last);
 }
 
+/** What `WorldMatrixSync.updateLeaf` found. */
+export const LEAF_SAME = 0;
+export const LEAF_MOVED = 1;
+export const LEAF_CHANGED = 2;
+
 export interface NodeMatrixCache {
   sync: WorldMatrixSync | null;
   /** The node's own position, quaternion and scale objects (three.js never replaces them). */
@@ -170,9 +175,10 @@ export class WorldMatrixSync {
 
   /**
    * As `update`, for a node visited once per pass with a cache of its own (a physics component's
-   * node): no lookup on the node, no memo.
+   * node): no lookup on the node, no memo. Answers `LEAF_SAME`, `LEAF_MOVED` (only the world
+   * translation changed) or `LEAF_CHANGED`.
    */
-  updateLeaf(node: Object3D, c: NodeMatrixCache): boolean {
+  updateLeaf(node: Object3D, c: NodeMatrixCache): number {
     const parent = node.parent;
     let parentChanged = false;
     if (parent === this._root) parentChanged = this._rootChanged;
@@ -188,7 +194,7 @@ export class WorldMatrixSync {
       c.s = node.scale;
     }
     if (!parentChanged && c.parent === parent) {
-      if (!localDiffers(node, c)) return false;
+      if (!localDiffers(node, c)) return LEAF_SAME;
       if (node.matrixAutoUpdate && onlyMoved(c)) {
         // The common case of a node moved by a script: only the translation columns change.
         const p = c.p!;
@@ -210,7 +216,7 @@ export class WorldMatrixSync {
         c.px = p.x;
         c.py = p.y;
         c.pz = p.z;
-        return true;
+        return LEAF_MOVED;
       }
     }
     if (node.matrixAutoUpdate) node.updateMatrix();
@@ -218,7 +224,7 @@ export class WorldMatrixSync {
     else node.matrixWorld.copy(node.matrix);
     storeLocal(node, c);
     c.parent = parent;
-    return true;
+    return LEAF_CHANGED;
   }
 
   /** Updates `node`'s world matrix when needed; true when it may have changed. */

@@ -12,10 +12,10 @@ import type { ColliderShape } from "./collider-shape";
 import { Collision, ContactPoint } from "./collision";
 import { ContactEvents } from "./contact-events";
 import { HitResult } from "./hit-result";
-import type { PhysicsComponent } from "./physics-component";
+import type { PhysicsBodyKind, PhysicsComponent } from "./physics-component";
 import { ALL_FILTER, groupsMatch } from "./physics-settings";
 import { type Rapier, RapierModule } from "./rapier-module";
-import { copyMatrix, matrixChanged, WorldMatrixSync, writeNodeWorldPose } from "./node-pose";
+import { copyMatrix, LEAF_MOVED, LEAF_SAME, matrixChanged, WorldMatrixSync, writeNodeWorldPose } from "./node-pose";
 import { RapierShapeBuilder } from "./rapier-shape-builder";
 import type { JointComponent } from "./joint-component";
 import { SphereColliderShape } from "./sphere-collider-shape";
@@ -77,6 +77,9 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   private readonly _matrices = new WorldMatrixSync();
   /** World steps taken so far. */
   private _stepCount = 0;
+  /** Components with dynamic bodies, in join order (made again after membership or kind changes). */
+  private _dynamics: PhysicsComponent[] = [];
+  private _dynamicsDirty = false;
 
   /** The simulation of a scene, made (and installed as the scene's `physicsSimulation`) on first use. */
   static forScene(scene: Scene3D): PhysicsSimulation | null {
@@ -179,6 +182,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     desc.setTranslation(_pos.x, _pos.y, _pos.z).setRotation({ x: _quat.x, y: _quat.y, z: _quat.z, w: _quat.w });
     c._body = this.world.createRigidBody(desc);
     c._bodyKindNow = kind;
+    this._dynamicsDirty = true;
     c._joinStep = this._stepCount;
     copyMatrix(owner.matrixWorld.elements, c._lastMatrix);
     c._builtScale.copy(_scale);
@@ -205,6 +209,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     }
     c._simIndex = -1;
     c._simulation = null;
+    this._dynamicsDirty = true;
     const ci = this._characters.indexOf(c);
     if (ci >= 0) this._characters.splice(ci, 1);
   }
@@ -298,34 +303,42 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       if (!owner || !body) continue;
       const shape = c.colliderShape;
       if (c._shapeDirty || (shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
-      if (!sync.updateLeaf(owner, c._matrixCache)) continue;
+      const found = sync.updateLeaf(owner, c._matrixCache);
+      if (found === LEAF_SAME) continue;
       const e = owner.matrixWorld.elements;
       const last = c._lastMatrix;
-      if (!matrixChanged(e, last)) continue;
+      // Moved only (the common case): rotation and scale are as last copied, so the translation
+      // is all there is to compare and set.
+      if (found === LEAF_MOVED) {
+        if (e[12] === last[12] && e[13] === last[13] && e[14] === last[14]) continue;
+      } else if (!matrixChanged(e, last)) continue;
       if (c._bodyKindNow === KIND_FIXED && c._joinStep !== this._stepCount) {
         // A static collider moved by its transform behaves as kinematic from now on, so it meets
         // sensors. Placing it before its first step (a scene file sets transforms after adding
         // components) is not a move.
         body.setBodyType(this.R.RigidBodyType.KinematicPositionBased, true);
-        c._bodyKindNow = KIND_KINEMATIC;
+        this._setBodyKind(c, KIND_KINEMATIC);
       }
       // Teleport (for kinematic bodies this sets the next pose too), so this step's contacts and
       // triggers see where the node is now.
       if (
-        e[0] === last[0] &&
-        e[1] === last[1] &&
-        e[2] === last[2] &&
-        e[4] === last[4] &&
-        e[5] === last[5] &&
-        e[6] === last[6] &&
-        e[8] === last[8] &&
-        e[9] === last[9] &&
-        e[10] === last[10]
+        found === LEAF_MOVED ||
+        (e[0] === last[0] &&
+          e[1] === last[1] &&
+          e[2] === last[2] &&
+          e[4] === last[4] &&
+          e[5] === last[5] &&
+          e[6] === last[6] &&
+          e[8] === last[8] &&
+          e[9] === last[9] &&
+          e[10] === last[10])
       ) {
-        // Moved only: the common case, without a decomposition or a rotation update.
+        // Moved only: without a decomposition or a rotation update.
         _pos.set(e[12], e[13], e[14]);
         body.setTranslation(_pos, true);
-        copyMatrix(e, last);
+        last[12] = e[12];
+        last[13] = e[13];
+        last[14] = e[14];
         continue;
       }
       copyMatrix(e, last);
@@ -348,19 +361,31 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     if (!(dt > 0)) return;
     const world = this.world;
     world.timestep = Math.min(dt, PhysicsSimulation.maxStep);
-    const list = this._components;
-    for (let i = 0; i < list.length; i++)
-      if (list[i]._bodyKindNow === KIND_DYNAMIC) list[i]._beforeStep(world.timestep);
+    const step = world.timestep;
+    if (this._dynamicsDirty) {
+      this._dynamicsDirty = false;
+      this._dynamics = this._components.filter((c) => c._bodyKindNow === KIND_DYNAMIC);
+    }
+    // Only dynamic bodies take part here: the others are not visited after the world step.
+    const list = this._dynamics;
+    for (let i = 0; i < list.length; i++) list[i]._beforeStep(step);
     world.step(this._queue, this._hooks);
     this._stepCount++;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
       if (c._bodyKindNow !== KIND_DYNAMIC || !c._body) continue;
-      c._afterStep(world.timestep);
+      c._afterStep(step);
       const t = c._body.translation();
       const r = c._body.rotation();
       this._writeNodeWorldPose(c, _pos.set(t.x, t.y, t.z), _quat.set(r.x, r.y, r.z, r.w));
     }
+  }
+
+  /** Records the kind of a component's body in the world now. */
+  _setBodyKind(c: PhysicsComponent, kind: PhysicsBodyKind): void {
+    if (c._bodyKindNow === kind) return;
+    c._bodyKindNow = kind;
+    this._dynamicsDirty = true;
   }
 
   /** Sets a node's world position and rotation (keeping its scale) and records it as synced. */

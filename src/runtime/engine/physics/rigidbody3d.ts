@@ -50,7 +50,7 @@ export class Rigidbody3D extends PhysicsComponent {
     if (!sim || !body) return;
     const T = sim.R.RigidBodyType;
     body.setBodyType(v ? T.KinematicPositionBased : T.Dynamic, true);
-    this._bodyKindNow = v ? PhysicsBodyKind.Kinematic : PhysicsBodyKind.Dynamic;
+    sim._setBodyKind(this, v ? PhysicsBodyKind.Kinematic : PhysicsBodyKind.Dynamic);
     if (!v) this._applyBodySettings();
   }
 
