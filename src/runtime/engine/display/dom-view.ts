@@ -17,7 +17,6 @@ interface NodeView {
   /** Where child elements go: the element itself, or an inner box for clipped nodes. */
   box: HTMLDivElement;
   clipped: boolean;
-  filterId: string;
 }
 
 const SVG_NS = "http://www.w3.org/2000/svg";
@@ -41,6 +40,8 @@ export class DomView {
   readonly root: HTMLDivElement;
   private _defs: SVGDefsElement | null = null;
   private _filterSeq = 0;
+  /** Filter elements by matrix values: nodes with the same matrix share one. */
+  private readonly _filterIds = new Map<string, string>();
   private _listeners: Array<[string, (e: PointerEvent) => void]> = [];
   private _lastLayout = "";
   /** Elements touched by the last sync (for measurements). */
@@ -142,7 +143,7 @@ export class DomView {
     const doc = this.host.ownerDocument;
     const el = existing ?? doc.createElement("div");
     if (!existing) el.style.cssText = "position:absolute;left:0;top:0;transform-origin:0 0;pointer-events:none;";
-    const v: NodeView = { el, content: null, box: el, clipped: false, filterId: "" };
+    const v: NodeView = { el, content: null, box: el, clipped: false };
     node._viewData = v;
     this._update(node, v, Dirty.All);
     return v;
@@ -233,15 +234,21 @@ export class DomView {
         parts.push("grayscale(1)");
         continue;
       }
-      if (!v.filterId) v.filterId = `cf${++this._filterSeq}`;
-      const id = `${v.filterId}_${parts.length}`;
-      this._colorMatrix(id, f.matrix);
-      parts.push(`url(#${id})`);
+      parts.push(`url(#${this._colorMatrix(f.matrix)})`);
     }
     v.el.style.filter = parts.join(" ");
   }
 
-  private _colorMatrix(id: string, matrix: readonly number[]): void {
+  /**
+   * The id of a filter element for the matrix, made on first use. Nodes come and go (windows
+   * open and close) while the looks are few, so filters are shared by value, not made per node.
+   */
+  private _colorMatrix(matrix: readonly number[]): string {
+    const values = matrix.map((x, i) => fmt(i % 5 === 4 ? x / 255 : x)).join(" ");
+    const known = this._filterIds.get(values);
+    if (known) return known;
+    const id = `cf${++this._filterSeq}`;
+    this._filterIds.set(values, id);
     const doc = this.host.ownerDocument;
     if (!this._defs) {
       const svg = doc.createElementNS(SVG_NS, "svg");
@@ -252,16 +259,19 @@ export class DomView {
       svg.appendChild(this._defs);
       this.host.appendChild(svg);
     }
-    let filter = this._defs.querySelector(`#${id}`);
-    if (!filter) {
-      filter = doc.createElementNS(SVG_NS, "filter");
-      filter.id = id;
-      filter.setAttribute("color-interpolation-filters", "sRGB");
-      filter.appendChild(doc.createElementNS(SVG_NS, "feColorMatrix"));
-      this._defs.appendChild(filter);
-    }
-    const values = matrix.map((x, i) => (i % 5 === 4 ? x / 255 : x));
-    filter.firstElementChild!.setAttribute("values", values.map(fmt).join(" "));
+    const filter = doc.createElementNS(SVG_NS, "filter");
+    filter.id = id;
+    filter.setAttribute("color-interpolation-filters", "sRGB");
+    const cm = doc.createElementNS(SVG_NS, "feColorMatrix");
+    cm.setAttribute("values", values);
+    filter.appendChild(cm);
+    this._defs!.appendChild(filter);
+    return id;
+  }
+
+  /** Number of colour-matrix filter elements kept (for tests and measurements). */
+  get filterCount(): number {
+    return this._filterIds.size;
   }
 
   // ---- content ----------------------------------------------------------------------

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Engine } from "../engine";
+import { ColorFilter } from "./color-filter";
+import { DomView } from "./dom-view";
+import { Sprite2D } from "./sprite2d";
+
+/** Just enough of a document for the view to build and reconcile element trees in Node. */
+class FakeElement {
+  readonly style: Record<string, string> = {};
+  readonly dataset: Record<string, string> = {};
+  readonly children: FakeElement[] = [];
+  readonly attrs: Record<string, string> = {};
+  parentNode: FakeElement | null = null;
+  id = "";
+  constructor(
+    readonly tag: string,
+    readonly ownerDocument: FakeDocument,
+  ) {}
+  appendChild(c: FakeElement): FakeElement {
+    return this.insertBefore(c, null);
+  }
+  insertBefore(c: FakeElement, ref: FakeElement | null): FakeElement {
+    c.remove();
+    const i = ref ? this.children.indexOf(ref) : -1;
+    this.children.splice(i < 0 ? this.children.length : i, 0, c);
+    c.parentNode = this;
+    return c;
+  }
+  remove(): void {
+    const p = this.parentNode;
+    if (!p) return;
+    p.children.splice(p.children.indexOf(this), 1);
+    this.parentNode = null;
+  }
+  replaceChildren(...nodes: FakeElement[]): void {
+    for (const c of this.children.slice()) c.remove();
+    for (const n of nodes) this.appendChild(n);
+  }
+  get firstChild(): FakeElement | null {
+    return this.children[0] ?? null;
+  }
+  get firstElementChild(): FakeElement | null {
+    return this.firstChild;
+  }
+  get nextSibling(): FakeElement | null {
+    const p = this.parentNode;
+    return p ? (p.children[p.children.indexOf(this) + 1] ?? null) : null;
+  }
+  setAttribute(k: string, v: string): void {
+    this.attrs[k] = v;
+  }
+  addEventListener(): void {}
+  removeEventListener(): void {}
+  getContext(): null {
+    return null;
+  }
+  querySelector(sel: string): FakeElement | null {
+    return this.findAll((e) => sel === `#${e.id}`)[0] ?? null;
+  }
+  findAll(test: (e: FakeElement) => boolean, out: FakeElement[] = []): FakeElement[] {
+    for (const c of this.children) {
+      if (test(c)) out.push(c);
+      c.findAll(test, out);
+    }
+    return out;
+  }
+}
+
+class FakeDocument {
+  createElement(tag: string): FakeElement {
+    return new FakeElement(tag, this);
+  }
+  createElementNS(_ns: string, tag: string): FakeElement {
+    return new FakeElement(tag, this);
+  }
+}
+
+let view: DomView | null = null;
+afterEach(() => {
+  view?.detach();
+  view = null;
+});
+
+describe("DOM view colour filters", () => {
+  it("nodes with the same look share one filter element, however many windows open and close", () => {
+    Engine.reset();
+    const host = new FakeDocument().createElement("div");
+    view = new DomView(Engine.stage, host as unknown as HTMLElement).attach();
+    const filters = () => host.findAll((e) => e.tag === "filter").length;
+    for (let round = 0; round < 20; round++) {
+      const win = Engine.stage.addChild(new Sprite2D());
+      for (let i = 0; i < 5; i++) {
+        const btn = win.addChild(new Sprite2D());
+        btn.filters = [new ColorFilter().lighting(i % 2 ? -0.5 : -0.3)];
+      }
+      view.sync();
+      win.destroy();
+      view.sync();
+    }
+    expect([filters(), view.filterCount]).toEqual([2, 2]);
+    const a = Engine.stage.addChild(new Sprite2D());
+    a.filters = [new ColorFilter().lighting(-0.5)];
+    view.sync();
+    const el = host.findAll((e) => e.dataset.node === "1").find((e) => e.style.filter)!;
+    const id = /url\(#([^)]+)\)/.exec(el.style.filter)![1];
+    expect(host.querySelector(`#${id}`)?.firstElementChild?.attrs.values).toContain("-0.5");
+  });
+});
