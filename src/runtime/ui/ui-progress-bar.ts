@@ -1,30 +1,21 @@
 import type { UiBuildHooks } from "./ui-component";
-import { UiComponent } from "./ui-component";
 import { UiImage } from "./ui-image";
-import type { UiObject } from "./ui-object";
 import type { ComponentData } from "./ui-package-format";
+import { UiRange } from "./ui-range";
 import { UiText } from "./ui-text";
 import { UiTween, type UiTweener } from "./ui-tween";
 
 /** A bar ("bar" child, its full width at `max`) with an optional "title" text. */
-export class UiProgressBar extends UiComponent {
+export class UiProgressBar extends UiRange {
   static override readonly className: string = "UiProgressBar";
   titleType: "percent" | "valueAndMax" | "value" = "percent";
-  private _min = 0;
-  private _max = 100;
-  private _value = 0;
-  private _bar: UiObject | null = null;
-  private _barFull = 0;
   private _tweener: UiTweener | null = null;
 
   protected override constructFromData(data: ComponentData, ctx: unknown, hooks: UiBuildHooks | null): void {
     super.constructFromData(data, ctx, hooks);
-    this._bar = this.getChild("bar");
-    this._barFull = this._bar?.width ?? 0;
     const p = data.progressBar ?? {};
+    this._bindRange(p, 0);
     if (p.titleType) this.titleType = p.titleType;
-    if (p.min !== undefined) this._min = p.min;
-    if (p.max !== undefined) this._max = p.max;
     this.value = p.value ?? this._value;
   }
 
@@ -33,13 +24,6 @@ export class UiProgressBar extends UiComponent {
   }
   set min(v: number) {
     this._min = v;
-    this.update();
-  }
-  get max(): number {
-    return this._max;
-  }
-  set max(v: number) {
-    this._max = v;
     this.update();
   }
   get value(): number {
@@ -70,12 +54,10 @@ export class UiProgressBar extends UiComponent {
 
   /** Part of the bar shown: 0 at `min`, 1 at `max`; values outside are clamped. */
   get percent(): number {
-    const span = this._max - this._min;
-    if (!(span > 0)) return 0;
-    return Math.max(0, Math.min(1, (this._value - this._min) / span));
+    return Math.max(0, Math.min(1, this._fraction()));
   }
 
-  update(): void {
+  override update(): void {
     const p = this.percent;
     const bar = this._bar;
     if (bar) {

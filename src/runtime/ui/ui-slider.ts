@@ -1,39 +1,24 @@
 import { Event } from "../engine/event-dispatcher";
 import type { UiBuildHooks } from "./ui-component";
-import { UiComponent } from "./ui-component";
 import type { UiObject } from "./ui-object";
 import type { ComponentData } from "./ui-package-format";
+import { UiRange } from "./ui-range";
 
 /** A horizontal slider: "bar" fills to the value, "grip" is dragged; CHANGED fires on each drag step. */
-export class UiSlider extends UiComponent {
+export class UiSlider extends UiRange {
   static override readonly className: string = "UiSlider";
-  private _min = 0;
-  private _max = 100;
-  private _value = 0;
-  private _bar: UiObject | null = null;
   private _grip: UiObject | null = null;
-  private _barFull = 0;
   private _dragStart: { x: number; value: number } | null = null;
 
   protected override constructFromData(data: ComponentData, ctx: unknown, hooks: UiBuildHooks | null): void {
     super.constructFromData(data, ctx, hooks);
-    this._bar = this.getChild("bar");
-    this._grip = this.getChild("grip");
-    this._barFull = this._bar?.width ?? this._width;
     const s = data.slider ?? {};
-    if (s.min !== undefined) this._min = s.min;
-    if (s.max !== undefined) this._max = s.max;
+    this._bindRange(s, this._width);
+    this._grip = this.getChild("grip");
     this._grip?.on(Event.MOUSE_DOWN, this, this._onGripDown);
     this.value = s.value ?? 0;
   }
 
-  get max(): number {
-    return this._max;
-  }
-  set max(v: number) {
-    this._max = v;
-    this.update();
-  }
   get value(): number {
     return this._value;
   }
@@ -42,9 +27,8 @@ export class UiSlider extends UiComponent {
     this.update();
   }
 
-  private update(): void {
-    const span = this._max - this._min;
-    const p = span > 0 ? (this._value - this._min) / span : 0;
+  protected override update(): void {
+    const p = this._fraction();
     if (this._bar) this._bar.width = Math.round(this._barFull * p);
     if (this._grip) this._grip.x = (this._bar?.x ?? 0) + this._barFull * p - this._grip.width / 2;
   }
