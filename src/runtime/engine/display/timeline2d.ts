@@ -73,9 +73,7 @@ export class Timeline2D extends EventDispatcher {
     this._prepare();
     this._loop = loop;
     this._seek(this._resolve(timeOrLabel));
-    this._playing = true;
-    this._lastClock = Timer.shared.currTimer;
-    Timer.shared.frameLoop(1, this, this._tick);
+    this._startTicking();
   }
 
   pause(): void {
@@ -85,9 +83,7 @@ export class Timeline2D extends EventDispatcher {
 
   resume(): void {
     if (this._destroyed || this._playing || this._steps.length === 0) return;
-    this._playing = true;
-    this._lastClock = Timer.shared.currTimer;
-    Timer.shared.frameLoop(1, this, this._tick);
+    this._startTicking();
   }
 
   /** Jumps to a time (or label) without changing whether it plays. */
@@ -99,7 +95,7 @@ export class Timeline2D extends EventDispatcher {
   /** Stops and puts every target back to the values it had at play. */
   reset(): void {
     this.pause();
-    for (const [target, props] of this._initial) for (const k in props) target[k] = props[k];
+    this._restoreInitial();
     this._time = 0;
     for (const l of this._labels) l.fired = false;
   }
@@ -172,13 +168,23 @@ export class Timeline2D extends EventDispatcher {
 
   private _apply(time: number): void {
     // Apply the initial value, then every step that has begun, in order.
-    for (const [target, props] of this._initial) for (const k in props) target[k] = props[k];
+    this._restoreInitial();
     for (const s of this._steps) {
       if (time < s.start) continue;
       const t = Math.min(time - s.start, s.duration);
       const ease = s.ease ?? linear;
       for (const [k, [a, b]] of s.range) s.target[k] = t >= s.duration ? b : ease(t, a, b - a, s.duration);
     }
+  }
+
+  private _restoreInitial(): void {
+    for (const [target, props] of this._initial) for (const k in props) target[k] = props[k];
+  }
+
+  private _startTicking(): void {
+    this._playing = true;
+    this._lastClock = Timer.shared.currTimer;
+    Timer.shared.frameLoop(1, this, this._tick);
   }
 
   private _tick(): void {
