@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../engine";
 import { ColorFilter } from "./color-filter";
 import { DomView } from "./dom-view";
+import type { Label2D } from "./label2d";
+import { Prefab2D } from "./prefab2d";
 import { Sprite2D } from "./sprite2d";
 
 /** Just enough of a document for the view to build and reconcile element trees in Node. */
@@ -104,5 +106,24 @@ describe("DOM view colour filters", () => {
     const el = host.findAll((e) => e.dataset.node === "1").find((e) => e.style.filter)!;
     const id = /url\(#([^)]+)\)/.exec(el.style.filter)![1];
     expect(host.querySelector(`#${id}`)?.firstElementChild?.attrs.values).toContain("-0.5");
+  });
+});
+
+describe("DOM view text", () => {
+  it("a label whose overflow is hidden or scroll is cut at its box; a visible one is not", () => {
+    Engine.reset();
+    const host = new FakeDocument().createElement("div");
+    view = new DomView(Engine.stage, host as unknown as HTMLElement).attach();
+    const labels = ["scroll", "hidden", "visible", "sideways"].map((overflow) => {
+      const lb = Prefab2D.build({ type: "Label", props: { text: "详细", width: 150, height: 45, overflow } }, null);
+      return Engine.stage.addChild(lb) as Label2D;
+    });
+    view.sync();
+    const boxes = labels.map((lb) => {
+      const el = host.findAll((e) => e.dataset.node === "1")[Engine.stage.getChildIndex(lb)];
+      return el.findAll((e) => e.style.cssText?.includes("display:flex"))[0].style.overflow ?? "";
+    });
+    expect(labels.map((lb) => lb.overflow)).toEqual(["scroll", "hidden", "visible", "visible"]);
+    expect(boxes).toEqual(["hidden", "hidden", "", ""]);
   });
 });

@@ -382,6 +382,7 @@ export class DomView {
     const justify = lb.align === "center" ? "center" : lb.align === "right" ? "flex-end" : "flex-start";
     const alignItems = lb.valign === "middle" ? "center" : lb.valign === "bottom" ? "flex-end" : "flex-start";
     outer.style.cssText = `position:absolute;left:0;top:0;right:0;bottom:0;display:flex;justify-content:${justify};align-items:${alignItems};padding:${px(pt)} ${px(pr)} ${px(pb)} ${px(pl)};box-sizing:border-box;`;
+    if (lb.overflow !== "visible") outer.style.overflow = "hidden";
     const bf = BitmapFont.get(lb.font);
     if (bf) {
       outer.appendChild(this._bitmapText(lb, bf));

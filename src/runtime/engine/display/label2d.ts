@@ -4,6 +4,8 @@ import { TextMetrics } from "./text-metrics";
 
 export type HAlign = "left" | "center" | "right";
 export type VAlign = "top" | "middle" | "bottom";
+/** Text beyond the node's box: shown, or cut at the box ("scroll" cuts too; it is scrolled by code). */
+export type TextOverflow = "visible" | "hidden" | "scroll";
 
 /** A text node: system font through CSS, or a registered bitmap font by name. */
 export class Label2D extends Sprite2D {
@@ -18,6 +20,7 @@ export class Label2D extends Sprite2D {
   private _align: HAlign = "left";
   private _valign: VAlign = "top";
   private _wordWrap = false;
+  private _overflow: TextOverflow = "visible";
   private _leading = 0;
   private _stroke = 0;
   private _strokeColor = "#000000";
@@ -96,6 +99,13 @@ export class Label2D extends Sprite2D {
   set wordWrap(v: boolean) {
     this._wordWrap = v;
     this._textChanged();
+  }
+  get overflow(): TextOverflow {
+    return this._overflow;
+  }
+  set overflow(v: TextOverflow) {
+    this._overflow = v === "hidden" || v === "scroll" ? v : "visible";
+    this._changed(Dirty.Content);
   }
   get leading(): number {
     return this._leading;

@@ -47,6 +47,7 @@ const PROPS: Record<string, "number" | "string" | "boolean"> = {
   align: "string",
   valign: "string",
   wordWrap: "boolean",
+  overflow: "string",
   leading: "number",
   stroke: "number",
   strokeColor: "string",
