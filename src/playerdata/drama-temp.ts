@@ -67,7 +67,15 @@ export class DramaTemp {
       console.warn(`模板表缺少 ${key}`);
       return [];
     }
-    return rows.filter(isPlainObject).map((row) => factory(row));
+    // Readers index these lists by level or id, so a damaged row keeps its place as an empty one.
+    let bad = 0;
+    const list = rows.map((row) => {
+      if (isPlainObject(row)) return factory(row);
+      bad++;
+      return factory({});
+    });
+    if (bad > 0) console.warn(`模板表 ${key} 中有 ${bad} 行不是对象, 已按空行处理`);
+    return list;
   }
 
   static creatByJson(row: TemplateRow): object {

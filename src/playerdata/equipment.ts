@@ -182,14 +182,14 @@ export class EquipBox {
     }
     const out: PropRecord[] = [];
     if (!Array.isArray(entries)) return out;
-    for (const e of entries) {
-      if (!isPlainObject(e)) continue;
-      if (e.k === EquipBox.INHERIT) {
-        for (const t of EquipBox.propTemplates(Number(e.u), which, seen)) EquipBox.putTemplate(out, t);
-        continue;
-      }
-      EquipBox.putTemplate(out, PropRecord.fromJson(e as Partial<PropData>));
+    const own = entries.filter(isPlainObject);
+    // Inherited templates come first wherever the marker stands, so the item's own entries always win.
+    for (const e of own) {
+      if (e.k !== EquipBox.INHERIT) continue;
+      for (const t of EquipBox.propTemplates(Number(e.u), which, seen)) EquipBox.putTemplate(out, t);
     }
+    for (const e of own)
+      if (e.k !== EquipBox.INHERIT) EquipBox.putTemplate(out, PropRecord.fromJson(e as Partial<PropData>));
     return out;
   }
 

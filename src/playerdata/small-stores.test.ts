@@ -201,6 +201,16 @@ describe("EquipBox", () => {
       ["spd", 1],
       ["def", 3],
     ]);
+    // A marker placed after the item's own entries still yields to them.
+    ItemBox.item_lib[14].f1 = JSON.stringify([
+      { k: "hp", u: 7, d: 7 },
+      { k: "@inherit", u: 11 },
+    ]);
+    expect(EquipBox.propTemplates(14, 0).map((t) => [t.k, t.u])).toEqual([
+      ["atk", undefined],
+      ["hp", 7],
+      ["spd", 1],
+    ]);
   });
 
   it("generates the main property from lookups and draws the rest; level up re-evaluates the main one", () => {

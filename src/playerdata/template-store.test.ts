@@ -87,6 +87,17 @@ describe("template tables", () => {
     expect(GameTemplates.GetCarTemp(3)).toBeUndefined();
   });
 
+  it("a row that is not an object keeps its place, so later rows stay at their level", () => {
+    const damaged = structuredClone(file);
+    damaged.start_value_temp[1] = null;
+    Loader.cacheRes(GameTemplates.url(), damaged);
+    GameTemplates.init();
+    expect(GameTemplates.startvalue_temp_list).toHaveLength(30);
+    expect(GameTemplates.startvalue_temp_list[1]).toMatchObject({ level: 0, price: 0 });
+    expect(GameTemplates.startvalue_temp_list[2]).toMatchObject({ level: 3, start_value: 150, price: 11300 });
+    expect(console.warn).toHaveBeenCalled();
+  });
+
   it("loads the shipped file through the engine loader", async () => {
     Loader.clearRes(GameTemplates.url());
     expect(await GameTemplates.load()).toBe(true);
