@@ -12,6 +12,13 @@ export function clearEngineWork(who: object | null | undefined): void {
   Tween.clearByCaller(who);
 }
 
+/** What a script leaves behind on destroy: its listeners on its node and on the shell's bus, its timers and tweens. */
+export function releaseScript(who: object, node: { offAllCaller(caller: unknown): unknown } | null | undefined): void {
+  node?.offAllCaller(who);
+  clearEngineWork(who);
+  ShellServices.eventDispatcher?.offAllCaller(who);
+}
+
 /**
  * Base of the game's scripts on 2D nodes. Set up through `init` on first attachment and `reset` on later
  * ones; on destroy its listeners, timers and tweens go with it. Subclasses that override `onAwake` or
@@ -36,8 +43,6 @@ export class ScriptBase extends Script2D {
   reset(..._args: unknown[]): void {}
 
   override onDestroy(): void {
-    (this.node ?? this.owner)?.offAllCaller(this);
-    clearEngineWork(this);
-    ShellServices.eventDispatcher?.offAllCaller(this);
+    releaseScript(this, this.node ?? this.owner);
   }
 }

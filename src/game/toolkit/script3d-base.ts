@@ -1,7 +1,6 @@
 import { Script3D } from "../../runtime/engine/component";
 import type { Node3D } from "../../runtime/engine/node3d";
-import { clearEngineWork } from "./script-base";
-import { ShellServices } from "./shell-services";
+import { releaseScript } from "./script-base";
 
 /**
  * Base of the game's scripts on 3D nodes. Set up through `init` on first attachment and `reset` on later
@@ -29,8 +28,6 @@ export class Script3DBase extends Script3D {
   reset(..._args: unknown[]): void {}
 
   override onDestroy(): void {
-    (this.sp3 ?? this.owner)?.offAllCaller(this);
-    ShellServices.eventDispatcher?.offAllCaller(this);
-    clearEngineWork(this);
+    releaseScript(this, this.sp3 ?? this.owner);
   }
 }

@@ -71,24 +71,23 @@ export class StateMachine<O extends object = object> {
   }
 
   update(): void {
-    const owner = this.m_pOwner;
-    this.m_pGlobalState?.Execute?.(owner);
-    const current = this.m_pCurrentState;
-    if (!current) return;
-    current.Execute?.(owner);
-    // A step may have changed the state: the hook follows the state that is current now.
-    const now = this.m_pCurrentState;
-    if (now) this.runHook(now.fName + EXECUTE_HOOK);
+    this._step("Execute", EXECUTE_HOOK);
   }
 
   lateUpdate(): void {
+    this._step("LateExecute", LATE_HOOK);
+  }
+
+  /** The global state's step, then the current state's, then the owner hook of the state current after it. */
+  private _step(step: "Execute" | "LateExecute", hook: string): void {
     const owner = this.m_pOwner;
-    this.m_pGlobalState?.LateExecute?.(owner);
+    this.m_pGlobalState?.[step]?.(owner);
     const current = this.m_pCurrentState;
     if (!current) return;
-    current.LateExecute?.(owner);
+    current[step]?.(owner);
+    // A step may have changed the state: the hook follows the state that is current now.
     const now = this.m_pCurrentState;
-    if (now) this.runHook(now.fName + LATE_HOOK);
+    if (now) this.runHook(now.fName + hook);
   }
 
   revertToPreviousState(): void {
