@@ -20,6 +20,8 @@ export enum ShapeOrientation {
  * copies; assigning a value bumps `version`, which tells the owning component to rebuild.
  */
 export abstract class ColliderShape {
+  /** Changes to any shape so far: lets a step skip looking at every shape when none changed. */
+  static _changes = 0;
   abstract readonly type: ColliderShapeType;
   private readonly _localOffset = new Vector3();
   private readonly _localRotation = new Quaternion();
@@ -35,14 +37,14 @@ export abstract class ColliderShape {
   }
   set localOffset(v: Vector3) {
     this._localOffset.copy(v);
-    this._version++;
+    this._changed();
   }
   get localRotation(): Quaternion {
     return this._localRotation.clone();
   }
   set localRotation(q: Quaternion) {
     this._localRotation.copy(q);
-    this._version++;
+    this._changed();
   }
 
   /** Read without a copy, for the backends. */
@@ -62,5 +64,6 @@ export abstract class ColliderShape {
 
   protected _changed(): void {
     this._version++;
+    ColliderShape._changes++;
   }
 }

@@ -7,6 +7,7 @@ import { Scene3D } from "../scene3d";
 import { BoxColliderShape } from "./box-collider-shape";
 import { CapsuleColliderShape } from "./capsule-collider-shape";
 import { ShapeOrientation } from "./collider-shape";
+import { CompoundColliderShape } from "./compound-collider-shape";
 import { ConvexMeshColliderShape } from "./convex-mesh-collider-shape";
 import { HitResult } from "./hit-result";
 import { PhysicsCollider } from "./physics-collider";
@@ -345,6 +346,34 @@ describe("PhysicsSimulation bodies", () => {
     step(scene);
     sim.rayCast(new Ray(new Vector3(0, 10, 0), new Vector3(0, -1, 0)), hit);
     expect(hit.point.y).toBeCloseTo(0.5, 4);
+  });
+
+  it("a shape edited in place is rebuilt at the next step, also inside a compound", () => {
+    const top = (sim: PhysicsSimulation, x: number) => {
+      const hit = new HitResult();
+      return sim.rayCast(new Ray(new Vector3(x, 10, 0), new Vector3(0, -1, 0)), hit) ? hit.point.y : null;
+    };
+    const scene = makeScene();
+    const box = new BoxColliderShape(1, 1, 1);
+    scene.addChild(new Node3D("box")).addComponent(PhysicsCollider).colliderShape = box;
+    const ball = new SphereColliderShape(0.5);
+    const compound = new CompoundColliderShape([ball]);
+    const far = scene.addChild(new Node3D("far"));
+    far.position.x = 10;
+    far.addComponent(PhysicsCollider).colliderShape = compound;
+    step(scene);
+    const sim = scene.physicsSimulation as PhysicsSimulation;
+    expect(top(sim, 0)).toBeCloseTo(0.5, 4);
+    expect(top(sim, 10)).toBeCloseTo(0.5, 4);
+    box.sizeY = 3;
+    step(scene);
+    expect(top(sim, 0)).toBeCloseTo(1.5, 4);
+    // Steps without edits keep the colliders.
+    step(scene, 3);
+    expect(top(sim, 0)).toBeCloseTo(1.5, 4);
+    ball.radius = 2;
+    step(scene);
+    expect(top(sim, 10)).toBeCloseTo(2, 4);
   });
 
   it("convex meshes and capsules on each axis stand where their shapes say", () => {

@@ -8,7 +8,7 @@ import type {
 } from "@dimforge/rapier3d-compat";
 import { Quaternion, type Ray, Vector3 } from "three";
 import type { PhysicsSimulationLike, Scene3D } from "../scene3d";
-import type { ColliderShape } from "./collider-shape";
+import { ColliderShape } from "./collider-shape";
 import { Collision, ContactPoint } from "./collision";
 import { ContactEvents } from "./contact-events";
 import { HitResult } from "./hit-result";
@@ -80,6 +80,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   /** Components with dynamic bodies, in join order (made again after membership or kind changes). */
   private _dynamics: PhysicsComponent[] = [];
   private _dynamicsDirty = false;
+  /** `ColliderShape._changes` at the last transform pass. */
+  private _shapeChangesSeen = -1;
 
   /** The simulation of a scene, made (and installed as the scene's `physicsSimulation`) on first use. */
   static forScene(scene: Scene3D): PhysicsSimulation | null {
@@ -296,13 +298,18 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     const sync = this._matrices;
     sync.begin(this.scene);
     const list = this._components;
+    const shapesChanged = ColliderShape._changes !== this._shapeChangesSeen;
+    this._shapeChangesSeen = ColliderShape._changes;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
       const owner = c.owner;
       const body = c._body;
       if (!owner || !body) continue;
-      const shape = c.colliderShape;
-      if (c._shapeDirty || (shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
+      if (c._shapeDirty) this._rebuildColliders(c);
+      else if (shapesChanged) {
+        const shape = c.colliderShape;
+        if ((shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
+      }
       const found = sync.updateLeaf(owner, c._matrixCache);
       if (found === LEAF_SAME) continue;
       const e = owner.matrixWorld.elements;
