@@ -89,6 +89,58 @@ describe("GameDefaults", () => {
     expect(d.task_lib[id]).toMatchObject(cols);
   });
 
+  it("whole given rows, every field by value", () => {
+    expect(d.item_lib[52]).toEqual({
+      id: 52,
+      or: 1,
+      ty: 1,
+      n: "hand_green",
+      ml: "",
+      ae: "hand4_r",
+      sr: 1,
+      sid: 3,
+      pt: "video_chip=1",
+      cid: 57,
+      mid: 0,
+      ic: "1_3",
+      shs: 1,
+      ct: 0,
+      mx: 1,
+      bg: "2_3",
+    });
+    expect(d.item_lib[31]).toMatchObject({ ml: "Sp8", ic: "Sp8", cid: 38, bg: 50000, sid: 2, ct: 1 });
+    expect(d.item_lib[24]).toMatchObject({ ml: "nsp5", ic: "nsp5", pt: "gold_cur=40000", cid: 24, bg: 40000 });
+    expect(d.task_lib[9]).toEqual({
+      id: 9,
+      or: 1,
+      ty: 2,
+      n: "获得胜利",
+      de: "游戏中胜利一次",
+      sid: 0,
+      pid: 0,
+      prty: "win",
+      prt: 1,
+      pt: "gold",
+      eid: 0,
+      pq: 100,
+      prc: 0,
+      vt: 0,
+      ft: 0,
+      dec: 0,
+      tpic: "",
+      tnum: 0,
+    });
+    expect(d.task_lib.slice(36, 43).map((t) => [t.pid, t.prt, t.pt, t.pt === "item" ? t.eid : t.pq])).toEqual([
+      [0, 1, "gold", 100],
+      [19, 2, "diamond", 2],
+      [20, 3, "gold", 200],
+      [21, 4, "diamond", 5],
+      [22, 5, "gold", 400],
+      [23, 6, "diamond", 8],
+      [24, 7, "item", 40],
+    ]);
+  });
+
   it("the achievement chain rises: each target is the last one plus its step count", () => {
     for (let id = 44; id <= 131; id++) {
       const t = d.task_lib[id];

@@ -42,6 +42,38 @@ describe("template tables", () => {
     expect(G.garage_temp_list.map((g) => g.level)).toEqual([0, 10, 20, 30, 40, 50, 60]);
     expect(G.unlock_temp_list[4].price).toBe(500000);
     expect(G.drama_temp_list[30]).toEqual({ id: 30, rid: 30030 });
+    // Whole rows of the file, by value.
+    expect(file.car_temp[1]).toEqual({
+      id: 1,
+      unity_name: "Varuna",
+      top_speed: 28,
+      acceleration: 24,
+      name: "圣丹斯1967",
+      price: 10000,
+      des: "97",
+    });
+    expect(file.car_temp[33]).toEqual({
+      id: 33,
+      unity_name: "Hadar",
+      top_speed: 98,
+      acceleration: 99,
+      name: "哈达尔1000",
+      price: 99999999999,
+      des: "3",
+    });
+    expect(file.car_temp[18]).toEqual({
+      id: 18,
+      unity_name: "Encelado",
+      top_speed: 59,
+      acceleration: 70,
+      name: "梅赛斯1995",
+      price: 350000,
+      des: 36,
+    });
+    expect(file.carport_temp[3]).toEqual({ level: 3, value: 500000, pic: "w3" });
+    expect(file.start_value_temp[16]).toEqual({ level: 17, start_value: 850, price: 3306415.79 });
+    expect(file.garage_temp[6]).toEqual({ id: 6, unity_name: "Home7", level: 60 });
+    expect(file.steering_wheel_temp[59]).toEqual({ id: 59, steering_wheel: "PlayerHolder1", v_max: 573999 });
   });
 
   it("car des stored as text compares as a number", () => {
