@@ -1,3 +1,4 @@
+import type { Sprite2D } from "../engine/display/sprite2d";
 import { Event } from "../engine/event-dispatcher";
 import type { UiController } from "./ui-controller";
 import { UiLabel } from "./ui-label";
@@ -22,6 +23,8 @@ export class UiButton extends UiLabel {
   changeStateOnClick = true;
   private _selected = false;
   private _down = false;
+  /** The stage a press began on: its up ends the press even off the button. */
+  private _pressStage: Sprite2D | null = null;
   private _over = false;
   private _buttonController: UiController | null = null;
 
@@ -57,7 +60,9 @@ export class UiButton extends UiLabel {
     this._down = true;
     this._setState();
     // An up outside the button still ends the press.
-    this.displayObject.stage?.once(Event.MOUSE_UP, this, this._onStageUp);
+    this._pressStage?.off(Event.MOUSE_UP, this, this._onStageUp);
+    this._pressStage = this.displayObject.stage;
+    this._pressStage?.once(Event.MOUSE_UP, this, this._onStageUp);
   }
   private _onUp(): void {
     this._release();
@@ -68,7 +73,8 @@ export class UiButton extends UiLabel {
   private _release(): void {
     if (!this._down) return;
     this._down = false;
-    this.displayObject.stage?.off(Event.MOUSE_UP, this, this._onStageUp);
+    this._pressStage?.off(Event.MOUSE_UP, this, this._onStageUp);
+    this._pressStage = null;
     this._setState();
   }
   private _onOver(): void {
@@ -113,7 +119,8 @@ export class UiButton extends UiLabel {
   }
 
   override dispose(): void {
-    this.displayObject.stage?.off(Event.MOUSE_UP, this, this._onStageUp);
+    this._pressStage?.off(Event.MOUSE_UP, this, this._onStageUp);
+    this._pressStage = null;
     super.dispose();
   }
 }

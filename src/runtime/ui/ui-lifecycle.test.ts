@@ -1,30 +1,21 @@
-import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../engine/engine";
-import { Loader } from "../engine/loader";
+import { Event } from "../engine/event-dispatcher";
 import { Timer } from "../engine/timer";
 import {
-  UiComponent,
+  type UiComponent,
   type UiList,
+  type UiObject,
   type UiLoader,
-  UiObjectFactory,
   UiPackage,
   type UiProgressBar,
   UiRoot,
   UiTween,
 } from "./index";
+import { resetUiRuntime } from "./test-support";
 
 beforeEach(async () => {
-  Engine.reset();
-  Engine.useVirtualClock();
-  Engine.stage.setScreenSize(640, 1138, 1);
-  Loader.reset();
-  Loader.publicDir = join(process.cwd(), "e2e/fixtures");
-  UiPackage.fileExtension = "json";
-  UiPackage.removeAll();
-  UiRoot.reset();
-  UiObjectFactory.clearExtensions();
-  UiComponent.buildHooks = null;
+  resetUiRuntime();
   await UiPackage.loadPackage("ui-pkg/Fixture");
   UiRoot.inst.attachToStage();
 });
@@ -78,5 +69,51 @@ describe("opening and closing a window many times", () => {
     m.dispose();
     Engine.step(50, 4);
     expect([before > 0, calls, UiTween.isTweening(m)]).toEqual([true, before, false]);
+  });
+});
+
+/** Presses at the centre of an object and leaves the finger down. */
+function press(o: UiObject, id: number): void {
+  const p = o.localToGlobal(o.width / 2, o.height / 2);
+  Engine.stage.input.pointerDown(p.x, p.y, id, true);
+}
+
+describe("a window closed in the middle of a press or a drag", () => {
+  it("leaves no listeners on the stage, even when it left the stage first", async () => {
+    await UiPackage.addPackage("mem/Sliders", {
+      format: "ui-package",
+      name: "Sliders",
+      components: {
+        Slider: {
+          extension: "Slider",
+          size: [300, 40],
+          children: [
+            { type: "graph", name: "bar", size: [300, 40] },
+            { type: "graph", name: "grip", xy: [0, 0], size: [40, 40] },
+          ],
+          slider: { max: 100 },
+        },
+      },
+    });
+    const stageListeners = () =>
+      Engine.stage.listenerCount(Event.MOUSE_MOVE) + Engine.stage.listenerCount(Event.MOUSE_UP);
+    const before = stageListeners();
+    for (let i = 0; i < 3; i++) {
+      const m = UiPackage.createObject("Fixture", "Main") as UiComponent;
+      UiRoot.inst.addChild(m);
+      const list = m.getChild("list") as UiList;
+      list.numItems = 8;
+      const slider = UiPackage.createObject("Sliders", "Slider")!;
+      m.addChild(slider);
+      press(list.getChildAt(1)!, 1);
+      press(m.getChild("btn_ok")!, 2);
+      press((slider as UiComponent).getChild("grip")!, 3);
+      expect(stageListeners()).toBeGreaterThan(before);
+      // the screen leaves the stage first, then goes
+      m.removeFromParent();
+      m.dispose();
+      expect(stageListeners()).toBe(before);
+      for (const id of [1, 2, 3]) Engine.stage.input.pointerUp(10, 10, id, true);
+    }
   });
 });

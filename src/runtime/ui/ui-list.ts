@@ -1,3 +1,4 @@
+import type { Sprite2D } from "../engine/display/sprite2d";
 import { Rect2D } from "../engine/display/geometry2d";
 import { Event } from "../engine/event-dispatcher";
 import type { Handler } from "../engine/handler";
@@ -33,7 +34,7 @@ export class UiList extends UiComponent {
   private _scrollY = 0;
   private _contentW = 0;
   private _contentH = 0;
-  private _drag: { x: number; y: number; sx: number; sy: number } | null = null;
+  private _drag: { x: number; y: number; sx: number; sy: number; stage: Sprite2D } | null = null;
 
   constructor() {
     super();
@@ -206,7 +207,8 @@ export class UiList extends UiComponent {
   private _onDragStart(e: Event): void {
     const st = this.displayObject.stage;
     if (!st) return;
-    this._drag = { x: e.stageX, y: e.stageY, sx: this._scrollX, sy: this._scrollY };
+    this._onDragEnd();
+    this._drag = { x: e.stageX, y: e.stageY, sx: this._scrollX, sy: this._scrollY, stage: st };
     st.on(Event.MOUSE_MOVE, this, this._onDragMove);
     st.once(Event.MOUSE_UP, this, this._onDragEnd);
   }
@@ -215,9 +217,12 @@ export class UiList extends UiComponent {
     if (!d) return;
     this.scrollTo(d.sx - (e.stageX - d.x), d.sy - (e.stageY - d.y));
   }
+  /** Ends a drag on the stage it began on (the list may have left the stage since). */
   private _onDragEnd(): void {
+    const st = this._drag?.stage;
     this._drag = null;
-    this.displayObject.stage?.off(Event.MOUSE_MOVE, this, this._onDragMove);
+    st?.off(Event.MOUSE_MOVE, this, this._onDragMove);
+    st?.off(Event.MOUSE_UP, this, this._onDragEnd);
   }
 
   override dispose(): void {

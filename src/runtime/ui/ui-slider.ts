@@ -1,3 +1,4 @@
+import type { Sprite2D } from "../engine/display/sprite2d";
 import { Event } from "../engine/event-dispatcher";
 import type { UiBuildHooks } from "./ui-component";
 import type { UiObject } from "./ui-object";
@@ -8,7 +9,7 @@ import { UiRange } from "./ui-range";
 export class UiSlider extends UiRange {
   static override readonly className: string = "UiSlider";
   private _grip: UiObject | null = null;
-  private _dragStart: { x: number; value: number } | null = null;
+  private _dragStart: { x: number; value: number; stage: Sprite2D } | null = null;
 
   protected override constructFromData(data: ComponentData, ctx: unknown, hooks: UiBuildHooks | null): void {
     super.constructFromData(data, ctx, hooks);
@@ -37,7 +38,8 @@ export class UiSlider extends UiRange {
     const st = this.displayObject.stage;
     if (!st) return;
     e.stopPropagation();
-    this._dragStart = { x: e.stageX, value: this._value };
+    this._onUp();
+    this._dragStart = { x: e.stageX, value: this._value, stage: st };
     st.on(Event.MOUSE_MOVE, this, this._onMove);
     st.once(Event.MOUSE_UP, this, this._onUp);
   }
@@ -48,8 +50,16 @@ export class UiSlider extends UiRange {
     this.value = d.value + (local / this._barFull) * (this._max - this._min);
     this.displayObject.event(Event.CHANGED);
   }
+  /** Ends a drag on the stage it began on (the slider may have left the stage since). */
   private _onUp(): void {
+    const st = this._dragStart?.stage;
     this._dragStart = null;
-    this.displayObject.stage?.off(Event.MOUSE_MOVE, this, this._onMove);
+    st?.off(Event.MOUSE_MOVE, this, this._onMove);
+    st?.off(Event.MOUSE_UP, this, this._onUp);
+  }
+
+  override dispose(): void {
+    this._onUp();
+    super.dispose();
   }
 }
