@@ -119,8 +119,8 @@ export class EquipBox {
       EquipBox.equip_box = box;
       if (EquipBox.item_json) EquipBox.item_json.equip_box = box;
     }
+    record.id = EquipBox.nextId();
     const copy = record.clone();
-    copy.id = EquipBox.nextId();
     box.push(copy);
     EquipBox.autoSaveNow();
     return copy.id;

@@ -171,6 +171,9 @@ describe("EquipBox", () => {
     expect(EquipBox.addRecord(EquipBox.newRecord(11, [new PropRecord("hp", false, 1)]))).toBe(0);
     const r5 = EquipBox.newRecord(11, []);
     EquipBox.addRecord(r5);
+    // The caller's record carries its id; the store keeps its own copy.
+    expect(r5.id).toBe(1);
+    expect(EquipBox.getRecord(1)).not.toBe(r5);
     EquipBox.getRecord(1)!.id = 5;
     expect(EquipBox.nextId()).toBe(6);
     endFrame();
