@@ -1,4 +1,3 @@
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Image2D } from "../engine/display/image2d";
 import type { Label2D } from "../engine/display/label2d";
@@ -22,6 +21,7 @@ import {
   UiText,
   UiTween,
 } from "./index";
+import { resetUiRuntime } from "./test-support";
 
 const PKG = "ui-pkg/Fixture";
 
@@ -45,16 +45,7 @@ function tap(o: UiObject, id = 1) {
 }
 
 beforeEach(() => {
-  Engine.reset();
-  Engine.useVirtualClock();
-  Engine.stage.setScreenSize(640, 1138, 1);
-  Loader.reset();
-  Loader.publicDir = join(process.cwd(), "e2e/fixtures");
-  UiPackage.fileExtension = "json";
-  UiPackage.removeAll();
-  UiRoot.reset();
-  UiObjectFactory.clearExtensions();
-  UiComponent.buildHooks = null;
+  resetUiRuntime();
 });
 afterEach(() => {
   Loader.publicDir = null;

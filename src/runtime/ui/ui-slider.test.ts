@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../engine/engine";
 import { Event } from "../engine/event-dispatcher";
-import { Loader } from "../engine/loader";
-import { UiComponent, UiObjectFactory, UiPackage, UiRoot, type UiSlider } from "./index";
+import { UiPackage, UiRoot, type UiSlider } from "./index";
+import { resetUiRuntime } from "./test-support";
 
 const graph = (name: string, size: [number, number], x = 0) => ({
   type: "graph",
@@ -39,14 +39,7 @@ async function slider(): Promise<UiSlider> {
 }
 
 beforeEach(() => {
-  Engine.reset();
-  Engine.useVirtualClock();
-  Engine.stage.setScreenSize(640, 1138, 1);
-  Loader.reset();
-  UiPackage.removeAll();
-  UiRoot.reset();
-  UiObjectFactory.clearExtensions();
-  UiComponent.buildHooks = null;
+  resetUiRuntime();
 });
 
 describe("slider", () => {
