@@ -65,13 +65,7 @@ export class Matrix2D {
   ) {}
 
   identity(): this {
-    this.a = 1;
-    this.b = 0;
-    this.c = 0;
-    this.d = 1;
-    this.tx = 0;
-    this.ty = 0;
-    return this;
+    return this.setTo(1, 0, 0, 1, 0, 0);
   }
 
   setTo(a: number, b: number, c: number, d: number, tx: number, ty: number): this {
