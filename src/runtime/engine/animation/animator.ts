@@ -156,8 +156,8 @@ export class Animator extends Component {
     this._fireEvents(info, info._elapsedTime - cycle * d);
   }
 
-  /** Fires the state's events up to `localTime` seconds into the cycle. */
-  private _fireEvents(info: AnimatorPlayState, localTime: number): void {
+  /** Fires the state's events up to `localTime` seconds into the cycle. Replaceable (an event-step patch). */
+  _fireEvents(info: AnimatorPlayState, localTime: number): void {
     const state = info.animatorState;
     if (!state) return;
     const events = state.events;
