@@ -14,6 +14,7 @@ export * from "./hit-result";
 export * from "./joint-component";
 export * from "./physics-collider";
 export * from "./physics-component";
+export * from "./physics-component-base";
 export * from "./physics-settings";
 export * from "./physics-simulation";
 export * from "./rapier-module";

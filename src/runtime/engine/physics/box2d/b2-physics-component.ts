@@ -1,13 +1,11 @@
 import { type Body, Box, Circle, type Fixture, Vec2 } from "planck";
 import { Vector3 } from "three";
-import { Component } from "../../component";
 import type { Scene3D } from "../../scene3d";
 import type { BoxColliderShape } from "../box-collider-shape";
 import type { CapsuleColliderShape } from "../capsule-collider-shape";
 import { type ColliderShape, ColliderShapeType, ShapeOrientation } from "../collider-shape";
 import { CompoundColliderShape } from "../compound-collider-shape";
-import { ALL_FILTER, DEFAULT_FILTER } from "../physics-settings";
-import { readNumber } from "../record-values";
+import { PhysicsComponentBase } from "../physics-component-base";
 import { ShapeRecordReader } from "../shape-record";
 import type { SphereColliderShape } from "../sphere-collider-shape";
 import { B2Simulation } from "./b2-simulation";
@@ -19,17 +17,9 @@ const _v = new Vector3();
  * Base of the 2D bridge's physics components: a planck body in the scene's 2D simulation, in the
  * plane chosen at the bridge's init. The shapes are the engine's, cut by that plane.
  */
-export class B2PhysicsComponent extends Component {
+export class B2PhysicsComponent extends PhysicsComponentBase<B2Simulation> {
   static override readonly componentName: string = "B2PhysicsComponent";
 
-  protected _collisionGroup = DEFAULT_FILTER;
-  protected _canCollideWith = ALL_FILTER;
-  protected _friction = 0.5;
-  protected _restitution = 0;
-  protected _isTrigger = false;
-  protected _colliderShape: ColliderShape | null = null;
-
-  _simulation: B2Simulation | null = null;
   _body: Body | null = null;
   _fixtures: Fixture[] = [];
   /** Take the node's transform at the next update even when the bridge does not copy from render. */
@@ -37,40 +27,12 @@ export class B2PhysicsComponent extends Component {
   /** A static body that was moved by its node (now a weightless dynamic body). */
   _movedByNode = false;
 
-  get collisionGroup(): number {
-    return this._collisionGroup;
-  }
-  set collisionGroup(v: number) {
-    this._collisionGroup = v | 0;
-    this._applyFilter();
-  }
-  get canCollideWith(): number {
-    return this._canCollideWith;
-  }
-  set canCollideWith(v: number) {
-    this._canCollideWith = v | 0;
-    this._applyFilter();
-  }
   get isTrigger(): boolean {
     return this._isTrigger;
   }
   set isTrigger(v: boolean) {
     this._isTrigger = v;
     for (const f of this._fixtures) f.setSensor(v);
-  }
-  get friction(): number {
-    return this._friction;
-  }
-  set friction(v: number) {
-    this._friction = v;
-    for (const f of this._fixtures) f.setFriction(v);
-  }
-  get restitution(): number {
-    return this._restitution;
-  }
-  set restitution(v: number) {
-    this._restitution = v;
-    for (const f of this._fixtures) f.setRestitution(v);
   }
   get colliderShape(): ColliderShape | null {
     return this._colliderShape;
@@ -79,18 +41,12 @@ export class B2PhysicsComponent extends Component {
     this._colliderShape = shape;
     this._simulation?._rebuildFixtures(this);
   }
-  get simulation(): B2Simulation | null {
-    return this._simulation;
-  }
 
   /** The node moved: take its transform at the next update. */
   _onTransformChanged(): void {
     this._transformDirty = true;
   }
 
-  _triggerFlag(): boolean {
-    return this._isTrigger;
-  }
   /** Planck body type on joining. */
   _bodyType(): "static" | "kinematic" | "dynamic" {
     return "static";
@@ -104,9 +60,15 @@ export class B2PhysicsComponent extends Component {
     return this._movedByNode;
   }
 
-  private _applyFilter(): void {
+  protected override _applyFilter(): void {
     for (const f of this._fixtures) {
       f.setFilterData({ groupIndex: 0, categoryBits: this._collisionGroup, maskBits: this._canCollideWith });
+    }
+  }
+  protected override _applyMaterial(): void {
+    for (const f of this._fixtures) {
+      f.setFriction(this._friction);
+      f.setRestitution(this._restitution);
     }
   }
 
@@ -174,53 +136,18 @@ export class B2PhysicsComponent extends Component {
     add(shape, 0, 0, 0);
   }
 
-  override _onEnable(): void {
-    this._addToSimulation();
-  }
-  override _onDisable(): void {
-    this._simulation?._removeComponent(this);
-  }
-  override _onDestroy(): void {
-    this._simulation?._removeComponent(this);
-  }
-  override _onSceneChanged(_old: Scene3D | null, scene: Scene3D | null): void {
-    if (!this.isActive) return;
-    if (this._simulation && this._simulation.scene === scene) return;
-    this._simulation?._removeComponent(this);
-    this._addToSimulation();
-  }
-  _addToSimulation(): void {
-    if (this._simulation || this.destroyed) return;
-    const scene = this.owner?.scene ?? null;
-    if (!scene) return;
+  protected override _joinScene(scene: Scene3D): void {
     B2Simulation.forScene(scene)._addComponent(this);
+  }
+  override _removeFromSimulation(): void {
+    this._simulation?._removeComponent(this);
   }
 
   override _parse(data: Record<string, unknown>): void {
     super._parse(data);
-    const group = readNumber(data, "collisionGroup");
-    if (group !== undefined) this._collisionGroup = group | 0;
-    const mask = readNumber(data, "canCollideWith");
-    if (mask !== undefined) this._canCollideWith = mask | 0;
-    const friction = readNumber(data, "friction");
-    if (friction !== undefined) this._friction = friction;
-    const restitution = readNumber(data, "restitution");
-    if (restitution !== undefined) this._restitution = restitution;
-    if (typeof data.isTrigger === "boolean") this._isTrigger = data.isTrigger;
     if (Array.isArray(data.shapes)) {
       const shapes = ShapeRecordReader.fromRecords(data.shapes);
       if (shapes.length > 0) this.colliderShape = shapes.length === 1 ? shapes[0] : new CompoundColliderShape(shapes);
     }
-  }
-
-  override _cloneTo(dest: Component): void {
-    super._cloneTo(dest);
-    const d = dest as B2PhysicsComponent;
-    d._collisionGroup = this._collisionGroup;
-    d._canCollideWith = this._canCollideWith;
-    d._friction = this._friction;
-    d._restitution = this._restitution;
-    d._isTrigger = this._isTrigger;
-    d._colliderShape = this._colliderShape ? this._colliderShape.clone() : null;
   }
 }

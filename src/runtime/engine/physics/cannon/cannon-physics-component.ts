@@ -1,10 +1,9 @@
 import { Body, Box, Cylinder, Material, Quaternion as CQuaternion, Sphere, Vec3 } from "cannon-es";
 import type { Vector3 } from "three";
-import { Component } from "../../component";
+import type { Component } from "../../component";
 import type { Scene3D } from "../../scene3d";
 import type { ColliderShape } from "../collider-shape";
-import { ALL_FILTER, DEFAULT_FILTER } from "../physics-settings";
-import { readNumber } from "../record-values";
+import { PhysicsComponentBase } from "../physics-component-base";
 import { type CannonShapePart, CannonShapeBuilder } from "./cannon-shape-builder";
 import { CannonPhysicsSimulation } from "./cannon-physics-simulation";
 
@@ -34,18 +33,10 @@ function scalePart(part: CannonShapePart, s: Vector3): CannonShapePart {
  * Base of the engine's cannon physics components: the same settings as the rapier ones, with
  * shapes built by the cannon shape builder (from records) or from the engine's shape objects.
  */
-export class CannonPhysicsComponent extends Component {
+export class CannonPhysicsComponent extends PhysicsComponentBase<CannonPhysicsSimulation> {
   static override readonly componentName: string = "CannonPhysicsComponent";
 
-  protected _collisionGroup = DEFAULT_FILTER;
-  protected _canCollideWith = ALL_FILTER;
-  protected _friction = 0.5;
-  protected _restitution = 0;
-  protected _isTrigger = false;
   protected _parts: CannonShapePart[] = [];
-  protected _colliderShape: ColliderShape | null = null;
-
-  _simulation: CannonPhysicsSimulation | null = null;
   _body: Body | null = null;
   _simIndex = -1;
   readonly _lastMatrix = new Float64Array(16).fill(Number.NaN);
@@ -54,33 +45,17 @@ export class CannonPhysicsComponent extends Component {
   /** Cannon body type now (a moved static collider turns kinematic). */
   _typeNow: number = Body.STATIC;
 
-  get collisionGroup(): number {
-    return this._collisionGroup;
+  protected override _applyFilter(): void {
+    const b = this._body;
+    if (!b) return;
+    b.collisionFilterGroup = this._collisionGroup;
+    b.collisionFilterMask = this._canCollideWith;
   }
-  set collisionGroup(v: number) {
-    this._collisionGroup = v | 0;
-    if (this._body) this._body.collisionFilterGroup = this._collisionGroup;
-  }
-  get canCollideWith(): number {
-    return this._canCollideWith;
-  }
-  set canCollideWith(v: number) {
-    this._canCollideWith = v | 0;
-    if (this._body) this._body.collisionFilterMask = this._canCollideWith;
-  }
-  get friction(): number {
-    return this._friction;
-  }
-  set friction(v: number) {
-    this._friction = v;
-    if (this._body?.material) this._body.material.friction = v;
-  }
-  get restitution(): number {
-    return this._restitution;
-  }
-  set restitution(v: number) {
-    this._restitution = v;
-    if (this._body?.material) this._body.material.restitution = v;
+  protected override _applyMaterial(): void {
+    const m = this._body?.material;
+    if (!m) return;
+    m.friction = this._friction;
+    m.restitution = this._restitution;
   }
   get isTrigger(): boolean {
     return this._isTrigger;
@@ -101,13 +76,6 @@ export class CannonPhysicsComponent extends Component {
   /** The cannon shapes, in the node's unscaled frame. */
   get shapeParts(): readonly CannonShapePart[] {
     return this._parts;
-  }
-  get simulation(): CannonPhysicsSimulation | null {
-    return this._simulation;
-  }
-
-  _triggerFlag(): boolean {
-    return this._isTrigger;
   }
   /** Cannon body type when joining. */
   _bodyType(): number {
@@ -147,38 +115,15 @@ export class CannonPhysicsComponent extends Component {
   _onBodyRemoved(): void {}
   _beforeStep(_dt: number): void {}
 
-  override _onEnable(): void {
-    this._addToSimulation();
+  protected override _joinScene(scene: Scene3D): void {
+    CannonPhysicsSimulation.forScene(scene)._addComponent(this);
   }
-  override _onDisable(): void {
+  override _removeFromSimulation(): void {
     this._simulation?._removeComponent(this);
-  }
-  override _onDestroy(): void {
-    this._simulation?._removeComponent(this);
-  }
-  override _onSceneChanged(_old: Scene3D | null, scene: Scene3D | null): void {
-    if (!this.isActive) return;
-    if (this._simulation && this._simulation.scene === scene) return;
-    this._simulation?._removeComponent(this);
-    this._addToSimulation();
-  }
-  _addToSimulation(): void {
-    if (this._simulation || this.destroyed) return;
-    const scene = this.owner?.scene ?? null;
-    if (scene) CannonPhysicsSimulation.forScene(scene)._addComponent(this);
   }
 
   override _parse(data: Record<string, unknown>): void {
     super._parse(data);
-    const group = readNumber(data, "collisionGroup");
-    if (group !== undefined) this._collisionGroup = group | 0;
-    const mask = readNumber(data, "canCollideWith");
-    if (mask !== undefined) this._canCollideWith = mask | 0;
-    const friction = readNumber(data, "friction");
-    if (friction !== undefined) this._friction = friction;
-    const restitution = readNumber(data, "restitution");
-    if (restitution !== undefined) this._restitution = restitution;
-    if (typeof data.isTrigger === "boolean") this._isTrigger = data.isTrigger;
     const list = Array.isArray(data.shapes) ? data.shapes : data.shape ? [data.shape] : null;
     if (list) {
       this._colliderShape = null;
@@ -190,12 +135,6 @@ export class CannonPhysicsComponent extends Component {
   override _cloneTo(dest: Component): void {
     super._cloneTo(dest);
     const d = dest as CannonPhysicsComponent;
-    d._collisionGroup = this._collisionGroup;
-    d._canCollideWith = this._canCollideWith;
-    d._friction = this._friction;
-    d._restitution = this._restitution;
-    d._isTrigger = this._isTrigger;
-    d._colliderShape = this._colliderShape ? this._colliderShape.clone() : null;
     // Shapes are immutable once built, so parts can be shared.
     d._parts = this._parts.map((p) => ({
       shape: p.shape,
