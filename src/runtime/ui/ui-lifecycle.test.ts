@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../engine/engine";
 import { Event } from "../engine/event-dispatcher";
 import { Timer } from "../engine/timer";
+import { Tween } from "../engine/tween";
 import {
   type UiComponent,
   type UiList,
@@ -55,6 +56,19 @@ describe("opening and closing a window many times", () => {
       stageKids,
       0,
     ]);
+  });
+
+  it("an engine tween on a part of a disposed window stops with it", () => {
+    const m = UiPackage.createObject("Fixture", "Main") as UiComponent;
+    UiRoot.inst.addChild(m);
+    const bar = m.getChild("progress") as UiProgressBar;
+    bar.value = 0;
+    Tween.to(bar, { value: 100 }, 250);
+    Engine.step(50, 2);
+    const mid = bar.value;
+    m.dispose();
+    Engine.step(50, 6);
+    expect([mid > 0 && mid < 100, bar.value, Tween.count(bar)]).toEqual([true, mid, 0]);
   });
 
   it("a value tween aimed at a disposed object stops writing to it", () => {

@@ -58,6 +58,10 @@ export class UiObject {
   get parent(): UiComponent | null {
     return this._parent;
   }
+  /** Same as `isDisposed`, under the name engine tweens and timers check to drop a dead target. */
+  get destroyed(): boolean {
+    return this._disposed;
+  }
   get isDisposed(): boolean {
     return this._disposed;
   }
