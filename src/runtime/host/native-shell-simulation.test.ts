@@ -124,6 +124,25 @@ describe("NativeShellSimulation bridge protocol", () => {
     expect(click).toEqual({ hide: BridgeReply.hideNode });
   });
 
+  it("shell screens answer with their toast; names of object members are unknown methods, not table rows", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { bridge, ui, step, replies, cb } = setup();
+    bridge.call(BridgeMethod.closeApp);
+    bridge.call(BridgeMethod.rateGame);
+    expect(bridge.call("toString")).toBeUndefined();
+    bridge.callWithBack(cb, "constructor", JSON.stringify({ show: true }));
+    step(100);
+    expect(ui.toasts).toEqual(["应用已关闭（模拟）", "去评分（模拟）"]);
+    expect(replies.map((r) => JSON.parse(r))).toEqual([{ result: "fail", error: "unknown method constructor" }]);
+    expect([warn.mock.calls.length, ui.ads.size]).toEqual([1, 0]);
+  });
+
+  it("the native advert sits at the bottom whatever position the call asks", () => {
+    const { bridge, ui, cb } = setup();
+    bridge.callWithBack(cb, BridgeMethod.showNativeToggle, JSON.stringify({ show: true, pos: 1 }));
+    expect([...ui.ads.values()].map((a) => [a.kind, a.rect.top, a.rect.width])).toEqual([["NativeAd", 520, 300]]);
+  });
+
   it("banner and feed requests place and remove adverts; vibration reaches the page", () => {
     const { bridge, ui, step, replies, cb, vibrations } = setup();
     bridge.callWithBack(cb, BridgeMethod.showBanner, JSON.stringify({ show: true, pos: 0 }));
