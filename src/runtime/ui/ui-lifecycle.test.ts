@@ -131,3 +131,18 @@ describe("a window closed in the middle of a press or a drag", () => {
     }
   });
 });
+
+describe("list pool", () => {
+  it("never hands out an item that was disposed while it waited in the pool", () => {
+    const m = UiPackage.createObject("Fixture", "Main") as UiComponent;
+    UiRoot.inst.addChild(m);
+    const list = m.getChild("list") as UiList;
+    list.numItems = 3;
+    const third = list.getChildAt(2)!;
+    list.numItems = 2;
+    third.dispose();
+    list.numItems = 3;
+    const back = list.getChildAt(2)!;
+    expect([back === third, back.isDisposed, back.displayObject.destroyed]).toEqual([false, false, false]);
+  });
+});

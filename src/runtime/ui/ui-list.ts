@@ -72,8 +72,12 @@ export class UiList extends UiComponent {
   /** Takes an item of that url (the default item when empty) from the pool or makes one. */
   getFromPool(url = ""): UiObject | null {
     const key = url || this.defaultItem;
-    const pooled = this._pool.get(key)?.pop();
-    if (pooled) return pooled;
+    const pool = this._pool.get(key);
+    // An item someone disposed while it waited in the pool is not handed out again.
+    while (pool?.length) {
+      const pooled = pool.pop()!;
+      if (!pooled.isDisposed) return pooled;
+    }
     const item = key ? UiObjectFactory.resolveItem(key) : null;
     if (!item) {
       console.warn(`列表项地址无效: "${key}"`);
