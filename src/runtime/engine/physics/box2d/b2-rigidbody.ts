@@ -2,7 +2,7 @@ import { Vec2 } from "planck";
 import { Vector3 } from "three";
 import type { Component } from "../../component";
 import { ComponentRegistry } from "../../component-registry";
-import { readVector3 } from "../record-values";
+import { copyRigidBodyFields, readRigidBodyRecord } from "../rigid-body-record";
 import { B2PhysicsComponent } from "./b2-physics-component";
 
 /**
@@ -12,13 +12,13 @@ import { B2PhysicsComponent } from "./b2-physics-component";
 export class B2Rigidbody extends B2PhysicsComponent {
   static override readonly componentName: string = "B2Rigidbody";
 
-  private _isKinematic = false;
-  private _mass = 1;
+  _isKinematic = false;
+  _mass = 1;
   private _gravityScale = 1;
-  private _linearDamping = 0;
-  private _angularDamping = 0;
-  private readonly _linearVelocity = new Vector3();
-  private readonly _angularVelocity = new Vector3();
+  _linearDamping = 0;
+  _angularDamping = 0;
+  readonly _linearVelocity = new Vector3();
+  readonly _angularVelocity = new Vector3();
 
   get isKinematic(): boolean {
     return this._isKinematic;
@@ -135,26 +135,14 @@ export class B2Rigidbody extends B2PhysicsComponent {
 
   override _parse(data: Record<string, unknown>): void {
     super._parse(data);
-    if (typeof data.isKinematic === "boolean") this._isKinematic = data.isKinematic;
-    if (typeof data.mass === "number" && data.mass > 0) this._mass = data.mass;
+    readRigidBodyRecord(data, this);
     if (typeof data.gravityScale === "number") this._gravityScale = data.gravityScale;
-    if (typeof data.linearDamping === "number") this._linearDamping = data.linearDamping;
-    if (typeof data.angularDamping === "number") this._angularDamping = data.angularDamping;
-    const v = new Vector3();
-    if (readVector3(data.linearVelocity, v)) this._linearVelocity.copy(v);
-    if (readVector3(data.angularVelocity, v)) this._angularVelocity.copy(v);
   }
 
   override _cloneTo(dest: Component): void {
     super._cloneTo(dest);
-    const d = dest as B2Rigidbody;
-    d._isKinematic = this._isKinematic;
-    d._mass = this._mass;
-    d._gravityScale = this._gravityScale;
-    d._linearDamping = this._linearDamping;
-    d._angularDamping = this._angularDamping;
-    d._linearVelocity.copy(this.linearVelocity);
-    d._angularVelocity.copy(this.angularVelocity);
+    copyRigidBodyFields(this, dest as B2Rigidbody);
+    (dest as B2Rigidbody)._gravityScale = this._gravityScale;
   }
 }
 

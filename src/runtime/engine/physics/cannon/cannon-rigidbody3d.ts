@@ -2,7 +2,7 @@ import { Body, Vec3 } from "cannon-es";
 import { Vector3 } from "three";
 import type { Component } from "../../component";
 import { ComponentRegistry } from "../../component-registry";
-import { readVector3 } from "../record-values";
+import { copyRigidBody3DFields, readRigidBody3DRecord } from "../rigid-body-record";
 import { CannonPhysicsComponent } from "./cannon-physics-component";
 
 const _f = new Vec3();
@@ -11,15 +11,15 @@ const _f = new Vec3();
 export class CannonRigidbody3D extends CannonPhysicsComponent {
   static override readonly componentName: string = "CannonRigidbody3D";
 
-  private _isKinematic = false;
-  private _mass = 1;
-  private _linearDamping = 0.01;
-  private _angularDamping = 0.01;
-  private _gravity: Vector3 | null = null;
-  private readonly _linearFactor = new Vector3(1, 1, 1);
-  private readonly _angularFactor = new Vector3(1, 1, 1);
-  private readonly _linearVelocity = new Vector3();
-  private readonly _angularVelocity = new Vector3();
+  _isKinematic = false;
+  _mass = 1;
+  _linearDamping = 0.01;
+  _angularDamping = 0.01;
+  _gravity: Vector3 | null = null;
+  readonly _linearFactor = new Vector3(1, 1, 1);
+  readonly _angularFactor = new Vector3(1, 1, 1);
+  readonly _linearVelocity = new Vector3();
+  readonly _angularVelocity = new Vector3();
 
   get isKinematic(): boolean {
     return this._isKinematic;
@@ -149,31 +149,13 @@ export class CannonRigidbody3D extends CannonPhysicsComponent {
 
   override _parse(data: Record<string, unknown>): void {
     super._parse(data);
-    if (typeof data.isKinematic === "boolean") this._isKinematic = data.isKinematic;
-    if (typeof data.mass === "number" && data.mass > 0) this._mass = data.mass;
-    if (typeof data.linearDamping === "number") this._linearDamping = data.linearDamping;
-    if (typeof data.angularDamping === "number") this._angularDamping = data.angularDamping;
-    const v = new Vector3();
-    if (readVector3(data.gravity, v)) this._gravity = v.clone();
-    if (readVector3(data.linearFactor, v)) this._linearFactor.copy(v);
-    if (readVector3(data.angularFactor, v)) this._angularFactor.copy(v);
-    if (readVector3(data.linearVelocity, v)) this._linearVelocity.copy(v);
-    if (readVector3(data.angularVelocity, v)) this._angularVelocity.copy(v);
+    readRigidBody3DRecord(data, this);
     this._rebuild();
   }
 
   override _cloneTo(dest: Component): void {
     super._cloneTo(dest);
-    const d = dest as CannonRigidbody3D;
-    d._isKinematic = this._isKinematic;
-    d._mass = this._mass;
-    d._linearDamping = this._linearDamping;
-    d._angularDamping = this._angularDamping;
-    d._gravity = this._gravity ? this._gravity.clone() : null;
-    d._linearFactor.copy(this._linearFactor);
-    d._angularFactor.copy(this._angularFactor);
-    d._linearVelocity.copy(this.linearVelocity);
-    d._angularVelocity.copy(this.angularVelocity);
+    copyRigidBody3DFields(this, dest as CannonRigidbody3D);
   }
 }
 
