@@ -9,6 +9,7 @@ import type { UiObject } from "./ui-object";
 import type { UiPackage } from "./ui-package";
 import type { ChildData, PackageItem } from "./ui-package-format";
 import { UiProgressBar } from "./ui-progress-bar";
+import { UiRange } from "./ui-range";
 import { UiRichText, UiText } from "./ui-text";
 import { UiSlider } from "./ui-slider";
 
@@ -125,12 +126,10 @@ export class UiObjectFactory {
           return null;
         }
         const obj = UiObjectFactory.newObject(item, null, context);
-        if (obj instanceof UiProgressBar) {
+        if (obj instanceof UiRange) {
           if (d.max !== undefined) obj.max = d.max;
-          if (d.min !== undefined) obj.min = d.min;
-          if (d.value !== undefined) obj.value = d.value;
-        } else if (obj instanceof UiSlider) {
-          if (d.max !== undefined) obj.max = d.max;
+          // a slider's minimum is its package's own
+          if (d.min !== undefined && obj instanceof UiProgressBar) obj.min = d.min;
           if (d.value !== undefined) obj.value = d.value;
         } else if (obj instanceof UiButton && d.selected !== undefined) obj.selected = d.selected;
         return obj;

@@ -31,6 +31,9 @@ export abstract class UiRange extends UiComponent {
     this.update();
   }
 
+  abstract get value(): number;
+  abstract set value(v: number);
+
   /** Where the value stands from min (0) to max (1), not clamped; 0 for an empty range. */
   protected _fraction(): number {
     const span = this._max - this._min;

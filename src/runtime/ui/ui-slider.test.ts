@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../engine/engine";
 import { Event } from "../engine/event-dispatcher";
-import { UiPackage, UiRoot, type UiSlider } from "./index";
+import { type UiComponent, UiPackage, UiRoot, type UiSlider } from "./index";
 import { resetUiRuntime } from "./test-support";
 
 const graph = (name: string, size: [number, number], x = 0) => ({
@@ -26,6 +26,10 @@ const PACKAGE = {
       size: [300, 40],
       children: [graph("bar", [200, 20], 50), graph("grip", [20, 40])],
       slider: { min: 10, max: 110, value: 60 },
+    },
+    Panel: {
+      size: [400, 100],
+      children: [{ type: "component", name: "s", src: "Slider", max: 210, min: 100, value: 160 }],
     },
   },
 };
@@ -56,6 +60,12 @@ describe("slider", () => {
     s.value = 35;
     s.max = 60;
     expect(layout()).toEqual([35, 100, 140]);
+  });
+
+  it("a slider placed in another component takes max and value from the placement, its minimum from its own", async () => {
+    await slider();
+    const s = (UiPackage.createObject("RangeFixture", "Panel") as UiComponent).getChild("s") as UiSlider;
+    expect([s.max, s.value, s.getChild("bar")!.width]).toEqual([210, 160, 150]);
   });
 
   it("a drag of the grip moves the value by the bar's share of the range and fires CHANGED", async () => {
