@@ -12,6 +12,10 @@ const clampAbs = (v: number, step: number): number => Math.max(-step, Math.min(s
 
 const scaled = (e: Vec3Like, k: number): Vec3 => new Vec3(e.x * k, e.y * k, e.z * k);
 
+/** A move too small to see becomes one step toward b, or b itself when b is within a step (`gap` away). */
+const stepToward = (a: number, b: number, gap: number, step: number): number =>
+  gap < step ? b : b < a ? a - step : a + step;
+
 type ScalarLerp = (a: number, b: number, t: number, ease: EaseFn, type: LerpType, step: number) => number;
 
 /** One scalar lerp per axis; without a step the lerp is plain, whatever the type. */
@@ -90,11 +94,7 @@ export class Mathf {
       case LerpType.Max:
         return a + clampAbs(v - a, step);
       case LerpType.MinStep:
-        if (Math.abs(v - a) < step) {
-          if (Math.abs(b - a) < step) return b;
-          return b < a ? a - step : a + step;
-        }
-        return v;
+        return Math.abs(v - a) < step ? stepToward(a, b, Math.abs(b - a), step) : v;
       default:
         return 0;
     }
@@ -136,15 +136,7 @@ export class Mathf {
     const v = ease(t, a, b - a, 1);
     const o = Mathf.DegSort(v - a);
     if (type === LerpType.Max) return Mathf.DegSort(a + clampAbs(o, step));
-    let u: number;
-    if (Math.abs(o) < step) {
-      if (Math.abs(Mathf.DegSort(b - a)) < step) u = b;
-      else if (b < a) u = a - step;
-      else u = a + step;
-    } else {
-      u = v;
-    }
-    return Mathf.DegSort(u);
+    return Mathf.DegSort(Math.abs(o) < step ? stepToward(a, b, Math.abs(Mathf.DegSort(b - a)), step) : v);
   }
 
   static RadLerp(
