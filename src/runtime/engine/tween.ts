@@ -19,6 +19,11 @@ function runSafely(h: Handler | null): void {
   }
 }
 
+/** The handler as it was given, or null once its pool has handed it to someone else (its id changed). */
+function stillOwn(h: Handler | null, id: number): Handler | null {
+  return h && h.id === id ? h : null;
+}
+
 function field(target: TweenTarget): Record<string, unknown> {
   return target as Record<string, unknown>;
 }
@@ -149,8 +154,7 @@ export class Tween {
 
   /** Runs after every step. */
   get update(): Handler | null {
-    const h = this._updateHandler;
-    return h && h.id === this._updateId ? h : null;
+    return stillOwn(this._updateHandler, this._updateId);
   }
   set update(h: Handler | null) {
     this._updateHandler = h;
@@ -159,8 +163,7 @@ export class Tween {
 
   /** Runs once when the last run ends. */
   get _complete(): Handler | null {
-    const h = this._completeHandler;
-    return h && h.id === this._completeId ? h : null;
+    return stillOwn(this._completeHandler, this._completeId);
   }
   set _complete(h: Handler | null) {
     this._completeHandler = h;
