@@ -122,4 +122,29 @@ describe.each(backends)("the runner's trigger scenario on $name", ({ collider, b
     expect(sim.rayCast(new Ray(new Vector3(0, 5, 8), new Vector3(0, -1, 0)), hit, 100, -1, -1)).toBe(true);
     expect(hit.node?.name).toBe("key");
   });
+
+  it("segment casts hit only between their ends, with filters", () => {
+    const { scene } = build();
+    scene.physicsSimulation!.simulate(1 / 60);
+    const sim = scene.physicsSimulation as unknown as {
+      raycastFromTo(from: Vector3, to: Vector3, o: HitResult, g: number, m: number): boolean;
+    };
+    // The boxes span z 3.5..4.5 (gate), 5.5..6.5 (decoy), 7.5..8.5 (key).
+    const cases: [string, number, number, number, string | null, number | null][] = [
+      ["through the gate", 1, 11, -1, "gate", 0.25],
+      ["stops short", 1, 3, -1, null, null],
+      ["backwards from behind", 10, 7, -1, "key", 0.5],
+      ["gate masked out", 1, 11, 1 << 21, "decoy", 0.45],
+      ["no length", 4, 4, -1, null, null],
+    ];
+    for (const [name, z0, z1, mask, expected, fraction] of cases) {
+      const hit = new HitResult();
+      hit.succeeded = true;
+      const found = sim.raycastFromTo(new Vector3(0, 0.5, z0), new Vector3(0, 0.5, z1), hit, -1, mask);
+      expect(found, name).toBe(expected !== null);
+      expect(hit.succeeded, name).toBe(expected !== null);
+      expect(hit.node?.name ?? null, name).toBe(expected);
+      if (fraction !== null) expect(hit.hitFraction, name).toBeCloseTo(fraction, 4);
+    }
+  });
 });

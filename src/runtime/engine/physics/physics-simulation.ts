@@ -18,6 +18,7 @@ import { type Rapier, RapierModule } from "./rapier-module";
 import { copyMatrix, LEAF_MOVED, LEAF_SAME, matrixChanged, WorldMatrixSync, writeNodeWorldPose } from "./node-pose";
 import { RapierShapeBuilder } from "./rapier-shape-builder";
 import type { JointComponent } from "./joint-component";
+import { castSegment } from "./segment-cast";
 import { SphereColliderShape } from "./sphere-collider-shape";
 
 const KIND_FIXED = 0;
@@ -540,24 +541,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     collisionGroup = ALL_FILTER,
     collisionMask = ALL_FILTER,
   ): boolean {
-    const dir = _v1.subVectors(to, from);
-    const len = dir.length();
-    out?.reset();
-    if (len === 0) return false;
-    this._setRay(from, dir);
-    const hit = this.world.castRayAndGetNormal(
-      this._ray,
-      len,
-      true,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      this._predicate(collisionGroup, collisionMask),
-    );
-    if (!hit) return false;
-    if (out) this._fillRayHit(out, hit.collider, hit.timeOfImpact, hit.normal, len);
-    return true;
+    return castSegment(from, to, out, (ray, hit, len) => this.rayCast(ray, hit, len, collisionGroup, collisionMask));
   }
 
   private _fillRayHit(

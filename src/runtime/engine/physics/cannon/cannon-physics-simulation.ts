@@ -6,6 +6,7 @@ import { ContactEvents } from "../contact-events";
 import { HitResult } from "../hit-result";
 import { copyMatrix, matrixChanged, writeNodeWorldPose } from "../node-pose";
 import { ALL_FILTER } from "../physics-settings";
+import { castSegment } from "../segment-cast";
 import type { CannonPhysicsComponent } from "./cannon-physics-component";
 
 const _pos = new Vector3();
@@ -244,17 +245,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     const len = this._segment(ray, distance);
     const r = this._result;
     r.reset();
-    const hit = this.world.raycastClosest(
-      _from,
-      _to,
-      {
-        collisionFilterGroup: collisionGroup,
-        collisionFilterMask: collisionMask,
-        skipBackfaces: true,
-        checkCollisionResponse: false,
-      },
-      r,
-    );
+    const hit = this.world.raycastClosest(_from, _to, rayOptions(collisionGroup, collisionMask), r);
     if (!hit) return false;
     if (out) this._fill(out, r, len);
     return true;
@@ -270,23 +261,13 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     out.length = 0;
     const len = this._segment(ray, distance);
     const seen = new Set<number>();
-    this.world.raycastAll(
-      _from,
-      _to,
-      {
-        collisionFilterGroup: collisionGroup,
-        collisionFilterMask: collisionMask,
-        skipBackfaces: true,
-        checkCollisionResponse: false,
-      },
-      (r) => {
-        if (!r.body || seen.has(r.body.id)) return;
-        seen.add(r.body.id);
-        const h = new HitResult();
-        this._fill(h, r, len);
-        out.push(h);
-      },
-    );
+    this.world.raycastAll(_from, _to, rayOptions(collisionGroup, collisionMask), (r) => {
+      if (!r.body || seen.has(r.body.id)) return;
+      seen.add(r.body.id);
+      const h = new HitResult();
+      this._fill(h, r, len);
+      out.push(h);
+    });
     out.sort((p, q) => p.hitFraction - q.hitFraction);
     return out.length > 0;
   }
@@ -298,13 +279,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     collisionGroup = ALL_FILTER,
     collisionMask = ALL_FILTER,
   ): boolean {
-    const dir = new Vector3().subVectors(to, from);
-    const len = dir.length();
-    if (len === 0) {
-      out?.reset();
-      return false;
-    }
-    return this.rayCast({ origin: from, direction: dir } as Ray, out, len, collisionGroup, collisionMask);
+    return castSegment(from, to, out, (ray, hit, len) => this.rayCast(ray, hit, len, collisionGroup, collisionMask));
   }
 
   destroy(): void {
@@ -316,6 +291,11 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     CannonPhysicsSimulation._byScene.delete(this.scene);
     if (this.scene.physicsSimulation === this) this.scene.physicsSimulation = null;
   }
+}
+
+/** Ray options of every cast here: triggers are hit too. */
+function rayOptions(collisionFilterGroup: number, collisionFilterMask: number) {
+  return { collisionFilterGroup, collisionFilterMask, skipBackfaces: true, checkCollisionResponse: false };
 }
 
 const _c = new Vec3();
