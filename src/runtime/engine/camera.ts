@@ -160,15 +160,13 @@ export class Camera extends Node3D {
 
   /** Projection × view matrix of the current settings (a copy). */
   get projectionViewMatrix(): Matrix4 {
-    const cam = this._sync();
-    cam.updateWorldMatrix(true, false);
+    const cam = this._syncWorld();
     return new Matrix4().multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
   }
 
   /** World point to render-target pixels (y down); z is the depth in front of the camera. */
   worldToViewportPoint(world: Vector3, out: Vector3): Vector3 {
-    const cam = this._sync();
-    cam.updateWorldMatrix(true, false);
+    const cam = this._syncWorld();
     _v.copy(world).applyMatrix4(cam.matrixWorldInverse);
     const depth = -_v.z;
     _v.applyMatrix4(cam.projectionMatrix);
@@ -186,11 +184,10 @@ export class Camera extends Node3D {
 
   /** A ray from a render-target pixel into the scene. */
   viewportPointToRay(point: Vector2 | { x: number; y: number }, out: Ray): Ray {
-    const cam = this._sync();
-    cam.updateWorldMatrix(true, false);
+    const cam = this._syncWorld();
     const vp = this.viewport;
-    const nx = ((point.x - vp.x) / vp.width) * 2 - 1;
-    const ny = 1 - ((point.y - vp.y) / vp.height) * 2;
+    const nx = ndcX(point.x, vp);
+    const ny = ndcY(point.y, vp);
     if (this._orthographic) {
       out.origin.set(nx, ny, -1).unproject(cam);
       out.direction.set(0, 0, -1).transformDirection(cam.matrixWorld);
@@ -210,8 +207,8 @@ export class Camera extends Node3D {
     if (!this._orthographic) return false;
     const vp = this.viewport;
     const half = this._orthoSize / 2;
-    const lx = (((source.x - vp.x) / vp.width) * 2 - 1) * half * this.aspectRatio;
-    const ly = (1 - ((source.y - vp.y) / vp.height) * 2) * half;
+    const lx = ndcX(source.x, vp) * half * this.aspectRatio;
+    const ly = ndcY(source.y, vp) * half;
     this.updateWorldMatrix(true, false);
     out.copy(_v2.set(lx, ly, -source.z).applyMatrix4(this.matrixWorld));
     return true;
@@ -281,11 +278,28 @@ export class Camera extends Node3D {
     return c;
   }
 
+  /** The three.js camera brought up to date, world matrix included. */
+  private _syncWorld(): PerspectiveCamera | OrthographicCamera {
+    const cam = this._sync();
+    cam.updateWorldMatrix(true, false);
+    return cam;
+  }
+
   private _applyMask(): void {
     if (!this.perspectiveCamera) return;
     setMask(this.perspectiveCamera, this._cullingMask);
     setMask(this.orthographicCamera, this._cullingMask);
   }
+}
+
+/** Render-target pixel x to the viewport's -1 (left) .. 1 (right). */
+function ndcX(px: number, vp: Viewport): number {
+  return ((px - vp.x) / vp.width) * 2 - 1;
+}
+
+/** Render-target pixel y (down) to the viewport's 1 (top) .. -1 (bottom). */
+function ndcY(py: number, vp: Viewport): number {
+  return 1 - ((py - vp.y) / vp.height) * 2;
 }
 
 function setMask(o: Object3D, mask: number): void {
