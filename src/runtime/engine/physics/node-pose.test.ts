@@ -1,6 +1,6 @@
 import { Matrix4, Object3D, Quaternion, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
-import { LEAF_MOVED, LEAF_SAME, matrixChanged, WorldMatrixSync } from "./node-pose";
+import { LEAF_CHANGED, LEAF_MOVED, LEAF_SAME, LocalPoseTable, matrixChanged, WorldMatrixSync } from "./node-pose";
 
 /** The world matrix three.js itself computes, from scratch. */
 function reference(node: Object3D): Matrix4 {
@@ -80,6 +80,49 @@ describe("WorldMatrixSync", () => {
         for (let k = 0; k < 16; k++) expect(got[k], `${name}, leaf ${i}, element ${k}`).toBeCloseTo(ref[k], 10);
       });
     }
+  });
+
+  it("the flat pose table keeps children of a placed root equal to three.js's, and recomputes forgotten slots", () => {
+    const root = new Object3D();
+    root.position.set(1, -2, 3);
+    root.quaternion.setFromAxisAngle(new Vector3(0, 1, 0), 0.4);
+    root.scale.set(2, 2, 2);
+    root.updateMatrixWorld();
+    const nodes = [new Object3D(), new Object3D()];
+    root.add(...nodes);
+    const table = new LocalPoseTable();
+    table.reserve(2);
+    const q = new Quaternion();
+    const steps: [string, () => void, number[]][] = [
+      ["first pass", () => {}, [LEAF_CHANGED, LEAF_CHANGED]],
+      ["nothing", () => {}, [LEAF_SAME, LEAF_SAME]],
+      ["moved", () => nodes[0].position.set(4, 5, 6), [LEAF_MOVED, LEAF_SAME]],
+      [
+        "turned",
+        () => nodes[1].quaternion.copy(q.setFromAxisAngle(new Vector3(1, 0, 0), 1)),
+        [LEAF_SAME, LEAF_CHANGED],
+      ],
+      ["moved while turned", () => (nodes[1].position.z = -3), [LEAF_SAME, LEAF_MOVED]],
+      ["scaled", () => nodes[0].scale.set(1, 3, 1), [LEAF_CHANGED, LEAF_SAME]],
+      // A forgotten slot is recomputed even when its node did not change.
+      ["forgotten", () => table.forget(1), [LEAF_SAME, LEAF_CHANGED]],
+    ];
+    for (const [name, change, expected] of steps) {
+      change();
+      expect(
+        nodes.map((n, i) => table.sync(n, root, i)),
+        name,
+      ).toEqual(expected);
+      nodes.forEach((n, i) => {
+        const ref = reference(n).elements;
+        for (let k = 0; k < 16; k++)
+          expect(n.matrixWorld.elements[k], `${name}, node ${i}, element ${k}`).toBeCloseTo(ref[k], 10);
+      });
+    }
+    // Room for more slots keeps the old ones.
+    table.reserve(500);
+    expect(table.sync(nodes[0], root, 0)).toBe(LEAF_SAME);
+    expect(table.sync(new Object3D(), root, 499)).toBe(LEAF_CHANGED);
   });
 
   it("matrixChanged looks at rotation, scale and translation", () => {

@@ -131,6 +131,81 @@ function storeLocal(node: Object3D, c: NodeMatrixCache): void {
   c.sz = s.z;
 }
 
+/** Numbers per node in a `LocalPoseTable`. */
+const POSE_STRIDE = 10;
+
+/**
+ * Last seen local position, rotation and scale of nodes that are direct children of an unchanged
+ * root, in one flat table (slots by index). Checking many still nodes reads far less memory this
+ * way than through a cache object per node. A slot of NaN is unknown and gets recomputed.
+ */
+export class LocalPoseTable {
+  private _v = new Float64Array(POSE_STRIDE * 64).fill(Number.NaN);
+
+  /** Makes room for `count` slots. */
+  reserve(count: number): void {
+    if (count * POSE_STRIDE <= this._v.length) return;
+    const v = new Float64Array(Math.max(count, (this._v.length / POSE_STRIDE) * 2) * POSE_STRIDE).fill(Number.NaN);
+    v.set(this._v);
+    this._v = v;
+  }
+
+  /** Forgets a slot: its node is recomputed at its next sync. */
+  forget(slot: number): void {
+    // Rotation too: a slot taken over by another node must not pass for "moved only".
+    this._v[slot * POSE_STRIDE] = Number.NaN;
+    this._v[slot * POSE_STRIDE + 3] = Number.NaN;
+  }
+
+  /**
+   * Brings `node`'s world matrix up to date, its parent's being current and unchanged since the
+   * slot was last synced; answers `LEAF_SAME`, `LEAF_MOVED` or `LEAF_CHANGED` as `updateLeaf`.
+   */
+  sync(node: Object3D, parent: Object3D, slot: number): number {
+    const v = this._v;
+    const k = slot * POSE_STRIDE;
+    const p = node.position;
+    const q = node.quaternion;
+    const s = node.scale;
+    const turnedOrScaled =
+      q.x !== v[k + 3] ||
+      q.y !== v[k + 4] ||
+      q.z !== v[k + 5] ||
+      q.w !== v[k + 6] ||
+      s.x !== v[k + 7] ||
+      s.y !== v[k + 8] ||
+      s.z !== v[k + 9];
+    const moved = p.x !== v[k] || p.y !== v[k + 1] || p.z !== v[k + 2];
+    if (!moved && !turnedOrScaled) return LEAF_SAME;
+    v[k] = p.x;
+    v[k + 1] = p.y;
+    v[k + 2] = p.z;
+    if (!turnedOrScaled) {
+      // Only the translation columns change.
+      const me = node.matrix.elements;
+      me[12] = p.x;
+      me[13] = p.y;
+      me[14] = p.z;
+      const we = node.matrixWorld.elements;
+      const pe = parent.matrixWorld.elements;
+      we[12] = pe[0] * p.x + pe[4] * p.y + pe[8] * p.z + pe[12];
+      we[13] = pe[1] * p.x + pe[5] * p.y + pe[9] * p.z + pe[13];
+      we[14] = pe[2] * p.x + pe[6] * p.y + pe[10] * p.z + pe[14];
+      return LEAF_MOVED;
+    }
+    v[k + 3] = q.x;
+    v[k + 4] = q.y;
+    v[k + 5] = q.z;
+    v[k + 6] = q.w;
+    v[k + 7] = s.x;
+    v[k + 8] = s.y;
+    v[k + 9] = s.z;
+    node.updateMatrix();
+    node.matrixWorld.multiplyMatrices(parent.matrixWorld, node.matrix);
+    return LEAF_CHANGED;
+  }
+}
+
 /**
  * Brings the world matrices of chosen nodes (and their ancestors) up to date, composing only the
  * ones whose local transform or ancestry changed since the last pass. Cheaper than updating the
@@ -147,6 +222,11 @@ export class WorldMatrixSync {
     this._root = null;
     this._rootChanged = root ? this.update(root) : false;
     this._root = root;
+  }
+
+  /** Whether the root given to `begin` changed in this pass. */
+  get rootChanged(): boolean {
+    return this._rootChanged;
   }
 
   /** A cache for `updateLeaf`, owned by whoever visits the node once per pass. */

@@ -348,6 +348,41 @@ describe("PhysicsSimulation bodies", () => {
     expect(hit.point.y).toBeCloseTo(0.5, 4);
   });
 
+  it("a collider follows its node in and out of groups, and past swaps in the component list", () => {
+    const top = (sim: PhysicsSimulation, x: number) => {
+      const hit = new HitResult();
+      return sim.rayCast(new Ray(new Vector3(x, 10, 0), new Vector3(0, -1, 0)), hit) ? hit.node?.name : null;
+    };
+    const scene = makeScene();
+    const group = scene.addChild(new Node3D("group"));
+    group.position.x = 20;
+    const early = scene.addChild(new Node3D("early"));
+    early.addComponent(PhysicsCollider).colliderShape = new BoxColliderShape(1, 1, 1);
+    early.position.x = -10;
+    const box = scene.addChild(new Node3D("box"));
+    box.addComponent(PhysicsCollider).colliderShape = new BoxColliderShape(1, 1, 1);
+    step(scene);
+    const sim = scene.physicsSimulation as PhysicsSimulation;
+    expect(top(sim, 0)).toBe("box");
+    group.addChild(box);
+    step(scene);
+    expect([top(sim, 0), top(sim, 20)]).toEqual([null, "box"]);
+    group.position.x = 30;
+    step(scene);
+    expect([top(sim, 20), top(sim, 30)]).toEqual([null, "box"]);
+    scene.addChild(box);
+    box.position.x = 5;
+    step(scene);
+    expect([top(sim, 30), top(sim, 5)]).toEqual([null, "box"]);
+    // The first component leaves: the last takes its place in the list and keeps its pose.
+    early.getComponent(PhysicsCollider)!.enabled = false;
+    step(scene);
+    expect([top(sim, -10), top(sim, 5)]).toEqual([null, "box"]);
+    box.position.x = 7;
+    step(scene);
+    expect([top(sim, 5), top(sim, 7)]).toEqual([null, "box"]);
+  });
+
   it("a shape edited in place is rebuilt at the next step, also inside a compound", () => {
     const top = (sim: PhysicsSimulation, x: number) => {
       const hit = new HitResult();

@@ -15,7 +15,15 @@ import { HitResult } from "./hit-result";
 import type { PhysicsBodyKind, PhysicsComponent } from "./physics-component";
 import { ALL_FILTER, groupsMatch } from "./physics-settings";
 import { type Rapier, RapierModule } from "./rapier-module";
-import { copyMatrix, LEAF_MOVED, LEAF_SAME, matrixChanged, WorldMatrixSync, writeNodeWorldPose } from "./node-pose";
+import {
+  copyMatrix,
+  LEAF_MOVED,
+  LEAF_SAME,
+  LocalPoseTable,
+  matrixChanged,
+  WorldMatrixSync,
+  writeNodeWorldPose,
+} from "./node-pose";
 import { RapierShapeBuilder } from "./rapier-shape-builder";
 import type { JointComponent } from "./joint-component";
 import { castSegment } from "./segment-cast";
@@ -76,6 +84,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   private readonly _sphereCache = new Map<number, SphereColliderShape>();
   private _destroyed = false;
   private readonly _matrices = new WorldMatrixSync();
+  /** Local poses of the components' nodes, by index in `_components`. */
+  private readonly _poses = new LocalPoseTable();
   /** World steps taken so far. */
   private _stepCount = 0;
   /** Components with dynamic bodies, in join order (made again after membership or kind changes). */
@@ -173,6 +183,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     c._simulation = this;
     c._simIndex = this._components.length;
     this._components.push(c);
+    this._poses.reserve(this._components.length);
+    this._poses.forget(c._simIndex);
     owner.updateWorldMatrix(true, false);
     owner.matrixWorld.decompose(_pos, _quat, _scale);
     const kind = c._bodyKind();
@@ -209,6 +221,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     if (last !== c) {
       list[i] = last;
       last._simIndex = i;
+      this._poses.forget(i);
     }
     c._simIndex = -1;
     c._simulation = null;
@@ -297,7 +310,10 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     const joints = this._joints;
     for (let i = 0; i < joints.length; i++) if (!joints[i]._joint) joints[i]._tryConnect();
     const sync = this._matrices;
-    sync.begin(this.scene);
+    const scene = this.scene;
+    sync.begin(scene);
+    const rootSame = !sync.rootChanged;
+    const poses = this._poses;
     const list = this._components;
     const shapesChanged = ColliderShape._changes !== this._shapeChangesSeen;
     this._shapeChangesSeen = ColliderShape._changes;
@@ -311,7 +327,14 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
         const shape = c.colliderShape;
         if ((shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
       }
-      const found = sync.updateLeaf(owner, c._matrixCache);
+      // Children of the scene itself (most physics nodes) take the flat table; the rest the cache.
+      let found: number;
+      const parent = owner.parent;
+      if (parent === scene && rootSame && owner.matrixAutoUpdate) found = poses.sync(owner, parent, i);
+      else {
+        poses.forget(i);
+        found = sync.updateLeaf(owner, c._matrixCache);
+      }
       if (found === LEAF_SAME) continue;
       const e = owner.matrixWorld.elements;
       const last = c._lastMatrix;
