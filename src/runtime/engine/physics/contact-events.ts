@@ -158,7 +158,9 @@ export class ContactEvents<C extends ContactParty> {
     const owner = self.owner;
     if (!owner || owner.destroyed) return;
     const comps = owner._components;
-    if (comps.length === 0) return;
+    const n = comps.length;
+    // Nothing but the collider itself (level geometry, most sensors): no script to tell.
+    if (n === 0 || (n === 1 && comps[0] === (self as unknown))) return;
     // Stays come every step: skip nodes whose scripts do not listen for them.
     if (kind === EVENT_STAY) {
       let listens = false;
@@ -173,7 +175,6 @@ export class ContactEvents<C extends ContactParty> {
     let collision: Collision | null = null;
     // A callback may add or remove components: walk a copy (kept, so nothing is allocated).
     const list = this._scratch;
-    const n = comps.length;
     for (let i = 0; i < n; i++) list[i] = comps[i];
     for (let i = 0; i < n; i++) {
       const s = list[i];

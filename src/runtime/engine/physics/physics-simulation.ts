@@ -75,6 +75,14 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     this._makeCollision(self, other, touching),
   );
   private readonly _queue: EventQueue;
+  /** One start or stop of a collider pair from the world's queue (made once, not per step). */
+  private readonly _onWorldEvent = (h1: number, h2: number, started: boolean): void => {
+    const a = this._byHandle.get(h1);
+    const b = this._byHandle.get(h2);
+    if (!a || !b) return;
+    if (started) this._events.begin(a, b);
+    else this._events.end(a, b);
+  };
   private readonly _hooks: PhysicsHooks;
   private readonly _ray: RapierRay;
   private readonly _castShapes = new WeakMap<
@@ -433,16 +441,9 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
 
   /** Turns the world's start/stop events into enter, stay and exit events for the scripts. */
   _updateCollisions(): void {
-    const byHandle = this._byHandle;
     const events = this._events;
     events.beginUpdate();
-    this._queue.drainCollisionEvents((h1, h2, started) => {
-      const a = byHandle.get(h1);
-      const b = byHandle.get(h2);
-      if (!a || !b) return;
-      if (started) events.begin(a, b);
-      else events.end(a, b);
-    });
+    this._queue.drainCollisionEvents(this._onWorldEvent);
     events.endUpdate();
   }
 
