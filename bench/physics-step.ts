@@ -184,16 +184,20 @@ async function main(): Promise<void> {
     for (let round = 0; round < 3; round++) {
       const o = setupOurs(groups);
       const d = setupDirect(R, groups);
-      // Steps alternate between the two worlds, so both meet the same load on the machine.
+      // Steps alternate between the two worlds, so both meet the same load on the machine; which
+      // goes first alternates too, as the first of a pair runs measurably slower.
       for (let s = 1; s <= WARMUP + STEPS; s++) {
+        const oursFirst = s % 2 === 0;
         const t0 = performance.now();
-        o.step(s);
+        if (oursFirst) o.step(s);
+        else d.step(s);
         const t1 = performance.now();
-        d.step(s);
+        if (oursFirst) d.step(s);
+        else o.step(s);
         const t2 = performance.now();
         if (s > WARMUP) {
-          ours.push(t1 - t0);
-          direct.push(t2 - t1);
+          ours.push(oursFirst ? t1 - t0 : t2 - t1);
+          direct.push(oursFirst ? t2 - t1 : t1 - t0);
         }
       }
       evOurs = o.events();
