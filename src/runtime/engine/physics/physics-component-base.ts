@@ -17,8 +17,9 @@ export interface SimulationOfScene {
 export abstract class PhysicsComponentBase<S extends SimulationOfScene> extends Component {
   static override readonly componentName: string = "PhysicsComponentBase";
 
-  protected _collisionGroup = DEFAULT_FILTER;
-  protected _canCollideWith = ALL_FILTER;
+  /** Read directly by the worlds' pair filters, which run for every candidate pair. */
+  _collisionGroup = DEFAULT_FILTER;
+  _canCollideWith = ALL_FILTER;
   protected _friction = 0.5;
   protected _restitution = 0;
   protected _isTrigger = false;

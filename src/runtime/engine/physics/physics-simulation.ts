@@ -137,7 +137,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       const a = byHandle.get(h1);
       const b = byHandle.get(h2);
       if (!a || !b) return false;
-      return groupsMatch(a.collisionGroup, a.canCollideWith, b.collisionGroup, b.canCollideWith);
+      return groupsMatch(a._collisionGroup, a._canCollideWith, b._collisionGroup, b._canCollideWith);
     };
     const computeImpulse = R.SolverFlags.COMPUTE_IMPULSE;
     this._hooks = {
