@@ -166,7 +166,9 @@ export class ContactEvents<C extends ContactParty> {
       let listens = false;
       for (let i = 0; i < comps.length && !listens; i++) {
         const s = comps[i];
+        // The collider itself is no script: skip it before the longer prototype test.
         listens =
+          s !== (self as unknown) &&
           s instanceof Script3D &&
           (pair.trigger ? s.onTriggerStay !== BASE_TRIGGER_STAY : s.onCollisionStay !== BASE_COLLISION_STAY);
       }
