@@ -48,6 +48,14 @@ const _scale = new Vector3();
 const _v1 = new Vector3();
 const _v2 = new Vector3();
 const MAX_CAST = 1e9;
+
+// A collider handle is a 64-bit index and generation read as a double: its low word is the index.
+const _handleF64 = new Float64Array(1);
+const _handleU32 = new Uint32Array(_handleF64.buffer);
+function handleIndex(h: number): number {
+  _handleF64[0] = h;
+  return _handleU32[0];
+}
 const SCALE_EPS = 1e-6;
 
 /**
@@ -70,15 +78,20 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   readonly _components: PhysicsComponent[] = [];
   readonly _characters: PhysicsComponent[] = [];
   readonly _joints: JointComponent[] = [];
-  private readonly _byHandle = new Map<number, PhysicsComponent>();
+  /**
+   * Components by collider index, with the full handle beside each to tell a reused index: the
+   * hooks and the event drain look up every pair, and an array read beats a map keyed by doubles.
+   */
+  private readonly _byIndex: (PhysicsComponent | null)[] = [];
+  private readonly _handleAt: number[] = [];
   private readonly _events = new ContactEvents<PhysicsComponent>((self, other, touching) =>
     this._makeCollision(self, other, touching),
   );
   private readonly _queue: EventQueue;
   /** One start or stop of a collider pair from the world's queue (made once, not per step). */
   private readonly _onWorldEvent = (h1: number, h2: number, started: boolean): void => {
-    const a = this._byHandle.get(h1);
-    const b = this._byHandle.get(h2);
+    const a = this._lookup(h1);
+    const b = this._lookup(h2);
     if (!a || !b) return;
     if (started) this._events.begin(a, b);
     else this._events.end(a, b);
@@ -132,10 +145,9 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     this.world = new R.World({ x: g.x, y: g.y, z: g.z });
     this._queue = new R.EventQueue(true);
     this._ray = new R.Ray({ x: 0, y: 0, z: 0 }, { x: 0, y: -1, z: 0 });
-    const byHandle = this._byHandle;
     const pass = (h1: number, h2: number): boolean => {
-      const a = byHandle.get(h1);
-      const b = byHandle.get(h2);
+      const a = this._lookup(h1);
+      const b = this._lookup(h2);
       if (!a || !b) return false;
       return groupsMatch(a._collisionGroup, a._canCollideWith, b._collisionGroup, b._canCollideWith);
     };
@@ -289,13 +301,24 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       c._configureColliderDesc(d, descs.length);
       const col = this.world.createCollider(d, c._body);
       c._colliders.push(col);
-      this._byHandle.set(col.handle, c);
+      const i = handleIndex(col.handle);
+      const byIndex = this._byIndex;
+      while (byIndex.length <= i) {
+        byIndex.push(null);
+        this._handleAt.push(Number.NaN);
+      }
+      byIndex[i] = c;
+      this._handleAt[i] = col.handle;
     }
   }
 
   private _dropColliders(c: PhysicsComponent): void {
     for (const col of c._colliders) {
-      this._byHandle.delete(col.handle);
+      const i = handleIndex(col.handle);
+      if (this._handleAt[i] === col.handle) {
+        this._byIndex[i] = null;
+        this._handleAt[i] = Number.NaN;
+      }
       this.world.removeCollider(col, true);
     }
     c._colliders.length = 0;
@@ -303,7 +326,12 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
 
   /** The component a collider belongs to. */
   _componentOf(handle: number): PhysicsComponent | null {
-    return this._byHandle.get(handle) ?? null;
+    return this._lookup(handle);
+  }
+
+  private _lookup(handle: number): PhysicsComponent | null {
+    const i = handleIndex(handle);
+    return this._handleAt[i] === handle ? this._byIndex[i] : null;
   }
 
   /** Switches sensor flags after a trigger flag change. */
@@ -479,10 +507,10 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   // ---- casts ----
   private _predicate(group: number, mask: number): ((col: Collider) => boolean) | undefined {
     if (group === ALL_FILTER && mask === ALL_FILTER) {
-      return (col) => this._byHandle.has(col.handle);
+      return (col) => this._lookup(col.handle) !== null;
     }
     return (col) => {
-      const c = this._byHandle.get(col.handle);
+      const c = this._lookup(col.handle);
       return !!c && groupsMatch(group, mask, c.collisionGroup, c.canCollideWith);
     };
   }
@@ -577,7 +605,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   ): void {
     const r = this._ray;
     out.succeeded = true;
-    out.collider = this._byHandle.get(col.handle) ?? null;
+    out.collider = this._lookup(col.handle);
     out.point.set(r.origin.x + r.dir.x * toi, r.origin.y + r.dir.y * toi, r.origin.z + r.dir.z * toi);
     out.normal.set(normal.x, normal.y, normal.z);
     out.hitFraction = maxToi > 0 && maxToi < MAX_CAST ? toi / maxToi : toi;
@@ -684,7 +712,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     exclude?.add(hit.collider.handle);
     if (out) {
       out.succeeded = true;
-      out.collider = this._byHandle.get(hit.collider.handle) ?? null;
+      out.collider = this._lookup(hit.collider.handle);
       out.point.set(hit.witness1.x, hit.witness1.y, hit.witness1.z);
       out.normal.set(hit.normal1.x, hit.normal1.y, hit.normal1.z);
       out.hitFraction = hit.time_of_impact;
