@@ -2,7 +2,7 @@ import type { Collider, ColliderDesc, RigidBody } from "@dimforge/rapier3d-compa
 import { Vector3 } from "three";
 import type { Component } from "../component";
 import type { Scene3D } from "../scene3d";
-import type { ColliderShape } from "./collider-shape";
+import { ColliderShape } from "./collider-shape";
 import { CompoundColliderShape } from "./compound-collider-shape";
 import { PhysicsComponentBase } from "./physics-component-base";
 import { PhysicsSimulation } from "./physics-simulation";
@@ -68,6 +68,7 @@ export class PhysicsComponent extends PhysicsComponentBase<PhysicsSimulation> {
   set colliderShape(shape: ColliderShape | null) {
     this._colliderShape = shape;
     this._shapeDirty = true;
+    ColliderShape._changes++;
     this._simulation?._rebuildColliders(this);
   }
 

@@ -7,6 +7,7 @@ import type {
   World,
 } from "@dimforge/rapier3d-compat";
 import { Quaternion, type Ray, Vector3 } from "three";
+import type { Node3D } from "../node3d";
 import type { PhysicsSimulationLike, Scene3D } from "../scene3d";
 import { ColliderShape } from "./collider-shape";
 import { Collision, ContactPoint } from "./collision";
@@ -76,6 +77,8 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   readonly R: Rapier;
   /** Components in the world, in join order. */
   readonly _components: PhysicsComponent[] = [];
+  /** Their nodes, by the same index: a still node is checked without reading its component. */
+  private readonly _owners: Node3D[] = [];
   readonly _characters: PhysicsComponent[] = [];
   readonly _joints: JointComponent[] = [];
   /**
@@ -203,6 +206,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     c._simulation = this;
     c._simIndex = this._components.length;
     this._components.push(c);
+    this._owners.push(owner);
     this._poses.reserve(this._components.length);
     this._poses.forget(c._simIndex);
     owner.updateWorldMatrix(true, false);
@@ -238,8 +242,10 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     const list = this._components;
     const i = c._simIndex;
     const last = list.pop()!;
+    const lastOwner = this._owners.pop()!;
     if (last !== c) {
       list[i] = last;
+      this._owners[i] = lastOwner;
       last._simIndex = i;
       this._poses.forget(i);
     }
@@ -351,27 +357,32 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     const rootSame = !sync.rootChanged;
     const poses = this._poses;
     const list = this._components;
+    const owners = this._owners;
+    // A new shape on a component also counts here (its setter rebuilds at once when it can).
     const shapesChanged = ColliderShape._changes !== this._shapeChangesSeen;
     this._shapeChangesSeen = ColliderShape._changes;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
-      const owner = c.owner;
-      const body = c._body;
-      if (!owner || !body) continue;
-      if (c._shapeDirty) this._rebuildColliders(c);
-      else if (shapesChanged) {
+    if (shapesChanged) {
+      for (let i = 0; i < list.length; i++) {
+        const c = list[i];
+        if (!c._body) continue;
         const shape = c.colliderShape;
-        if ((shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
+        if (c._shapeDirty || (shape ? shape.version : -1) !== c._builtShapeVersion) this._rebuildColliders(c);
       }
+    }
+    for (let i = 0; i < owners.length; i++) {
+      const owner = owners[i];
       // Children of the scene itself (most physics nodes) take the flat table; the rest the cache.
       let found: number;
       const parent = owner.parent;
       if (parent === scene && rootSame && owner.matrixAutoUpdate) found = poses.sync(owner, parent, i);
       else {
         poses.forget(i);
-        found = sync.updateLeaf(owner, c._matrixCache);
+        found = sync.updateLeaf(owner, list[i]._matrixCache);
       }
       if (found === LEAF_SAME) continue;
+      const c = list[i];
+      const body = c._body;
+      if (c.owner !== owner || !body) continue;
       const e = owner.matrixWorld.elements;
       const last = c._lastMatrix;
       // Moved only (the common case): rotation and scale are as last copied, so the translation
