@@ -39,9 +39,12 @@ interface ContactPairState<C extends ContactParty> {
  */
 export class ContactEvents<C extends ContactParty> {
   private readonly _pairs = new Map<string, ContactPairState<C>>();
-  // Pending events as two parallel lists: no object per event in the hot path.
+  // Pending events as two parallel lists: no object per event in the hot path. The lists are
+  // overwritten from the start each time (a count, not their length: emptying an array lets go of
+  // its storage, and it would grow again every step).
   private readonly _kinds: number[] = [];
-  private readonly _pendingPairs: ContactPairState<C>[] = [];
+  private readonly _pendingPairs: (ContactPairState<C> | null)[] = [];
+  private _pending = 0;
   private readonly _scratch: unknown[] = [];
   private _dispatching = false;
   private _update = 0;
@@ -112,11 +115,18 @@ export class ContactEvents<C extends ContactParty> {
     this._pairs.clear();
     this._kinds.length = 0;
     this._pendingPairs.length = 0;
+    this._pending = 0;
   }
 
   private _push(kind: number, pair: ContactPairState<C>): void {
-    this._kinds.push(kind);
-    this._pendingPairs.push(pair);
+    const i = this._pending++;
+    if (i < this._kinds.length) {
+      this._kinds[i] = kind;
+      this._pendingPairs[i] = pair;
+    } else {
+      this._kinds.push(kind);
+      this._pendingPairs.push(pair);
+    }
   }
 
   private _kill(pair: ContactPairState<C>): void {
@@ -131,10 +141,12 @@ export class ContactEvents<C extends ContactParty> {
     this._dispatching = true;
     const kinds = this._kinds;
     const pairs = this._pendingPairs;
+    let i = 0;
     try {
-      for (let i = 0; i < kinds.length; i++) {
+      for (; i < this._pending; i++) {
         const kind = kinds[i];
-        const pair = pairs[i];
+        const pair = pairs[i]!;
+        pairs[i] = null;
         if (kind === EVENT_EXIT) {
           if (pair.toldA) this._deliver(kind, pair, pair.a, pair.b);
           if (pair.toldB) this._deliver(kind, pair, pair.b, pair.a);
@@ -148,8 +160,9 @@ export class ContactEvents<C extends ContactParty> {
         this._deliver(kind, pair, pair.b, pair.a);
       }
     } finally {
-      kinds.length = 0;
-      pairs.length = 0;
+      // After a throw the rest are dropped: let go of the pairs they hold.
+      for (; i < this._pending; i++) pairs[i] = null;
+      this._pending = 0;
       this._dispatching = false;
     }
   }
