@@ -5,8 +5,21 @@ const _m2 = new Matrix4();
 const _one = new Vector3(1, 1, 1);
 const _scale = new Vector3();
 
+/** 16 matrix elements kept for comparison. */
+export type MatrixCopy = { [i: number]: number };
+
+/**
+ * 16 NaN (never equal to anything): a plain array, whose numbers sit with the array on the heap,
+ * where a typed array this long keeps them in a separate store, one more memory read per check.
+ */
+export function createMatrixCopy(): number[] {
+  const m: number[] = [];
+  for (let i = 0; i < 16; i++) m.push(Number.NaN);
+  return m;
+}
+
 /** Copies 16 matrix elements; a plain loop beats `TypedArray.set` from an array by far. */
-export function copyMatrix(src: ArrayLike<number>, dst: Float64Array): void {
+export function copyMatrix(src: ArrayLike<number>, dst: MatrixCopy): void {
   for (let i = 0; i < 16; i++) dst[i] = src[i];
 }
 
@@ -32,7 +45,7 @@ export function matrixChanged(e: ArrayLike<number>, last: ArrayLike<number>): bo
  * Puts a node at a world position and rotation (its local scale kept), updates its world matrix
  * and records that matrix in `last`, so the next sync does not mistake it for a move by a script.
  */
-export function writeNodeWorldPose(node: Object3D, pos: Vector3, quat: Quaternion, last: Float64Array): void {
+export function writeNodeWorldPose(node: Object3D, pos: Vector3, quat: Quaternion, last: MatrixCopy): void {
   const parent = node.parent;
   if (parent) {
     _m1.compose(pos, quat, _one);

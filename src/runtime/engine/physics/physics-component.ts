@@ -7,7 +7,7 @@ import { CompoundColliderShape } from "./compound-collider-shape";
 import { PhysicsComponentBase } from "./physics-component-base";
 import { PhysicsSimulation } from "./physics-simulation";
 import { RapierModule } from "./rapier-module";
-import { WorldMatrixSync } from "./node-pose";
+import { createMatrixCopy, WorldMatrixSync } from "./node-pose";
 import { readNumber } from "./record-values";
 import { ShapeRecordReader } from "./shape-record";
 
@@ -31,7 +31,7 @@ export class PhysicsComponent extends PhysicsComponentBase<PhysicsSimulation> {
   /** Index in the simulation's component list. */
   _simIndex = -1;
   /** Node world matrix last copied into (or out of) the body. */
-  readonly _lastMatrix = new Float64Array(16).fill(Number.NaN);
+  readonly _lastMatrix = createMatrixCopy();
   /** Last local transform seen by the simulation's matrix sync. */
   readonly _matrixCache = WorldMatrixSync.createCache();
   /** World scale the colliders were built with. */
