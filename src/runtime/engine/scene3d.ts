@@ -304,6 +304,8 @@ export class Scene3D extends Node3D {
     this.physicsSimulation?.destroy?.();
     this.physicsSimulation = null;
     this._scripts.length = 0;
+    // scripts destroyed above left holes; with the list emptied they must not count
+    this._scriptHoles = 0;
     this._cameras.length = 0;
     this._animators.length = 0;
     this._pointerQueue.length = 0;
