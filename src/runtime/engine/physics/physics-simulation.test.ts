@@ -146,6 +146,29 @@ describe("PhysicsSimulation triggers", () => {
     expect(scene.physicsSimulation).toBeInstanceOf(PhysicsSimulation);
   });
 
+  it("a collider slot reused by a newer collider reports the newer component, never the removed one", () => {
+    const scene = makeScene();
+    const old = sensor(scene, "old", 0);
+    const sim = scene.physicsSimulation as PhysicsSimulation;
+    const oldHandle = old._colliders[0].handle;
+    old.owner!.destroy();
+    // rapier hands the freed slot to the next collider, with a new generation.
+    const gate = sensor(scene, "gate", 0);
+    expect(gate._colliders[0].handle).not.toBe(oldHandle);
+    expect(sim._componentOf(oldHandle)).toBeNull();
+    expect(sim._componentOf(gate._colliders[0].handle)).toBe(gate);
+    const log = gate.owner!.addComponent(Recorder);
+    const player = kinematic(scene, "player", 0);
+    step(scene, 2);
+    expect(log.log).toEqual(["enter:player", "stay:player"]);
+    const hit = new HitResult();
+    expect(sim.rayCast(new Ray(new Vector3(0, 5, 0), new Vector3(0, -1, 0)), hit, 10)).toBe(true);
+    expect(hit.collider).toBe(gate);
+    player.owner!.destroy();
+    step(scene);
+    expect(log.log).toEqual(["enter:player", "stay:player", "exit:player"]);
+  });
+
   it("a static collider moved by its transform meets static sensors (the garage player)", () => {
     const scene = makeScene();
     sensor(scene, "podium", 0);
