@@ -1,5 +1,6 @@
 import { Event, EventDispatcher } from "./event-dispatcher";
 import type { Handler } from "./handler";
+import { Resource } from "./render/resource";
 import { URL } from "./url";
 
 /** What the fetch seam hands back: bytes, or text when the source only has text. */
@@ -194,6 +195,11 @@ export class Loader extends EventDispatcher {
     if (!set) return;
     for (const key of set) Loader.loadedMap.delete(key);
     Loader.groupMap.delete(group);
+  }
+
+  /** Forgets the cache entries holding a destroyed resource, so the next load builds it again. */
+  static _dropDestroyed(res: Resource): void {
+    for (const [key, value] of Loader.loadedMap) if (value === res) Loader.clearRes(key);
   }
 
   /** Decodes bytes as UTF-8 (a leading byte-order mark is dropped). */
@@ -453,3 +459,6 @@ export class Loader extends EventDispatcher {
     task.resolve(null);
   }
 }
+
+// A purged resource must not be handed out again from the cache.
+Resource.onDestroy ??= Loader._dropDestroyed;

@@ -1,5 +1,7 @@
 import * as THREE from "three";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readPng } from "../../../tools/png-writer";
+import { buildRenderFixture } from "../../../tools/render-fixture-assets";
 import { Animator } from "./animation/animator";
 import { AnimatorState } from "./animation/animator-state";
 import { Camera } from "./camera";
@@ -21,13 +23,23 @@ import { Rigidbody3D } from "./physics/rigidbody3d";
 import { SphereColliderShape } from "./physics/sphere-collider-shape";
 import { BlinnPhongMaterial } from "./render/blinn-phong-material";
 import { Resource } from "./render/resource";
+import { Texture2D } from "./render/texture2d";
 import { Scene3D } from "./scene3d";
+import { SceneFileLoader } from "./scene-file/scene-file-loader";
 import { Timer } from "./timer";
 import { TrailSprite3D } from "./trail/trail-sprite3d";
 import { Tween } from "./tween";
 
+let fixture: Map<string, Uint8Array>;
+const decode = Texture2D.decodeImage;
 beforeAll(async () => {
   expect(await Physics3D.init()).toBe(true);
+  fixture = await buildRenderFixture();
+  Texture2D.decodeImage = readPng;
+  SceneFileLoader.install();
+});
+afterAll(() => {
+  Texture2D.decodeImage = decode;
 });
 afterEach(() => Engine.reset());
 
@@ -247,11 +259,69 @@ describe("a 3D scene opened and closed many times", () => {
     expect(aliveAtFree).toEqual(new Array(20).fill(0));
     expect([...undisposed]).toEqual([]);
     expect(sharedMesh.destroyed || sharedMaterial.destroyed).toBe(false);
+    sharedMesh.destroy();
+    sharedMaterial.destroy();
   });
 });
+
+/** Watches every geometry and material drawn in a scene, dropping each from `out` when it is disposed. */
+function watchDisposal(scene: Scene3D, tag: string, out: Set<string>, skip: Set<object> = new Set()): void {
+  scene.threeScene.traverse((o) => {
+    const m = o as THREE.Mesh;
+    if (!m.isMesh) return;
+    const items: (THREE.BufferGeometry | THREE.Material)[] = [m.geometry];
+    items.push(...(Array.isArray(m.material) ? m.material : [m.material]));
+    for (const item of items) {
+      if (skip.has(item)) continue;
+      const key = `${tag}:${m.name}:${item.type}#${item.id}`;
+      if (out.has(key)) continue;
+      out.add(key);
+      item.addEventListener("dispose", () => out.delete(key));
+    }
+  });
+}
 
 function materialsOf(m: BlinnPhongMaterial): THREE.Material[] {
   const out: THREE.Material[] = [];
   for (let p = 0; p < m.forwardPasses.length; p++) out.push(m.getThreeMaterial(p) as THREE.Material);
   return out;
 }
+
+describe("a scene file loaded, opened and closed many times", () => {
+  const SCENE = "/e2e/fixtures/render-assets/render.ls";
+
+  it("keeps the loader, the stage and the resources at their baseline", async () => {
+    Loader.fetcher = async (url) => {
+      const hit = fixture.get(url.replace(/^\//, ""));
+      if (hit === undefined) throw new Error(`404 ${url}`);
+      return hit.slice().buffer as ArrayBuffer;
+    };
+    Engine.useVirtualClock();
+    const stage = Engine.stage;
+    const counts = () => ({
+      timers: Timer.shared.count(),
+      tweens: Tween.count(),
+      scenes: Engine.scenes.length,
+      stageListeners: stage.listenerCount(),
+      pending: Engine.loader.pendingCount,
+      resources: Resource._all.size,
+    });
+    const baseline = counts();
+    const undisposed = new Set<string>();
+    for (let round = 0; round < 20; round++) {
+      const scene = (await Scene3D.load(SCENE))!;
+      expect(scene).toBeInstanceOf(Scene3D);
+      stage.addScene(scene);
+      Engine.step(50, 4);
+      expect(scene._animators.length).toBeGreaterThan(0);
+      watchDisposal(scene, String(round), undisposed);
+      scene.destroy();
+      Engine.step(50, 1);
+      // every other round the cache is purged, so the next load builds everything again
+      if (round % 2 === 1) Resource.destroyUnusedResources();
+    }
+    Resource.destroyUnusedResources();
+    expect(counts()).toEqual(baseline);
+    expect([...undisposed]).toEqual([]);
+  });
+});

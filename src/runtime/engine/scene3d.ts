@@ -4,6 +4,7 @@ import { type ColorLike, copyColor } from "./color-value";
 import { Script3D } from "./component";
 import { Engine } from "./engine";
 import { Node3D } from "./node3d";
+import { SceneReflection, SkyRenderer } from "./render/sky-renderer";
 
 /** What a physics backend puts in `Scene3D.physicsSimulation`. */
 export interface PhysicsSimulationLike {
@@ -303,6 +304,9 @@ export class Scene3D extends Node3D {
     super.destroy(destroyChild);
     this.physicsSimulation?.destroy?.();
     this.physicsSimulation = null;
+    // the sky and the reflection hold their material and cube until the scene lets go
+    if (SkyRenderer.has(this)) SkyRenderer.of(this).destroy();
+    SceneReflection.set(this, null);
     this._scripts.length = 0;
     // scripts destroyed above left holes; with the list emptied they must not count
     this._scriptHoles = 0;

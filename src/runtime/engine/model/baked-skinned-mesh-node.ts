@@ -78,4 +78,12 @@ export class BakedSkinnedMeshNode extends MeshNode {
       dest.bakedFrame = this.bakedFrame;
     }
   }
+
+  override destroy(destroyChild = true): void {
+    if (this.destroyed) return;
+    super.destroy(destroyChild);
+    // the baked texture is this node's to release, like its mesh and materials
+    this._texture?._removeReference();
+    this._texture = null;
+  }
 }

@@ -68,7 +68,11 @@ export class ModelData extends Resource {
   }
 
   protected override _disposeResource(): void {
-    for (const m of this._meshes.values()) m.destroy();
+    // Nodes may still draw these meshes: give up the model's own hold and free only the unused ones.
+    for (const m of this._meshes.values()) {
+      m._removeReference();
+      if (m.referenceCount <= 0) m.destroy();
+    }
     this._meshes.clear();
   }
 }

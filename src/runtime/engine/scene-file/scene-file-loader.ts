@@ -113,9 +113,19 @@ export class SceneFileLoader {
   }
 
   /** Loads a prefab file and hands its data (or null) to `complete`. */
-  static loadPrefab(url: string, complete: Handler | null = null): Promise<PrefabData | null> {
+  static async loadPrefab(url: string, complete: Handler | null = null): Promise<PrefabData | null> {
     SceneFileLoader.install();
-    return Engine.loader.load(url, complete, null, SceneTypes.PREFAB) as Promise<PrefabData | null>;
+    const data = (await Engine.loader.load(url, null, null, SceneTypes.PREFAB)) as PrefabData | null;
+    if (data) await SceneFileLoader._reloadDependencies(data);
+    complete?.runWith([data]);
+    return data;
+  }
+
+  /** A cached file's resources may have been purged since it was parsed: loads again what is gone. */
+  static async _reloadDependencies(data: PrefabData): Promise<void> {
+    const deps = SceneNodeFactory.collectDependencies(data.json.data);
+    const gone = [...deps].filter(([u]) => Loader.getRes(u) == null);
+    await loadAll(gone.map(([u, type]) => ({ url: u, type })));
   }
 
   /**
@@ -125,6 +135,7 @@ export class SceneFileLoader {
   static async loadScene3D(url: string, complete: Handler | null = null): Promise<Scene3D | null> {
     SceneFileLoader.install();
     const data = (await Engine.loader.load(url, null, null, SceneTypes.SCENE)) as PrefabData | null;
+    if (data) await SceneFileLoader._reloadDependencies(data);
     let scene: Scene3D | null = null;
     if (data) {
       try {
