@@ -315,6 +315,15 @@ describe("a scene file loaded, opened and closed many times", () => {
       Engine.step(50, 4);
       expect(scene._animators.length).toBeGreaterThan(0);
       watchDisposal(scene, String(round), undisposed);
+      if (round === 4) {
+        // a purge while the scene is open keeps what it still draws, and nothing disposed leaks into the cache
+        Resource.destroyUnusedResources();
+        const crate = scene.getChildByName("箱子") as MeshNode;
+        expect(crate.sharedMesh!.destroyed).toBe(false);
+        expect(crate.sharedMaterial!.destroyed).toBe(false);
+        expect(undisposed.size).toBeGreaterThan(0);
+        for (const v of Loader.loadedMap.values()) if (v instanceof Resource) expect(v.destroyed).toBe(false);
+      }
       scene.destroy();
       Engine.step(50, 1);
       // every other round the cache is purged, so the next load builds everything again
