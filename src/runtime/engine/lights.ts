@@ -37,6 +37,12 @@ export class LightNode<L extends Light = Light> extends Node3D {
       dest.light.intensity = this.light.intensity;
     }
   }
+  override destroy(destroyChild = true): void {
+    if (this.destroyed) return;
+    super.destroy(destroyChild);
+    // frees the shadow map the renderer made for a shadow-casting light
+    this.light.dispose();
+  }
   override _parse(props: Record<string, unknown>): void {
     super._parse(props);
     const c = props.color;

@@ -102,13 +102,16 @@ interface Built {
   runner: Node3D;
   animator: Animator;
   box: Node3D;
+  sun: DirectionLight;
 }
 
 function build(round: number, sharedMesh: Mesh, sharedMaterial: BlinnPhongMaterial): Built {
   const scene = new Scene3D("Churn");
   const camera = scene.addChild(new Camera("Main Camera"));
   camera.position.set(0, 3, 10);
-  scene.addChild(new DirectionLight("Sun"));
+  const sun = scene.addChild(new DirectionLight("Sun"));
+  // the shadow map a WebGL renderer makes for a shadow-casting light
+  sun.light.shadow.map = new THREE.WebGLRenderTarget(4, 4);
   for (let i = 0; i < 3; i++) {
     const m = scene.addChild(new MeshNode(sharedMesh, `Mesh${i}`));
     m.sharedMaterial = sharedMaterial;
@@ -142,7 +145,7 @@ function build(round: number, sharedMesh: Mesh, sharedMaterial: BlinnPhongMateri
   animator.addState(state);
 
   const busy = scene.addChild(new Node3D(`Busy${round}`)).addComponent(BusyScript);
-  return { scene, busy, gate, runner, animator, box };
+  return { scene, busy, gate, runner, animator, box, sun };
 }
 
 interface Counts {
@@ -241,6 +244,10 @@ describe("a 3D scene opened and closed many times", () => {
           item.addEventListener("dispose", () => undisposed.delete(tag));
         }
       });
+
+      const shadowTag = { type: "shadow map", name: String(round) };
+      undisposed.add(shadowTag);
+      b.sun.light.shadow.map!.addEventListener("dispose", () => undisposed.delete(shadowTag));
 
       b.scene.removeSelf();
       expect(Engine.scenes.length).toBe(baseline.scenes);
