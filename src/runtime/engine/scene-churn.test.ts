@@ -13,6 +13,7 @@ import { Loader } from "./loader";
 import { DirectionLight } from "./lights";
 import { Mesh } from "./model/mesh";
 import { MeshNode } from "./model/mesh-node";
+import type { SkinnedMeshNode } from "./model/skinned-mesh-node";
 import { Node3D } from "./node3d";
 import { ParticleNode } from "./particles/particle-node";
 import { BoxColliderShape } from "./physics/box-collider-shape";
@@ -322,6 +323,12 @@ describe("a scene file loaded, opened and closed many times", () => {
       Engine.step(50, 4);
       expect(scene._animators.length).toBeGreaterThan(0);
       watchDisposal(scene, String(round), undisposed);
+      // the bone texture a WebGL renderer makes for the skinned model
+      const skeleton = (scene.getChildByName("虫子") as SkinnedMeshNode).skinnedMesh!.skeleton;
+      skeleton.computeBoneTexture();
+      const boneKey = `${round}:bones`;
+      undisposed.add(boneKey);
+      skeleton.boneTexture!.addEventListener("dispose", () => undisposed.delete(boneKey));
       if (round === 4) {
         // a purge while the scene is open keeps what it still draws, and nothing disposed leaks into the cache
         Resource.destroyUnusedResources();

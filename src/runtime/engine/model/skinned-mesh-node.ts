@@ -47,6 +47,8 @@ export class SkinnedMeshNode extends MeshNode {
       this.remove(this._rig);
       this._ownAttachments?.delete(this._rig);
     }
+    // each rig is a copy with its own skeleton: its bone texture goes with it
+    this._skinned?.skeleton.dispose();
     this._rig = null;
     this._skinned = null;
     this._draws = [];
@@ -93,6 +95,7 @@ export class SkinnedMeshNode extends MeshNode {
   override destroy(destroyChild = true): void {
     if (this.destroyed) return;
     super.destroy(destroyChild);
+    this._skinned?.skeleton.dispose();
     this._model?._removeReference();
     this._model = null;
   }
