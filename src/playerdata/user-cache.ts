@@ -100,7 +100,7 @@ export class Cache {
         !(typeof saved.version === "number" && typeof record.version === "number" && saved.version < record.version)
       ) {
         // A later (or unknown) version may hold more than we understand: keep its text beside ours.
-        Cache._backup(`${key}.v${String(saved.version)}`, text ?? "");
+        LocalStorage.keepAside(`${key}.v${String(saved.version)}`, text ?? "");
       }
       Cache._migrate(record, saved);
       Cache._putSaved(record, saved);
@@ -297,13 +297,13 @@ export class Cache {
     if (value === NOTHING) return null;
     if (value === UNREADABLE) {
       console.warn(`玩家存档不是有效的 JSON, 原文已另存, 从默认数据开始: ${key}`);
-      Cache._backup(LocalStorage.corruptKey(key), text ?? "");
+      LocalStorage.keepAside(LocalStorage.corruptKey(key), text ?? "");
       return null;
     }
     const why = Cache._recordProblem(value);
     if (why) {
       console.warn(`玩家存档不是玩家记录 (${why}), 原文已另存, 从默认数据开始: ${key}`);
-      Cache._backup(LocalStorage.corruptKey(key), text ?? "");
+      LocalStorage.keepAside(LocalStorage.corruptKey(key), text ?? "");
       return null;
     }
     const record = value as PlayerRecord;
@@ -402,11 +402,5 @@ export class Cache {
       else kept[k] = incoming[k];
     }
     record.total_type = kept;
-  }
-
-  private static _backup(key: string, text: string): void {
-    const existing = LocalStorage.getItem(key);
-    const target = existing == null || existing === text ? key : `${key}.${Time.getNow()}`;
-    if (!LocalStorage.setItem(target, text)) console.warn(`无法另存玩家存档原文: ${target}`);
   }
 }

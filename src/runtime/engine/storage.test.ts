@@ -84,6 +84,17 @@ describe("LocalStorage", () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it("a second unreadable text never overwrites the first one kept aside", () => {
+    LocalStorage.setItem("save", "{bad");
+    LocalStorage.getJSON("save");
+    LocalStorage.getJSON("save");
+    LocalStorage.setItem("save", "{worse");
+    LocalStorage.getJSON("save");
+    const aside = LocalStorage.keys().filter((k) => k.startsWith(LocalStorage.corruptKey("save")));
+    expect(aside.map((k) => LocalStorage.getItem(k)).sort()).toEqual(["{bad", "{worse"]);
+    expect(LocalStorage.getItem(LocalStorage.corruptKey("save"))).toBe("{bad");
+  });
+
   it("refuses values JSON cannot hold", () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

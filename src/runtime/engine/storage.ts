@@ -76,6 +76,20 @@ export class LocalStorage {
     return `${key}.corrupt`;
   }
 
+  /**
+   * Keeps `text` under the key `aside` without ever overwriting an earlier copy there: the same text is not
+   * written again, a different one goes under a time-stamped name. Answers the key used, or null when the
+   * copy could not be stored (which is logged).
+   */
+  static keepAside(aside: string, text: string): string | null {
+    const existing = LocalStorage.getItem(aside);
+    if (existing === text) return aside;
+    const target = existing == null ? aside : `${aside}.${Date.now()}`;
+    if (LocalStorage.setItem(target, text)) return target;
+    console.warn(`无法另存存储原文: ${target}`);
+    return null;
+  }
+
   static getItem(key: string): string | null {
     try {
       return LocalStorage.backend.getItem(key);
@@ -115,8 +129,8 @@ export class LocalStorage {
     try {
       return JSON.parse(text);
     } catch (err) {
-      console.warn(`存储中的 JSON 无法解析: ${key}, 原文已另存为 ${LocalStorage.corruptKey(key)}`, err);
-      LocalStorage.setItem(LocalStorage.corruptKey(key), text);
+      const aside = LocalStorage.keepAside(LocalStorage.corruptKey(key), text);
+      console.warn(`存储中的 JSON 无法解析: ${key}${aside ? `, 原文已另存为 ${aside}` : ""}`, err);
       return null;
     }
   }

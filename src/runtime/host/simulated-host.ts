@@ -1,3 +1,4 @@
+import { LocalStorage } from "../engine/storage";
 import { callGame, failResult, HostAnswer } from "./host-answer";
 import type {
   BannerAd,
@@ -78,11 +79,6 @@ export interface WorkerPort {
 
 /** Sub-package names are folder names: nothing that could climb out of the resource root. */
 const SUBPACKAGE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
-
-/** Where an unreadable stored value is kept before the game can overwrite it. */
-export function corruptKey(key: string): string {
-  return `${key}.corrupt`;
-}
 
 /** Longest recording a recorder makes when asked for none (s). */
 const RECORDER_MAX_SECONDS = 300;
@@ -441,7 +437,7 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
       return { found: true, data: JSON.parse(text) };
     } catch {
       // The game answers "nothing stored" by writing fresh data under the same key: keep the only copy aside first.
-      const aside = corruptKey(key);
+      const aside = LocalStorage.corruptKey(key);
       let kept = this.store.get(aside) !== null;
       if (!kept) {
         try {
