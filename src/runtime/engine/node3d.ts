@@ -1,4 +1,4 @@
-import { Object3D } from "three";
+import { type Euler, Object3D, type Quaternion } from "three";
 import type { Component, ComponentClass } from "./component";
 import { Event, EventDispatcher } from "./event-dispatcher";
 import type { Scene3D } from "./scene3d";
@@ -16,6 +16,8 @@ type ComponentCtor<T extends Component> = abstract new () => T;
  * `active` maps onto `visible`, so an inactive subtree is not drawn.
  */
 export class Node3D extends Object3D {
+  /** Components added to or removed from any node so far: lets per-step caches see a change cheaply. */
+  static _componentChanges = 0;
   readonly isNode3D = true;
   destroyed = false;
   _components: Component[] = [];
@@ -29,9 +31,26 @@ export class Node3D extends Object3D {
   /** Attachments the subclass made itself: rebuilt by its constructor, so never cloned. */
   protected _ownAttachments: Set<Object3D> | null = null;
 
+  /**
+   * Counts changes of the rotation (as quaternion or Euler angles): a per-step check of many still
+   * nodes reads this one number instead of four quaternion components.
+   */
+  _rotationVersion = 0;
+
   constructor(name = "") {
     super();
     this.name = name;
+    // The same two-way sync three.js installs, plus the count.
+    const rotation = this.rotation as Euler & { _onChange(cb: () => void): void };
+    const quaternion = this.quaternion as Quaternion & { _onChange(cb: () => void): void };
+    rotation._onChange(() => {
+      quaternion.setFromEuler(rotation, false);
+      this._rotationVersion++;
+    });
+    quaternion._onChange(() => {
+      rotation.setFromQuaternion(quaternion, undefined, false);
+      this._rotationVersion++;
+    });
     this.rotation.order = EULER_ORDER;
   }
 
@@ -176,6 +195,7 @@ export class Node3D extends Object3D {
     if (this.destroyed || comp.destroyed || comp.owner) return comp;
     comp.owner = this;
     this._components.push(comp);
+    Node3D._componentChanges++;
     comp._onAdded();
     comp._refreshActive();
     if (this._scene && comp.owner === this) comp._onSceneChanged(null, this._scene);
@@ -186,6 +206,7 @@ export class Node3D extends Object3D {
     const i = this._components.indexOf(comp);
     if (i < 0) return;
     this._components.splice(i, 1);
+    Node3D._componentChanges++;
     this._events?.event(Event.COMPONENT_REMOVED, comp);
   }
   getComponent<T extends Component>(cls: ComponentCtor<T>): T | null {

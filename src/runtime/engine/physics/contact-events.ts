@@ -1,5 +1,5 @@
 import { Script3D } from "../component";
-import type { Node3D } from "../node3d";
+import { Node3D } from "../node3d";
 import type { Collision } from "./collision";
 
 /** What the event bookkeeping needs of a physics component (either backend). */
@@ -18,7 +18,6 @@ const EVENT_EXIT = 2;
 
 /** Two components touching, counted per collider pair (compound shapes touch through several). */
 interface ContactPairState<C extends ContactParty> {
-  key: string;
   a: C;
   b: C;
   trigger: boolean;
@@ -29,6 +28,33 @@ interface ContactPairState<C extends ContactParty> {
   /** Which sides were told of the enter: only they are told of the exit. */
   toldA: boolean;
   toldB: boolean;
+  /** Which sides have a script that handles stays (looked up again when components change). */
+  stayA: boolean;
+  stayB: boolean;
+  /** Whether the pair is in this update's list of pairs that may have ended. */
+  ending: boolean;
+}
+
+/** Whether a script on `self`'s node (other than `self`) handles the stays of this kind of pair. */
+function handlesStay(self: ContactParty, trigger: boolean): boolean {
+  const owner = self.owner;
+  if (!owner) return false;
+  const comps = owner._components;
+  for (let i = 0; i < comps.length; i++) {
+    const s = comps[i];
+    if (
+      s !== (self as unknown) &&
+      s instanceof Script3D &&
+      (trigger ? s.onTriggerStay !== BASE_TRIGGER_STAY : s.onCollisionStay !== BASE_COLLISION_STAY)
+    )
+      return true;
+  }
+  return false;
+}
+
+function refreshStay<C extends ContactParty>(pair: ContactPairState<C>): void {
+  pair.stayA = handlesStay(pair.a, pair.trigger);
+  pair.stayB = handlesStay(pair.b, pair.trigger);
 }
 
 /**
@@ -36,9 +62,23 @@ interface ContactPairState<C extends ContactParty> {
  * nodes. Delivery is safe against callbacks that switch colliders off or destroy nodes: a pair that
  * ended gets no further events but its exit, a side hears an exit only after it heard the enter, and
  * nodes destroyed meanwhile hear nothing.
+ *
+ * Stays are raised only for pairs with a side whose scripts handle them (most touching pairs, such
+ * as a car inside a gate, have none), and ends are found from the touches that ended, so a step's
+ * cost follows what changed rather than how many pairs touch. Which scripts handle stays is looked
+ * up again whenever any node's components change.
  */
 export class ContactEvents<C extends ContactParty> {
-  private readonly _pairs = new Map<string, ContactPairState<C>>();
+  /** Every touching pair, in the order they began. */
+  private readonly _pairs = new Set<ContactPairState<C>>();
+  /** The same pairs by the lower component id, then the higher: number keys, no string per lookup. */
+  private readonly _byIds = new Map<number, Map<number, ContactPairState<C>>>();
+  /** Pairs with a stay handler on either side, in the order they began. */
+  private readonly _staying = new Set<ContactPairState<C>>();
+  /** Pairs whose touch count fell to 0 during this update. */
+  private readonly _maybeEnded: ContactPairState<C>[] = [];
+  /** `Node3D._componentChanges` when the stay handlers were last looked up. */
+  private _componentsSeen = Node3D._componentChanges;
   // Pending events as two parallel lists: no object per event in the hot path. The lists are
   // overwritten from the start each time (a count, not their length: emptying an array lets go of
   // its storage, and it would grow again every step).
@@ -66,11 +106,10 @@ export class ContactEvents<C extends ContactParty> {
     if (a === b) return;
     const lo = a.id < b.id ? a : b;
     const hi = lo === a ? b : a;
-    const key = lo.id + ":" + hi.id;
-    let pair = this._pairs.get(key);
+    let inner = this._byIds.get(lo.id);
+    let pair = inner?.get(hi.id);
     if (!pair) {
       pair = {
-        key,
         a: lo,
         b: hi,
         trigger: a._triggerFlag() || b._triggerFlag(),
@@ -79,8 +118,18 @@ export class ContactEvents<C extends ContactParty> {
         bornIn: this._update,
         toldA: false,
         toldB: false,
+        stayA: false,
+        stayB: false,
+        ending: false,
       };
-      this._pairs.set(key, pair);
+      refreshStay(pair);
+      if (!inner) {
+        inner = new Map();
+        this._byIds.set(lo.id, inner);
+      }
+      inner.set(hi.id, pair);
+      this._pairs.add(pair);
+      if (pair.stayA || pair.stayB) this._staying.add(pair);
       this._push(EVENT_ENTER, pair);
     }
     pair.count++;
@@ -88,31 +137,59 @@ export class ContactEvents<C extends ContactParty> {
 
   /** One collider pair of `a` and `b` stopped touching. */
   end(a: C, b: C): void {
-    const key = a.id < b.id ? a.id + ":" + b.id : b.id + ":" + a.id;
-    const pair = this._pairs.get(key);
-    if (pair && pair.count > 0) pair.count--;
+    const pair = a.id < b.id ? this._byIds.get(a.id)?.get(b.id) : this._byIds.get(b.id)?.get(a.id);
+    if (pair && pair.count > 0 && --pair.count === 0) this._mayHaveEnded(pair);
   }
 
   /** Ends the update: pairs without touches exit, the others stay. */
   endUpdate(): void {
-    for (const pair of this._pairs.values()) {
-      if (pair.count <= 0) this._kill(pair);
-      else if (pair.bornIn !== this._update) this._push(EVENT_STAY, pair);
+    const ended = this._maybeEnded;
+    for (let i = 0; i < ended.length; i++) {
+      const pair = ended[i];
+      pair.ending = false;
+      // A pair may have begun touching again after it ended in the same update.
+      if (pair.alive && pair.count <= 0) this._kill(pair);
     }
+    ended.length = 0;
+    if (this._componentsSeen !== Node3D._componentChanges) {
+      this._componentsSeen = Node3D._componentChanges;
+      for (const pair of this._pairs) {
+        refreshStay(pair);
+        if (pair.stayA || pair.stayB) {
+          // Re-adding keeps a pair that stays in the set where it was.
+          if (!this._staying.has(pair)) this._staying.add(pair);
+        } else this._staying.delete(pair);
+      }
+    }
+    for (const pair of this._staying) if (pair.bornIn !== this._update) this._push(EVENT_STAY, pair);
   }
 
   /** Rebuilt colliders: the touches of `c` must be seen again during the next update, or they exit. */
   recount(c: C): void {
-    for (const pair of this._pairs.values()) if (pair.a === c || pair.b === c) pair.count = 0;
+    for (const pair of this._pairs) {
+      if (pair.a !== c && pair.b !== c) continue;
+      pair.count = 0;
+      this._mayHaveEnded(pair);
+    }
+  }
+
+  private _mayHaveEnded(pair: ContactPairState<C>): void {
+    if (pair.ending) return;
+    pair.ending = true;
+    this._maybeEnded.push(pair);
   }
 
   /** A component left the world: its pairs exit (delivered with the next events). */
   endAllOf(c: C): void {
-    for (const pair of this._pairs.values()) if (pair.a === c || pair.b === c) this._kill(pair);
+    for (const pair of this._pairs) if (pair.a === c || pair.b === c) this._kill(pair);
   }
 
   clear(): void {
     this._pairs.clear();
+    this._byIds.clear();
+    this._staying.clear();
+    for (const pair of this._maybeEnded) pair.ending = false;
+    this._maybeEnded.length = 0;
     this._kinds.length = 0;
     this._pendingPairs.length = 0;
     this._pending = 0;
@@ -130,7 +207,13 @@ export class ContactEvents<C extends ContactParty> {
   }
 
   private _kill(pair: ContactPairState<C>): void {
-    this._pairs.delete(pair.key);
+    this._pairs.delete(pair);
+    const inner = this._byIds.get(pair.a.id);
+    if (inner) {
+      inner.delete(pair.b.id);
+      if (inner.size === 0) this._byIds.delete(pair.a.id);
+    }
+    this._staying.delete(pair);
     pair.alive = false;
     this._push(EVENT_EXIT, pair);
   }
@@ -155,6 +238,11 @@ export class ContactEvents<C extends ContactParty> {
         }
         // An event reaches both sides even when the first side's callback ends the pair.
         if (!pair.alive) continue;
+        if (kind === EVENT_STAY) {
+          if (pair.stayA) this._deliver(kind, pair, pair.a, pair.b);
+          if (pair.stayB) this._deliver(kind, pair, pair.b, pair.a);
+          continue;
+        }
         if (kind === EVENT_ENTER) pair.toldA = pair.toldB = true;
         this._deliver(kind, pair, pair.a, pair.b);
         this._deliver(kind, pair, pair.b, pair.a);
@@ -174,19 +262,6 @@ export class ContactEvents<C extends ContactParty> {
     const n = comps.length;
     // Nothing but the collider itself (level geometry, most sensors): no script to tell.
     if (n === 0 || (n === 1 && comps[0] === (self as unknown))) return;
-    // Stays come every step: skip nodes whose scripts do not listen for them.
-    if (kind === EVENT_STAY) {
-      let listens = false;
-      for (let i = 0; i < comps.length && !listens; i++) {
-        const s = comps[i];
-        // The collider itself is no script: skip it before the longer prototype test.
-        listens =
-          s !== (self as unknown) &&
-          s instanceof Script3D &&
-          (pair.trigger ? s.onTriggerStay !== BASE_TRIGGER_STAY : s.onCollisionStay !== BASE_COLLISION_STAY);
-      }
-      if (!listens) return;
-    }
     let collision: Collision | null = null;
     // A callback may add or remove components: walk a copy (kept, so nothing is allocated).
     const list = this._scratch;

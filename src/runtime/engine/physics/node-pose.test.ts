@@ -1,6 +1,7 @@
 import { Matrix4, Object3D, Quaternion, Vector3 } from "three";
 import { describe, expect, it } from "vitest";
 import { LEAF_CHANGED, LEAF_MOVED, LEAF_SAME, LocalPoseTable, matrixChanged, WorldMatrixSync } from "./node-pose";
+import { Node3D } from "../node3d";
 
 /** The world matrix three.js itself computes, from scratch. */
 function reference(node: Object3D): Matrix4 {
@@ -88,7 +89,7 @@ describe("WorldMatrixSync", () => {
     root.quaternion.setFromAxisAngle(new Vector3(0, 1, 0), 0.4);
     root.scale.set(2, 2, 2);
     root.updateMatrixWorld();
-    const nodes = [new Object3D(), new Object3D()];
+    const nodes = [new Node3D(), new Node3D()];
     root.add(...nodes);
     const table = new LocalPoseTable();
     table.reserve(2);
@@ -103,6 +104,12 @@ describe("WorldMatrixSync", () => {
         [LEAF_SAME, LEAF_CHANGED],
       ],
       ["moved while turned", () => (nodes[1].position.z = -3), [LEAF_SAME, LEAF_MOVED]],
+      // Every way of turning a node counts, whether through the quaternion or the angles.
+      ["one angle", () => (nodes[0].rotation.y = 0.3), [LEAF_CHANGED, LEAF_SAME]],
+      ["angles set", () => nodes[1].rotation.set(0.1, 0.2, 0.3), [LEAF_SAME, LEAF_CHANGED]],
+      ["one quaternion component", () => (nodes[0].quaternion.w = 0.5), [LEAF_CHANGED, LEAF_SAME]],
+      ["look at", () => nodes[1].lookAt(9, 9, 9), [LEAF_SAME, LEAF_CHANGED]],
+      ["rotate on axis", () => nodes[0].rotateY(0.2), [LEAF_CHANGED, LEAF_SAME]],
       ["scaled", () => nodes[0].scale.set(1, 3, 1), [LEAF_CHANGED, LEAF_SAME]],
       // A forgotten slot is recomputed even when its node did not change.
       ["forgotten", () => table.forget(1), [LEAF_SAME, LEAF_CHANGED]],
@@ -122,7 +129,7 @@ describe("WorldMatrixSync", () => {
     // Room for more slots keeps the old ones.
     table.reserve(500);
     expect(table.sync(nodes[0], root, 0)).toBe(LEAF_SAME);
-    expect(table.sync(new Object3D(), root, 499)).toBe(LEAF_CHANGED);
+    expect(table.sync(new Node3D(), root, 499)).toBe(LEAF_CHANGED);
   });
 
   it("matrixChanged looks at rotation, scale and translation", () => {

@@ -1,4 +1,5 @@
 import { Matrix4, type Object3D, type Quaternion, Vector3 } from "three";
+import type { Node3D } from "../node3d";
 
 const _m1 = new Matrix4();
 const _m2 = new Matrix4();
@@ -144,13 +145,14 @@ function storeLocal(node: Object3D, c: NodeMatrixCache): void {
   c.sz = s.z;
 }
 
-/** Numbers per node in a `LocalPoseTable`. */
-const POSE_STRIDE = 10;
+/** Numbers per node in a `LocalPoseTable`: position, rotation version, scale. */
+const POSE_STRIDE = 7;
 
 /**
- * Last seen local position, rotation and scale of nodes that are direct children of an unchanged
- * root, in one flat table (slots by index). Checking many still nodes reads far less memory this
- * way than through a cache object per node. A slot of NaN is unknown and gets recomputed.
+ * Last seen local position, rotation version and scale of nodes that are direct children of an
+ * unchanged root, in one flat table (slots by index). Checking many still nodes reads far less
+ * memory this way than through a cache object per node. A slot of NaN is unknown and gets
+ * recomputed.
  */
 export class LocalPoseTable {
   private _v = new Float64Array(POSE_STRIDE * 64).fill(Number.NaN);
@@ -174,20 +176,12 @@ export class LocalPoseTable {
    * Brings `node`'s world matrix up to date, its parent's being current and unchanged since the
    * slot was last synced; answers `LEAF_SAME`, `LEAF_MOVED` or `LEAF_CHANGED` as `updateLeaf`.
    */
-  sync(node: Object3D, parent: Object3D, slot: number): number {
+  sync(node: Node3D, parent: Object3D, slot: number): number {
     const v = this._v;
     const k = slot * POSE_STRIDE;
     const p = node.position;
-    const q = node.quaternion;
     const s = node.scale;
-    const turnedOrScaled =
-      q.x !== v[k + 3] ||
-      q.y !== v[k + 4] ||
-      q.z !== v[k + 5] ||
-      q.w !== v[k + 6] ||
-      s.x !== v[k + 7] ||
-      s.y !== v[k + 8] ||
-      s.z !== v[k + 9];
+    const turnedOrScaled = node._rotationVersion !== v[k + 3] || s.x !== v[k + 4] || s.y !== v[k + 5] || s.z !== v[k + 6];
     const moved = p.x !== v[k] || p.y !== v[k + 1] || p.z !== v[k + 2];
     if (!moved && !turnedOrScaled) return LEAF_SAME;
     v[k] = p.x;
@@ -206,13 +200,10 @@ export class LocalPoseTable {
       we[14] = pe[2] * p.x + pe[6] * p.y + pe[10] * p.z + pe[14];
       return LEAF_MOVED;
     }
-    v[k + 3] = q.x;
-    v[k + 4] = q.y;
-    v[k + 5] = q.z;
-    v[k + 6] = q.w;
-    v[k + 7] = s.x;
-    v[k + 8] = s.y;
-    v[k + 9] = s.z;
+    v[k + 3] = node._rotationVersion;
+    v[k + 4] = s.x;
+    v[k + 5] = s.y;
+    v[k + 6] = s.z;
     node.updateMatrix();
     node.matrixWorld.multiplyMatrices(parent.matrixWorld, node.matrix);
     return LEAF_CHANGED;

@@ -198,6 +198,53 @@ describe("PhysicsSimulation triggers", () => {
     step(scene);
     expect(rec.log).toEqual(["enter:player", "exit:player", "enter:player"]);
   });
+
+  it("stays reach the scripts that handle them, including one added or removed mid-touch", () => {
+    class EnterOnly extends Script3D {
+      static override readonly componentName = "TestEnterOnly";
+      entered = 0;
+      override onTriggerEnter(): void {
+        this.entered++;
+      }
+    }
+    const scene = makeScene();
+    const gate = sensor(scene, "gate", 0);
+    const player = kinematic(scene, "player", 0);
+    const enterOnly = player.owner!.addComponent(EnterOnly);
+    step(scene, 3);
+    expect(enterOnly.entered).toBe(1);
+    // A handler added while the pair touches hears the stays from the next step on.
+    const late = gate.owner!.addComponent(Recorder);
+    step(scene, 2);
+    expect(late.log).toEqual(["stay:player", "stay:player"]);
+    late.destroy();
+    const onPlayer = player.owner!.addComponent(Recorder);
+    step(scene);
+    player.owner!.position.x = 5;
+    step(scene);
+    expect(late.log).toEqual(["stay:player", "stay:player"]);
+    expect(onPlayer.log).toEqual(["stay:gate", "exit:gate"]);
+  });
+
+  it("turning a body by its angles alone moves its collider into a sensor", () => {
+    const scene = makeScene();
+    const gate = sensor(scene, "gate", 0);
+    gate.owner!.position.set(0, 0, 2);
+    const bar = scene.addChild(new Node3D("bar"));
+    const rb = bar.addComponent(Rigidbody3D);
+    rb.isKinematic = true;
+    // A long bar along x, 3 wide: it reaches z = 2 only once turned a quarter round about y.
+    rb.colliderShape = new BoxColliderShape(6, 0.2, 0.2);
+    const rec = gate.owner!.addComponent(Recorder);
+    step(scene, 2);
+    expect(rec.log).toEqual([]);
+    bar.rotation.y = Math.PI / 2;
+    step(scene);
+    expect(rec.log).toEqual(["enter:bar"]);
+    bar.quaternion.identity();
+    step(scene);
+    expect(rec.log).toEqual(["enter:bar", "exit:bar"]);
+  });
 });
 
 describe("PhysicsSimulation group and mask filtering (32 bits)", () => {
