@@ -24,13 +24,15 @@ const FRAMES = 600;
 const ROUNDS = 5;
 const STEP_MS = 1000 / 60;
 const SPIN = 0.01;
+/** Frames per timed chunk. */
+const CHUNK = 20;
 
 const geometry = new BoxGeometry(1, 1, 1);
 const material = new MeshBasicMaterial();
 const gc = (globalThis as { gc?: () => void }).gc;
 
-/** The same work the engine's script does, written straight on three.js objects. */
-function bareRun(): number {
+/** The same work the engine's script does, written straight on three.js objects; `run(n)` does n frames. */
+function buildBare(): (frames: number) => void {
   const scene = new Scene();
   const camera = new PerspectiveCamera(60, 640 / 1138, 0.3, 1000);
   scene.add(camera);
@@ -45,19 +47,19 @@ function bareRun(): number {
   const e = new Euler(0, SPIN, 0, EULER_ORDER);
   const q = new Quaternion();
   let time = 0;
-  const t0 = performance.now();
-  for (let f = 0; f < FRAMES; f++) {
-    time += STEP_MS;
-    for (let i = 0; i < objects.length; i++) {
-      const o = objects[i];
-      q.setFromEuler(e);
-      o.quaternion.multiply(q).normalize();
-      o.position.y = Math.sin(time * 0.001 + i) * 0.5;
+  return (frames) => {
+    for (let f = 0; f < frames; f++) {
+      time += STEP_MS;
+      for (let i = 0; i < objects.length; i++) {
+        const o = objects[i];
+        q.setFromEuler(e);
+        o.quaternion.multiply(q).normalize();
+        o.position.y = Math.sin(time * 0.001 + i) * 0.5;
+      }
+      scene.updateMatrixWorld();
+      camera.updateMatrixWorld();
     }
-    scene.updateMatrixWorld();
-    camera.updateMatrixWorld();
-  }
-  return performance.now() - t0;
+  };
 }
 
 class Bob extends Script3D {
@@ -88,34 +90,50 @@ function buildEngineScene(): Scene3D {
   return scene;
 }
 
-function engineRun(): { ms: number; heapGrowth: number } {
-  buildEngineScene();
-  gc?.();
-  const heap0 = process.memoryUsage().heapUsed;
-  const t0 = performance.now();
-  Engine.step(STEP_MS, FRAMES);
-  const ms = performance.now() - t0;
-  gc?.();
-  const heapGrowth = process.memoryUsage().heapUsed - heap0;
-  return { ms, heapGrowth };
-}
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
+/**
+ * One round: both worlds advance in alternating chunks of frames (which goes first alternates
+ * too), so a slow spell on the machine hits both alike; answers the median chunk of each.
+ */
+function round(): { bare: number; engine: number; heapGrowth: number } {
+  const bare = buildBare();
+  buildEngineScene();
+  const b: number[] = [];
+  const o: number[] = [];
+  gc?.();
+  const heap0 = process.memoryUsage().heapUsed;
+  for (let c = 0; c < FRAMES / CHUNK; c++) {
+    const bareFirst = c % 2 === 0;
+    const t0 = performance.now();
+    if (bareFirst) bare(CHUNK);
+    else Engine.step(STEP_MS, CHUNK);
+    const t1 = performance.now();
+    if (bareFirst) Engine.step(STEP_MS, CHUNK);
+    else bare(CHUNK);
+    const t2 = performance.now();
+    b.push(bareFirst ? t1 - t0 : t2 - t1);
+    o.push(bareFirst ? t2 - t1 : t1 - t0);
+  }
+  gc?.();
+  // The bare world's transforms are kept too; its share is small and the same every round.
+  const heapGrowth = process.memoryUsage().heapUsed - heap0;
+  return { bare: median(b) / CHUNK, engine: median(o) / CHUNK, heapGrowth };
+}
+
 // warm both paths so the JIT has seen them
-bareRun();
-engineRun();
+round();
 
 const bare: number[] = [];
 const ours: number[] = [];
 const heaps: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
-  bare.push(bareRun());
-  const run = engineRun();
-  ours.push(run.ms);
+  const run = round();
+  bare.push(run.bare);
+  ours.push(run.engine);
   heaps.push(run.heapGrowth);
 }
 Engine.reset();
@@ -123,10 +141,10 @@ Engine.reset();
 const b = median(bare);
 const o = median(ours);
 console.log(`engine-frame: ${NODES} nodes × ${FRAMES} frames, ${ROUNDS} rounds (medians)`);
-console.log(`  bare three.js   ${(b / FRAMES).toFixed(3)} ms/frame`);
-console.log(`  engine          ${(o / FRAMES).toFixed(3)} ms/frame`);
+console.log(`  bare three.js   ${b.toFixed(3)} ms/frame`);
+console.log(`  engine          ${o.toFixed(3)} ms/frame`);
 console.log(`  ratio           ${(o / b).toFixed(2)}× (target ≤ 1.3×)`);
 console.log(
-  `  heap growth     ${heaps.map((h) => (h / 1024).toFixed(0)).join(", ")} KB per ${FRAMES}-frame run` +
+  `  heap growth     ${heaps.map((h) => (h / 1024).toFixed(0)).join(", ")} KB per ${FRAMES}-frame run of both` +
     (gc ? "" : " (run with --expose-gc for exact figures)"),
 );
