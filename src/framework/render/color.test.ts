@@ -40,8 +40,8 @@ describe("Color filters", () => {
     expect(n.filters?.[0].matrix).toEqual([1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0]);
     Color.graying(n, 0.5);
     const [r, g, b, a] = rows(n.filters![0]);
-    [0.6543, 0.3047, 0.041, 0, 0].forEach((x, i) => expect(r[i]).toBeCloseTo(x, 6));
-    [0.1543, 0.8047, 0.041].forEach((x, i) => expect(g[i]).toBeCloseTo(x, 6));
+    for (const [i, x] of [0.6543, 0.3047, 0.041, 0, 0].entries()) expect(r[i]).toBeCloseTo(x, 6);
+    for (const [i, x] of [0.1543, 0.8047, 0.041].entries()) expect(g[i]).toBeCloseTo(x, 6);
     expect(b[2]).toBeCloseTo(0.541, 6);
     expect(a).toEqual([0, 0, 0, 1, 0]);
   });
