@@ -2,18 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SwitchM0 } from "../framework/core/switch-values";
 import { Cache } from "../playerdata/user-cache";
 import { AdSwitches } from "./ad-switches";
+import { PlatformEnv } from "./platform-env";
 
 type Statics = Record<string, unknown>;
 let saved: Statics;
+let savedGlobals: typeof PlatformEnv.globals;
 
 beforeEach(() => {
   saved = { ...(AdSwitches as unknown as Statics) };
+  savedGlobals = PlatformEnv.globals;
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 afterEach(() => {
   Object.assign(AdSwitches, saved);
+  PlatformEnv.globals = savedGlobals;
   vi.restoreAllMocks();
 });
 
@@ -85,7 +89,7 @@ describe("level-interval questions", () => {
     [12, 9, 3, true],
     [50, 9, 0, false],
   ])("game count %i with first %i and interval %i: %s", (count, first, interval, expected) => {
-    AdSwitches.gameCount = { game_num: count };
+    PlatformEnv.globals = { ...PlatformEnv.globals, game_num: count };
     AdSwitches.result_unlock_grade = first;
     AdSwitches.result_unlock_grade_level = interval;
     expect(AdSwitches.showResultUnlock()).toBe(expected);

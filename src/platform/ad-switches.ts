@@ -1,10 +1,6 @@
 import { type SwitchRow, SwitchM0 } from "../framework/core/switch-values";
 import { ICache } from "../playerdata/cache-accessors";
-
-/** The game's games-started counter, read by the game-count questions (set by the game shell). */
-export interface GameCount {
-  readonly game_num: number;
-}
+import { PlatformEnv } from "./platform-env";
 
 /** One remote pair: its event name in the remote record and its two members. */
 const REMOTE_PAIRS: readonly [event: string, n: number][] = [
@@ -25,9 +21,6 @@ function onInterval(counter: number, first: number, interval: number): boolean {
 
 /** Every advert and feature switch of the game, with its default, statics only. */
 export class AdSwitches extends SwitchM0 {
-  /** Where `game_num` is read (the game's global state; set when the platform manager starts). */
-  static gameCount: GameCount = { game_num: 0 };
-
   static watering_count_change = 0;
   static mistouch_fish = 0;
   static physical_power_time = 300000;
@@ -156,11 +149,11 @@ export class AdSwitches extends SwitchM0 {
   }
 
   static showStartTry(): boolean {
-    return onInterval(AdSwitches.gameCount.game_num, AdSwitches.start_try_grade, AdSwitches.start_try_grade_level);
+    return onInterval(PlatformEnv.globals.game_num, AdSwitches.start_try_grade, AdSwitches.start_try_grade_level);
   }
   static showResultUnlock(): boolean {
     return onInterval(
-      AdSwitches.gameCount.game_num,
+      PlatformEnv.globals.game_num,
       AdSwitches.result_unlock_grade,
       AdSwitches.result_unlock_grade_level,
     );

@@ -24,4 +24,6 @@ export class GlobalState extends Global {
   static shake_switch = 1;
   /** Set by the game window when a run starts. */
   static game_started = false;
+  /** Calls of the advert rule that may close a native advert. */
+  static close_native_count = 0;
 }

@@ -1,0 +1,36 @@
+import { engineNow } from "../framework/core/engine-clock";
+import type { HostApi } from "../runtime/host/host-api";
+
+/** The game's global counters and stamps that the advert rules read and raise. */
+export interface PlatformGlobals {
+  /** Games started. */
+  game_num: number;
+  /** Result screens shown. */
+  intoResult: number;
+  /** When the host adapter finished its start-up (ms; 0 before). */
+  go_game_time: number;
+  /** Calls of the native-close rule. */
+  close_native_count: number;
+}
+
+/**
+ * What the platform layer needs from the game around it, filled at start-up: the framework's host
+ * channel and detected host object, the game's hint popup, and the native shell's vibration. Until
+ * filled, the platform runs as outside any host (no channel, no host object, hints logged).
+ */
+export const PlatformEnv = {
+  /** The game's global state (the game sets its `GlobalState` class here). */
+  globals: { game_num: 0, intoResult: 0, go_game_time: 0, close_native_count: 0 } as PlatformGlobals,
+  /** The current host channel (a value of `CH`), -1 for none. */
+  channel: (): number => -1,
+  /** The host API object detected for the channel, or null outside a host. */
+  hostApi: (): HostApi | null => null,
+  /** Shows a short text through the game's hint popup. */
+  showHint: (text: string): void => {
+    console.log("提示:", text);
+  },
+  /** Asks the native shell for a vibration (no shell: nothing happens). */
+  nativeVibrate: (_long: boolean): void => {},
+  /** Engine time in ms. */
+  now: (): number => engineNow(),
+};
