@@ -183,6 +183,16 @@ describe("scheduling interstitials", () => {
     expect([seen.shows, seen.results]).toEqual([1, []]);
   });
 
+  it("on ZJ kind 1 the second advert call does not answer the caller twice", () => {
+    const seen = withAdapter();
+    PlatformEnv.channel = () => CH.ZJ;
+    AdSwitches.zj_normal_screen = 1;
+    AdSwitches.normal_screen_native = 0;
+    AdPolicy.showScreen(1, (r) => seen.results.push(r));
+    Engine.step(100, 3);
+    expect([seen.shows, seen.results]).toEqual([2, [true]]);
+  });
+
   it.each([
     ["ZJ kind 2, switch off", CH.ZJ, 2, {}, [false]],
     ["ZJ kind 2, switch on", CH.ZJ, 2, { zj_game_screen: 1 }, [true]],

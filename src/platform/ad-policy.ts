@@ -67,7 +67,13 @@ export class AdPolicy {
     const channel = PlatformEnv.channel();
     const later = (delay: number, show: () => void) => Timer.shared.once(delay, AdPolicy, show, null, false);
     const adapter = () => PlatformManager.mainCH;
-    const relay = (shown: boolean) => callback?.(shown);
+    // A caller hears once, even when two advert calls relay to it.
+    let answered = false;
+    const relay = (shown: boolean) => {
+      if (answered) return;
+      answered = true;
+      callback?.(shown);
+    };
     if (channel === CH.WEIXIN) {
       if (kind !== 2 && on(AdSwitches.wx_normal_screen))
         later(AdSwitches.wx_normal_screen_delay, () => adapter()?.showInterstitialAd());
@@ -77,7 +83,10 @@ export class AdPolicy {
     }
     if (channel === CH.ZJ) {
       if (kind === 1) {
-        if (!on(AdSwitches.zj_normal_screen)) return relay(false);
+        if (!on(AdSwitches.zj_normal_screen)) {
+          relay(false);
+          return;
+        }
         later(AdSwitches.zj_normal_screen_delay, () => {
           adapter()?.showInterstitialAd(relay);
           // Without native adverts, a second chance through the host's own interstitial.
@@ -87,14 +96,18 @@ export class AdPolicy {
         return;
       }
       if (kind === 2) {
-        if (!on(AdSwitches.zj_game_screen)) return relay(false);
+        if (!on(AdSwitches.zj_game_screen)) {
+          relay(false);
+          return;
+        }
         later(AdSwitches.zj_game_screen_delay, () => adapter()?.showInterstitialAd(relay));
       }
       return;
     }
     if (kind === 1 && NORMAL_SCREEN_CHANNELS.includes(channel)) {
       if (AdPolicy.showAd() && on(AdSwitches.normal_screen)) return;
-      return relay(false);
+      relay(false);
+      return;
     }
     if (kind === 2 && SILENT_GAME_SCREEN_CHANNELS.includes(channel)) return;
   }
