@@ -55,6 +55,9 @@ export class ShaderInit {
     if (ShaderInit._done) return;
     ShaderInit._done = true;
     Shader3D.addInclude("SimpleSkinning.glsl", src.SIMPLE_SKINNING_GLSL);
+    // filled before the shaders are added, so a pass hook that excludes a shader can drop its entry
+    Shader3D.preCompileTable.set("BLINNPHONG", [[], ["DIFFUSEMAP"]]);
+    Shader3D.preCompileTable.set("PARTICLESHURIKEN", [[]]);
 
     ShaderInit._add(
       "BLINNPHONG",
@@ -136,8 +139,6 @@ export class ShaderInit {
       [[src.LINE_VS, src.LINE_FS, "Forward"]],
       true,
     );
-    Shader3D.preCompileTable.set("BLINNPHONG", [[], ["DIFFUSEMAP"]]);
-    Shader3D.preCompileTable.set("PARTICLESHURIKEN", [[]]);
   }
 
   private static _add(

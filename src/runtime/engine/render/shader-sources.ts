@@ -184,7 +184,9 @@ void main()
 	gl_FragColor = vec4(reflectedLight.directDiffuse + reflectedLight.indirectDiffuse + reflectedLight.directSpecular, mainColor.a);
 	#include <tonemapping_fragment>
 	#include <colorspace_fragment>
-	#include <fog_fragment>
+	#ifdef USE_FOG
+		#include <fog_fragment>
+	#endif
 }
 `;
 
