@@ -16,7 +16,7 @@ let savedEnv: typeof PlatformEnv;
 beforeEach(() => {
   saved = { ...S };
   savedEnv = { ...PlatformEnv, globals: { ...PlatformEnv.globals } };
-  PlatformEnv.globals = { game_num: 0, intoResult: 0, go_game_time: 0, close_native_count: 0 };
+  PlatformEnv.globals = { game_num: 0, intoResult: 0, go_game_time: 0, close_native_count: 0, isLoading: false };
   AdPolicy.interstitial_time = 0;
   Engine.useVirtualClock();
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -223,7 +223,7 @@ export class PlatformAdapter {
   hideCustomAd(_index?: number): void {}
   shareAppMessage(_callback?: (ok: boolean) => void): void {}
   showShareMenu(): void {}
-  navigateToMiniProgram(_appId?: string, _callback?: (ok: boolean) => void): void {}
+  navigateToMiniProgram(_ignored?: unknown, _appId?: string, _path?: string, _callback?: (ok: boolean) => void): void {}
   reportEvent(_name?: string, _data?: unknown): void {}
   checkUpdate(): void {}
   setKeepScreenOn(_on?: boolean): void {}

@@ -11,6 +11,8 @@ export interface PlatformGlobals {
   go_game_time: number;
   /** Calls of the native-close rule. */
   close_native_count: number;
+  /** Set during start-up: the interstitial's time gates do not apply meanwhile. */
+  isLoading: boolean;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface PlatformGlobals {
  */
 export const PlatformEnv = {
   /** The game's global state (the game sets its `GlobalState` class here). */
-  globals: { game_num: 0, intoResult: 0, go_game_time: 0, close_native_count: 0 } as PlatformGlobals,
+  globals: { game_num: 0, intoResult: 0, go_game_time: 0, close_native_count: 0, isLoading: false } as PlatformGlobals,
   /** The current host channel (a value of `CH`), -1 for none. */
   channel: (): number => -1,
   /** The host API object detected for the channel, or null outside a host. */
@@ -31,6 +33,10 @@ export const PlatformEnv = {
   },
   /** Asks the native shell for a vibration (no shell: nothing happens). */
   nativeVibrate: (_long: boolean): void => {},
+  /** The stage's size in design units (its shape decides where custom adverts go). */
+  stageSize: (): { width: number; height: number } => ({ width: 640, height: 1138 }),
+  /** Whether the screen is a tall one (notch phones): some adverts move down. */
+  isTallScreen: (): boolean => false,
   /** Engine time in ms. */
   now: (): number => engineNow(),
 };

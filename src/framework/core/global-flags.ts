@@ -19,7 +19,8 @@ export class Global {
   static is_new_player = false;
   static is_review = false;
   static is_debug = false;
-  static is_paused = false;
+  /** A rewarded video is loaded and can be shown. */
+  static video_ready = false;
   static launch_time = 0;
   static enter_count = 0;
   static has_shortcut = false;
