@@ -11,6 +11,7 @@ import { CannonPhysicsCollider } from "../../runtime/engine/physics/cannon/canno
 import { CannonRigidbody3D } from "../../runtime/engine/physics/cannon/cannon-rigidbody3d";
 import { CharacterController } from "../../runtime/engine/physics/character-controller";
 import { PhysicsCollider } from "../../runtime/engine/physics/physics-collider";
+import type { PhysicsComponent } from "../../runtime/engine/physics/physics-component";
 import { DEFAULT_FILTER, Physics3D } from "../../runtime/engine/physics/physics-settings";
 import { Rigidbody3D } from "../../runtime/engine/physics/rigidbody3d";
 import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
@@ -118,7 +119,7 @@ describe("Comp.AddPhysics", () => {
   ])("adds and configures %s", (_label, extra, kind) => {
     const n = new Node3D();
     expect(Comp.AddPhysics(n, { ...extra, add: true, t: true, shape, grp: 4, msk: 6 })).toBe(true);
-    const c = n.getComponent(kind);
+    const c = n.getComponent(kind as typeof PhysicsComponent);
     expect(c).not.toBeNull();
     expect(Comp.PhysComps(n)).toHaveLength(1);
     expect(c?.colliderShape).toBe(shape);
@@ -168,7 +169,7 @@ describe("Comp.EnsureBody", () => {
     expect(ctl).not.toBeNull();
     expect(ctl?.colliderShape).toBeInstanceOf(BoxColliderShape);
     expect(ctl?.colliderShape).not.toBe(col.colliderShape);
-    expect((ctl?.colliderShape as BoxColliderShape).sizeX).toBe(2);
+    expect((ctl?.colliderShape as BoxColliderShape | undefined)?.sizeX).toBe(2);
     expect(col.enabled).toBe(false);
     expect([ctl?.collisionGroup, ctl?.canCollideWith]).toEqual([16, 3]);
     // a second call only refreshes the filter
