@@ -158,16 +158,21 @@ export abstract class JoystickCore {
     this.exeUp();
   }
 
-  private _out(): void {
-    if (this._uf === Timer.shared.currFrame || this._onStage) return;
+  /** Over and out of other fingers say nothing about the tracked one. */
+  private _otherFinger(evt: Event): boolean {
+    return !this._desktop && this._id !== -1 && evt.touchId !== this._id;
+  }
+
+  private _out(evt: Event): void {
+    if (this._otherFinger(evt) || this._uf === Timer.shared.currFrame || this._onStage) return;
     this._onStage = true;
     const st = Engine.stage;
     st.on(Event.MOUSE_MOVE, this, this._move);
     st.on(Event.MOUSE_UP, this, this._up);
   }
 
-  private _over(): void {
-    this._offStage();
+  private _over(evt: Event): void {
+    if (!this._otherFinger(evt)) this._offStage();
   }
 
   private _offStage(): void {
