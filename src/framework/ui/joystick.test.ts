@@ -251,7 +251,7 @@ describe("visual joysticks", () => {
     up(300 + dx, 900 + dy);
     expect(log[1][0]).toBe("move");
     const got = log[1].slice(1) as number[];
-    got.forEach((v, i) => expect(v).toBeCloseTo(report[i], 9));
+    for (const [i, v] of got.entries()) expect(v).toBeCloseTo(report[i], 9);
     expect(log[2]).toEqual(["up", ...got]);
   });
 
