@@ -37,7 +37,6 @@ export interface LoadPackOpts {
   warm_cb?: (() => unknown) | null;
   m?: number;
   pool_cb?: ((index: number) => unknown) | null;
-  [key: string]: unknown;
 }
 
 /** Pool row: [[ids], [count], [limit, sd]]. */
