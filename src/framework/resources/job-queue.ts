@@ -77,6 +77,8 @@ export class JobQueue {
 
   // At the call-later point: jobs follow each other in this frame while they fit.
   private _due(): void {
+    // scheduled between frames: this frame's budget starts now
+    this._note();
     for (;;) {
       if (!this._fits()) {
         Timer.shared.frameOnce(1, this, this._deferred);

@@ -49,7 +49,8 @@ function elementsOf(r: RendererNode): RenderElement[] {
     const out: RenderElement[] = [];
     for (let i = 0; i < mesh.subMeshCount; i++) {
       const material = mats[i] ?? mats[mats.length - 1];
-      out.push({ node: r, material, subMesh: i });
+      // sub-meshes sharing a material share its variants: prepared once
+      if (!out.some((e) => e.material === material)) out.push({ node: r, material, subMesh: i });
     }
     return out;
   }
