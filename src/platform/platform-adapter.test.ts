@@ -3,6 +3,7 @@ import { Global } from "../framework/core/global-flags";
 import { ICache } from "../playerdata/cache-accessors";
 import { Engine } from "../runtime/engine/engine";
 import { MemoryHost } from "../runtime/host/memory-host";
+import { NativeAds } from "./native-ads";
 import { PlatformAdapter } from "./platform-adapter";
 import { PlatformEnv } from "./platform-env";
 import { PlatformManager } from "./platform-manager";
@@ -85,7 +86,7 @@ describe("PlatformAdapter", () => {
   });
 
   it("vibrates through the shell and the host only with the vibration switch on", () => {
-    const shell = vi.spyOn(PlatformEnv, "nativeVibrate");
+    const shell = vi.spyOn(NativeAds, "vibrateShort");
     const vib = vi.spyOn(host, "vibrateShort");
     const a = adapter();
     a.Global = class extends Global {
@@ -98,13 +99,13 @@ describe("PlatformAdapter", () => {
       static shake_switch = 1;
     };
     a.vibrateShort();
-    expect(shell).toHaveBeenCalledWith(false);
+    expect(shell).toHaveBeenCalledTimes(1);
     expect(vib).toHaveBeenCalledTimes(1);
   });
 
   it("outside a host does nothing but toasts and the shell's vibration", () => {
     const hint = vi.spyOn(PlatformEnv, "showHint");
-    const shell = vi.spyOn(PlatformEnv, "nativeVibrate");
+    const shell = vi.spyOn(NativeAds, "vibrateLong");
     const a = adapter(null);
     const cb = vi.fn();
     a.login(cb);
@@ -117,7 +118,7 @@ describe("PlatformAdapter", () => {
     a.showToast("你好", "none", 99999);
     a.vibrateLong();
     expect(hint).toHaveBeenCalledWith("你好");
-    expect(shell).toHaveBeenCalledWith(true);
+    expect(shell).toHaveBeenCalledTimes(1);
   });
 
   it("on going to the background stores the leave time and asks for a save", () => {

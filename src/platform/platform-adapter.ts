@@ -5,6 +5,7 @@ import { Browser } from "../runtime/engine/browser";
 import { Timer } from "../runtime/engine/timer";
 import type { HostApi, LoginResult, ModalResult, ShowResult } from "../runtime/host/host-api";
 import { DeviceInfo } from "./device-info";
+import { NativeAds } from "./native-ads";
 import { PlatformEnv } from "./platform-env";
 
 type Callback<A extends unknown[] = []> = (...args: A) => void;
@@ -193,7 +194,8 @@ export class PlatformAdapter {
 
   private _vibrate(long: boolean): void {
     if (this.Global.shake_switch === 0) return;
-    PlatformEnv.nativeVibrate(long);
+    if (long) NativeAds.vibrateLong();
+    else NativeAds.vibrateShort();
     const none = () => {};
     const options = { success: none, fail: none, complete: none };
     if (long) this.ch?.vibrateLong(options);

@@ -17,7 +17,7 @@ export interface PlatformGlobals {
 
 /**
  * What the platform layer needs from the game around it, filled at start-up: the framework's host
- * channel and detected host object, the game's hint popup, and the native shell's vibration. Until
+ * channel and detected host object, and the game's hint popup. Until
  * filled, the platform runs as outside any host (no channel, no host object, hints logged).
  */
 export const PlatformEnv = {
@@ -31,8 +31,6 @@ export const PlatformEnv = {
   showHint: (text: string): void => {
     console.log("提示:", text);
   },
-  /** Asks the native shell for a vibration (no shell: nothing happens). */
-  nativeVibrate: (_long: boolean): void => {},
   /** The stage's size in design units (its shape decides where custom adverts go). */
   stageSize: (): { width: number; height: number } => ({ width: 640, height: 1138 }),
   /** Whether the screen is a tall one (notch phones): some adverts move down. */
