@@ -28,12 +28,12 @@ afterEach(() => {
 function timedQueue(kind: BudgetKind, costs: number[], onDone: () => void = () => {}) {
   const ran: number[] = [];
   const q = new JobQueue(null, onDone, kind);
-  costs.forEach((ms) =>
+  for (const ms of costs) {
     q.add(null, () => {
       ran.push(Timer.shared.currFrame);
       clock.advance(ms);
-    }),
-  );
+    });
+  }
   return { q, ran };
 }
 
