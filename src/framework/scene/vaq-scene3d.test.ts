@@ -236,10 +236,10 @@ describe("per-frame update", () => {
 });
 
 describe("physics backends", () => {
-  function fallingBall(scene: VaqScene3D, body: typeof Rigidbody3D | typeof CannonRigidbody3D): Node3D {
+  function fallingBall(scene: VaqScene3D, body: new () => Rigidbody3D | CannonRigidbody3D): Node3D {
     const ball = scene.addChild(new Node3D("ball"));
     ball.position.y = 5;
-    ball.addComponent(body).colliderShape = new SphereColliderShape(0.5);
+    ball._addComponentInstance(new body()).colliderShape = new SphereColliderShape(0.5);
     return ball;
   }
 
