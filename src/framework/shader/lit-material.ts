@@ -39,8 +39,8 @@ export class ShBP extends BlinnPhongMaterial {
     this._pass(sub, Sh.gVS(0), Sh.gPS(0));
   }
 
-  override clone(): ShBP {
-    const dest = new (this.constructor as new () => ShBP)();
+  override clone(): this {
+    const dest = new (this.constructor as new () => this)();
     this.cloneTo(dest);
     return dest;
   }

@@ -3,7 +3,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Loader } from "../../runtime/engine/loader";
 import { Shader3D } from "../../runtime/engine/render/shader3d";
 import { ShaderInit } from "../../runtime/engine/render/shader-init";
-import { BLINNPHONG_FS, BLINNPHONG_VS, TRAIL_FS, TRAIL_VS } from "../../runtime/engine/render/shader-sources";
+import {
+  BLINNPHONG_FS,
+  BLINNPHONG_VS,
+  PARTICLE_VS,
+  TRAIL_FS,
+  TRAIL_VS,
+} from "../../runtime/engine/render/shader-sources";
 import { SubShader } from "../../runtime/engine/render/sub-shader";
 import { Sh } from "./shader-capture";
 import { decodeDictionary, formatDictionary, parseDictionary } from "./shader-dictionary";
@@ -54,16 +60,10 @@ describe("capture of the engine's shaders", () => {
     expect(Shader3D.find("BLINNPHONG")?.getSubShaderAt(0)?.passCount).toBe(2);
   });
 
-  it("patches the particle shader for batched clones and declares the clone records", () => {
+  it("declares the clone records on the particle shader and leaves its vertex stage as the engine's", () => {
     const sub = Shader3D.find("PARTICLESHURIKEN")!.getSubShaderAt(0)!;
     expect(sub._uniformMap.u_WPoss).toBe(Shader3D.PERIOD_MATERIAL);
-    const vs = sub.getPassAt(0)!._vs;
-    expect(vs).toContain("attribute vec2 a_ParticleRotation;");
-    expect(vs).toContain("cos(PA_ROT)");
-    expect(vs).not.toContain("cos(a_ParticleRotation)");
-    expect(vs).toMatch(/vec4 paPos = u_WPoss\[paRec\];[\s\S]*mvPosition = viewMatrix \* vec4\(paCenter/);
-    expect(vs).toMatch(/gl_Position = projectionMatrix \* mvPosition;\s*#ifdef ROOT\s*if \(paPos.w < 0.0\)/);
-    expect(balanced(vs)).toBe(true);
+    expect(sub.getPassAt(0)!._vs).toBe(PARTICLE_VS);
   });
 });
 

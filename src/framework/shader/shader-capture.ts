@@ -74,43 +74,6 @@ uniform bool u_PointLightEnable;
 #define ${CAMERA_UNIFORM} cameraPosition`;
 const UNLIT_FALLBACK = "gl_FragColor = linearToOutputTexel(mainColor);";
 
-// Particle clones: record k of u_WPoss is two vec4 (position and attached flag, rotation).
-const PA_ROTATION_DECL = "attribute float a_ParticleRotation;";
-const PA_ROTATION_USE = "(a_ParticleRotation)";
-const PA_CENTER_LINE = "\tvec4 mvPosition = viewMatrix * vec4(a_OffsetSize.xyz, 1.0);";
-const PA_POSITION_LINE = "\tgl_Position = projectionMatrix * mvPosition;";
-const PA_ROOT_DECL = `#ifdef ROOT
-attribute vec2 a_ParticleRotation;
-#if defined(R5)
-uniform vec4 u_WPoss[10];
-#elif defined(R10)
-uniform vec4 u_WPoss[20];
-#elif defined(R20)
-uniform vec4 u_WPoss[40];
-#elif defined(R50)
-uniform vec4 u_WPoss[100];
-#else
-uniform vec4 u_WPoss[200];
-#endif
-#define PA_ROT a_ParticleRotation.x
-#else
-attribute float a_ParticleRotation;
-#define PA_ROT a_ParticleRotation
-#endif`;
-const PA_ROOT_CENTER = `	vec3 paCenter = a_OffsetSize.xyz;
-	#ifdef ROOT
-		int paRec = int(a_ParticleRotation.y) * 2;
-		vec4 paPos = u_WPoss[paRec];
-		vec4 paRot = u_WPoss[paRec + 1];
-		paCenter = paPos.xyz + paCenter + 2.0 * cross(paRot.xyz, cross(paRot.xyz, paCenter) + paRot.w * paCenter);
-	#endif
-	vec4 mvPosition = viewMatrix * vec4(paCenter, 1.0);`;
-const PA_ROOT_HIDE = `
-	#ifdef ROOT
-		if (paPos.w < 0.0)
-			gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
-	#endif`;
-
 /** Where the dictionary file lies under the content root. */
 const DICT_URL = "res/shader/sdict.bin";
 /** Prefix of the framework's material type names in material records. */
@@ -200,7 +163,8 @@ export class Sh {
       } else if (SHADER_SIGNATURE_UNIFORMS.Trail in um) {
         Sh.hd(FAMILY_TR, vs, ps, sub, stateMap);
       } else if (SHADER_SIGNATURE_UNIFORMS.PARTICLESHURIKEN in um) {
-        vs = Sh._patchParticleVS(vs);
+        // a batch root's clone records; the root's instance fill already places and hides each
+        // clone's particles by them (particles are simulated on the CPU), so the vertex stage stays
         um.u_WPoss = UniformPeriod.Material;
       }
     }
@@ -376,25 +340,14 @@ export class Sh {
     return [main.slice(0, a), `\n${main.slice(a)}`];
   }
 
-  /** The particle shader patched so a batch root draws every clone's particles at the clone's pose. */
-  static _patchParticleVS(vs: string): string {
-    if (!vs.includes(PA_ROTATION_DECL) || !vs.includes(PA_CENTER_LINE) || !vs.includes(PA_POSITION_LINE)) {
-      console.warn("粒子着色器与预期不符，未打合批补丁");
-      return vs;
-    }
-    return vs
-      .replace(PA_ROTATION_DECL, PA_ROOT_DECL)
-      .split(PA_ROTATION_USE)
-      .join("(PA_ROT)")
-      .replace(PA_CENTER_LINE, PA_ROOT_CENTER)
-      .replace(PA_POSITION_LINE, PA_POSITION_LINE + PA_ROOT_HIDE);
-  }
-
   /** Materials of an excluded shader do nothing: no set-up from records, shader data that ignores writes. */
   static _makeInert(typeName: string): void {
     if (Sh._inert.has(typeName)) return;
     const Base = Material._classes.get(typeName);
-    if (!Base) return;
+    if (!Base) {
+      console.warn(`被排除着色器的材质类未注册: ${typeName}`);
+      return;
+    }
     Sh._inert.add(typeName);
     class InertMaterial extends Base {
       constructor() {
@@ -520,7 +473,10 @@ export class Sh {
 
   private static _addKeys(cls: ShFamilyClass, base: ShFamilyClass, map: UniformMap): UniformMap {
     const um: UniformMap = { ...map };
-    cls.ai = cls.ak.length > 0 && cls.pk.includes(cls.ak[0]) ? cls.pk.indexOf(cls.ak[0]) : cls.pk.length;
+    // a map built again keeps the offset its keys already have
+    const at = cls.ak.length > 0 ? cls.pk.indexOf(cls.ak[0]) : -1;
+    if (at >= 0) cls.ai = at;
+    else if (cls.ak.length > 0 || !Object.hasOwn(cls, "ai")) cls.ai = cls.pk.length;
     for (const key of cls.ak) {
       um[key] = UniformPeriod.Material;
       if (cls.pk.includes(key)) continue;

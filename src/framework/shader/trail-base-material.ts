@@ -34,8 +34,8 @@ export class ShTr extends TrailMaterial {
     this._pass(sub, Sh.gVS(2), Sh.gPS(2));
   }
 
-  override clone(): ShTr {
-    const dest = new (this.constructor as new () => ShTr)();
+  override clone(): this {
+    const dest = new (this.constructor as new () => this)();
     this.cloneTo(dest);
     return dest;
   }
