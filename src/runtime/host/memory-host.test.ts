@@ -386,4 +386,17 @@ describe("MemoryHost recorder, update manager and workers", () => {
     expect(killed).toBe(1);
     expect(host.workers[0].received).toEqual([{ a: 1 }]);
   });
+
+  it("killing a worker whose kill handler restarts it on the same path ends, leaving the new one alive", () => {
+    const host = new MemoryHost();
+    const first = host.createWorker("wk/a.js");
+    let restarted = 0;
+    first.onProcessKilled(() => {
+      restarted++;
+      host.createWorker("wk/a.js");
+    });
+    host.killWorker("wk/a.js");
+    expect(restarted).toBe(1);
+    expect(host.workers.map((w) => w.alive)).toEqual([false, true]);
+  });
 });

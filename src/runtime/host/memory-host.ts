@@ -163,7 +163,8 @@ export class MemoryHost extends SimulatedHost {
 
   /** Kills a worker's process, as a host does under memory pressure. */
   killWorker(path: string): void {
-    for (const w of this.workers) if (w.path === path) w.kill();
+    // A kill handler may start a new worker on the same path: only the ones alive now are killed.
+    for (const w of this.workers.slice()) if (w.path === path) w.kill();
   }
 
   private _next(call: string): { outcome: HostOutcome; delay: number } {
