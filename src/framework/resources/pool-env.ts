@@ -1,43 +1,20 @@
-import { Timer } from "../../runtime/engine/timer";
-import { Engine } from "../../runtime/engine/engine";
-import { SceneFileLoader } from "../../runtime/engine/scene-file/scene-file-loader";
 import type { Component } from "../../runtime/engine/component";
+import { Timer } from "../../runtime/engine/timer";
+import { L } from "./loader-shortcuts";
+import { LM } from "./res-manager";
 import type { PoolFrameWaits, PoolParticleBatching, PoolResManager } from "./pool-types";
-
-/** Ms of frame time after which `f3` waits a frame, then 32 and 50 for the next waits. */
-const F3_BUSY = 25;
-const F3_SECOND = 32;
-const F3_THIRD = 50;
 
 /** Ms since the engine frame began, on the engine timer's clock. */
 export function frameAge(): number {
   return Timer.shared.source.now() - Timer.shared.frameStartTime;
 }
 
-function nextFrame(callback: () => void): void {
-  // A fresh caller each time: a second wait must not cover the first.
-  Timer.shared.frameOnce(1, {}, callback, null, false);
-}
-
-/** The waits built straight on the engine timer and loader. */
-export const engineFrameWaits: PoolFrameWaits = {
-  FO: nextFrame,
-  f3(callback, force = false) {
-    if (!force && frameAge() <= F3_BUSY) {
-      callback();
-      return;
-    }
-    nextFrame(() => {
-      if (frameAge() <= F3_SECOND) return callback();
-      nextFrame(() => {
-        if (frameAge() <= F3_THIRD) return callback();
-        nextFrame(callback);
-      });
-    });
-  },
+/** The framework's loader shortcuts behind the pools' waits. */
+export const loaderWaits: PoolFrameWaits = {
+  FO: (callback) => L.FO(callback),
+  f3: (callback, force = false) => L.f3(callback, force),
   c(urls, done) {
-    SceneFileLoader.install();
-    void Engine.loader.load([...urls]).then(
+    void L.c([...urls]).then(
       () => done(),
       (err: unknown) => {
         console.warn("对象池资源创建失败:", err);
@@ -53,8 +30,8 @@ export const engineFrameWaits: PoolFrameWaits = {
  */
 export class PoolEnv {
   /** The resource manager; nothing is pooled without it. */
-  static lm: PoolResManager | null = null;
-  static waits: PoolFrameWaits = engineFrameWaits;
+  static lm: PoolResManager | null = LM;
+  static waits: PoolFrameWaits = loaderWaits;
   static batching: PoolParticleBatching | null = null;
   /** Script components that `rcom` keeps (the component utilities' protected kinds). */
   static keepsComponent: ((comp: Component) => boolean) | null = null;
@@ -67,8 +44,8 @@ export class PoolEnv {
   static copies = new WeakSet<object>();
 
   static reset(): void {
-    PoolEnv.lm = null;
-    PoolEnv.waits = engineFrameWaits;
+    PoolEnv.lm = LM;
+    PoolEnv.waits = loaderWaits;
     PoolEnv.batching = null;
     PoolEnv.keepsComponent = null;
     PoolEnv.batch_particles = false;

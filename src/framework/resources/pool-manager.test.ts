@@ -11,10 +11,12 @@ import { Material } from "../../runtime/engine/render/material";
 import { PrefabData } from "../../runtime/engine/scene-file/prefab-data";
 import type { NodeRecord, SceneFile } from "../../runtime/engine/scene-file/scene-node-factory";
 import { Timer } from "../../runtime/engine/timer";
+import { Fl } from "../core/flow";
 import { DeferredCall } from "./job-deferred-call";
 import { PoolEnv } from "./pool-env";
 import { KeyPool } from "./pool-key-pool";
 import { Mem } from "./pool-manager";
+import { LM } from "./res-manager";
 import {
   PoolGroup,
   type PoolLoadPackOpts,
@@ -756,5 +758,61 @@ describe("materials of a group", () => {
       names.push(m.name);
     });
     expect(names).toEqual(["red", "blue"]);
+  });
+});
+
+describe("with the framework's resource manager", () => {
+  const carFile = JSON.stringify({ version: 1, data: carRecord });
+
+  beforeEach(() => {
+    LM.reset();
+    Fl.reset();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    Loader.fetcher = async (url) => {
+      if (url === "res/cars/car.lh") return carFile;
+      throw new Error(`404 ${url}`);
+    };
+    LM.initFromJson({
+      pub: { spe: false },
+      sub: { spc: [201, "cars", ""] },
+      rl: [[CAR, 201, "car.lh", 0, 0, 0]],
+      rp: { cars: [[[CAR], [2], [4]]] },
+    });
+    Mem.lm = LM;
+    LM.mem = Mem;
+  });
+
+  afterEach(() => {
+    LM.reset();
+    Fl.reset();
+  });
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it("a sub-package's pool rows become pools filled by the first-group preload", async () => {
+    const fcb = vi.fn();
+    LM.ls("cars", { m: 1, fcb });
+    for (let i = 0; i < 3; i++) {
+      frame();
+      await settle();
+    }
+    expect(fcb).toHaveBeenCalledTimes(1);
+    const pool = Mem.pool(0, CAR)!;
+    expect([pool.limit, pool.nc, pool.free.size]).toEqual([4, false, 2]);
+    expect(name(pool.get())).toBe("car");
+  });
+
+  it("g loads the file through the resource manager and answers a child by name", async () => {
+    const p = Mem.g({ id: CAR, sn: "body" });
+    for (let i = 0; i < 3; i++) {
+      frame();
+      await settle();
+    }
+    const body = (await p) as Node3D;
+    expect(body.name).toBe("body");
+    expect(body.numChildren).toBe(2);
+    expect(Mem.iM(Mem, CAR, 0)).toBe(true);
   });
 });
