@@ -8,6 +8,7 @@ import { Scene3D } from "../../runtime/engine/scene3d";
 import { M4 } from "../core/math/m4";
 import { Quat } from "../core/math/quat";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
+import { TR3Ext } from "../core/tween-ext";
 import { type DesignStage, TR3 } from "./tr3";
 
 const near = (v: Vec3Like, x: number, y: number, z: number, digits = 5) => {
@@ -420,7 +421,7 @@ describe("TR3 projections", () => {
 });
 
 describe("TR3.Install", () => {
-  it("runs the registered set-ups once, and goes on past one that throws", () => {
+  it("sets up the tween extension and runs the registered set-ups once, going on past one that throws", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const calls: string[] = [];
     TR3._p = true;
@@ -435,6 +436,7 @@ describe("TR3.Install", () => {
       TR3.Install();
       expect(calls).toEqual(["trail"]);
       expect(TR3._p).toBe(false);
+      expect(TR3Ext._p).toBe(false);
     } finally {
       TR3.setups.length = 0;
     }

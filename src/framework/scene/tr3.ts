@@ -7,6 +7,7 @@ import { Node3D } from "../../runtime/engine/node3d";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import type { Transform3D } from "../../runtime/engine/transform3d";
 import type { QuatLike } from "../core/math/quat";
+import { TR3Ext } from "../core/tween-ext";
 import type { MatrixLike, Vec3Like } from "../core/math/vec3";
 
 /** A vector value: (x, y, z) as an array or a record. */
@@ -125,7 +126,7 @@ export class TR3 {
   static Node: Node3D | null = null;
 
   static _p = true;
-  /** One-time set-ups that `Install` runs (the trail class and others register here). */
+  /** Further one-time set-ups that `Install` runs (the trail class registers its own here). */
   static readonly setups: (() => void)[] = [];
 
   /** The design-resolution stage the orthographic projections use. */
@@ -135,8 +136,10 @@ export class TR3 {
   /** The name filter test `ForE` applies (the node finder's). */
   static filterTest: (node: NamedTree, filter: NameFilter) => boolean = defaultNameFilter;
 
+  /** Once: the tween extension over node transforms, then the registered set-ups. */
   static Install(): void {
     if (!TR3._p) return;
+    TR3Ext.__init__();
     for (const setup of TR3.setups) {
       try {
         setup();
