@@ -107,6 +107,18 @@ describe("ParticleBatch clones", () => {
     expect(ParticleBatch.batchIndex).toBe(-2);
   });
 
+  it("follows a clone that reaches a scene inside its container", () => {
+    const root = ParticleBatch.makeRoot(template(2), 10);
+    const box = new Node3D("pool");
+    const c = box.addChild(ParticleBatch.addClone(root));
+    c.position.set(0, 3, 0);
+    expect(root.scene).toBeNull();
+    scene.addChild(box);
+    expect(root.scene).toBe(scene);
+    Engine.step(100, 2);
+    expect(drawn(root).map((p) => p.y)).toEqual([3, 3]);
+  });
+
   it("each clone emits its share into the shared ring and gets it back as particles retire", () => {
     const { root, list } = batch(3, 2, 100, 0.5);
     Engine.step(100);

@@ -44,6 +44,7 @@ interface SystemInternals {
 }
 interface NodeInternals {
   _ensureCapacity(n: number): void;
+  _onSceneChanged(old: Scene3D | null, scene: Scene3D | null): void;
 }
 type Sys = ParticleSystem;
 type AddParticle = Sys["_addParticle"];
@@ -88,6 +89,7 @@ export class ParticleBatch {
     tick: ParticleNode.prototype._tick,
     fill: ParticleNode.prototype._fillInstances,
     setParent: ParticleNode.prototype._setParent,
+    sceneChanged: (ParticleNode.prototype as unknown as NodeInternals)._onSceneChanged,
   };
 
   /** Installs the batch routines on the engine's particle classes, once. */
@@ -132,6 +134,13 @@ export class ParticleBatch {
     node._setParent = function (this: ParticleNode, parent) {
       if (isClone(this.particleSystem)) ParticleBatch._KsP.call(this, parent);
       else e.setParent.call(this, parent);
+    };
+    // a clone may reach a scene with its container, with no parent change of its own
+    (node as unknown as NodeInternals)._onSceneChanged = function (this: ParticleNode, old, scene) {
+      e.sceneChanged.call(this, old, scene);
+      const root = this.particleSystem._root;
+      if (scene && root && isClone(this.particleSystem) && root._scene !== scene && !root.destroyed)
+        scene.addChild(root);
     };
   }
 
