@@ -349,12 +349,13 @@ describe("TR3 projections", () => {
     near(again, 0, 0, -5, 4);
   });
 
-  it("WorldToScreen reports design units on any pixel ratio", () => {
+  it("WorldToScreen and ScreenToWorld work in design units on any pixel ratio", () => {
     const cam = perspective();
     const p = TR3.WorldToScreen(cam, new Vec3(1, 2, -3), new Vec3());
     Engine.stage.setScreenSize(320, 569, 3);
     const q = TR3.WorldToScreen(cam, new Vec3(1, 2, -3), new Vec3());
     near(q, p.x, p.y, p.z, 3);
+    near(TR3.ScreenToWorld(cam, new Vec3(q.x, q.y, -q.z), new Vec3()), 1, 2, -3, 4);
   });
 
   it("ProjectPoint with the overlay's constants from the view-projection matrix lands where WorldToScreen does", () => {
