@@ -1,5 +1,8 @@
 import type { Component } from "../../runtime/engine/component";
+import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import { Timer } from "../../runtime/engine/timer";
+import { ParticleBatch } from "../render/particle-batch";
+import { Comp } from "../scene/comp";
 import { L } from "./loader-shortcuts";
 import { LM } from "./res-manager";
 import type { PoolFrameWaits, PoolParticleBatching, PoolResManager } from "./pool-types";
@@ -24,6 +27,15 @@ export const loaderWaits: PoolFrameWaits = {
   },
 };
 
+/** Batched particle clones of the particle extensions. */
+export const particleBatching: PoolParticleBatching = {
+  install: () => ParticleBatch.InstallBatch(),
+  isParticle: (node) => node instanceof ParticleNode,
+  isBatchRoot: (node) => node instanceof ParticleNode && node.batchIndex === -1,
+  makeRoot: (node, capacity) => ParticleBatch.makeRoot(node as ParticleNode, capacity),
+  batchedClone: (root) => ParticleBatch.addClone(root as ParticleNode),
+};
+
 /**
  * What the pools share: the seams to the resource manager, the frame waits, the particle
  * batching and the component filter, and the flags every template reads.
@@ -32,9 +44,9 @@ export class PoolEnv {
   /** The resource manager; nothing is pooled without it. */
   static lm: PoolResManager | null = LM;
   static waits: PoolFrameWaits = loaderWaits;
-  static batching: PoolParticleBatching | null = null;
+  static batching: PoolParticleBatching | null = particleBatching;
   /** Script components that `rcom` keeps (the component utilities' protected kinds). */
-  static keepsComponent: ((comp: Component) => boolean) | null = null;
+  static keepsComponent: ((comp: Component) => boolean) | null = (comp) => Comp.isKept(comp);
   static batch_particles = false;
   static restore_trs = false;
   /** Extension of 2D layout files, whose pools wrap the layout in a prefab object. */
@@ -46,8 +58,8 @@ export class PoolEnv {
   static reset(): void {
     PoolEnv.lm = LM;
     PoolEnv.waits = loaderWaits;
-    PoolEnv.batching = null;
-    PoolEnv.keepsComponent = null;
+    PoolEnv.batching = particleBatching;
+    PoolEnv.keepsComponent = (comp) => Comp.isKept(comp);
     PoolEnv.batch_particles = false;
     PoolEnv.restore_trs = false;
     PoolEnv.prefab2d_ext = "prefab";

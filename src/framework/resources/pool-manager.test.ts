@@ -7,6 +7,7 @@ import { Loader } from "../../runtime/engine/loader";
 import { Mesh } from "../../runtime/engine/model/mesh";
 import { MeshNode } from "../../runtime/engine/model/mesh-node";
 import { Node3D } from "../../runtime/engine/node3d";
+import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import { Material } from "../../runtime/engine/render/material";
 import { PrefabData } from "../../runtime/engine/scene-file/prefab-data";
 import type { NodeRecord, SceneFile } from "../../runtime/engine/scene-file/scene-node-factory";
@@ -353,6 +354,19 @@ describe("recycling", () => {
     expect(b.componentsCount).toBe(0);
   });
 
+  it("by default rcom spares scripts that carry the keep flag", () => {
+    class Flagged extends Script3D {
+      static override readonly componentName: string = "Flagged";
+      keep = true;
+    }
+    const pool = Mem.setMenu({ id: CAR }, { li: 5 })!;
+    const a = pool.get() as Node3D;
+    a.addComponent(Flagged);
+    a.addComponent(Script3D);
+    Mem.recycleNode(a, { self: true, rcom: true });
+    expect(a._components.map((c) => c instanceof Flagged)).toEqual([true]);
+  });
+
   it("puts the first local transforms back on reuse when told to", () => {
     Mem.restore_trs = true;
     const pool = Mem.setMenu({ id: CAR }, { li: 5 })!;
@@ -363,6 +377,25 @@ describe("recycling", () => {
     expect(pool.get()).toBe(car);
     expect(car.position.toArray()).toEqual([0, 0, 0]);
     expect(car.getChildAt(0)!.scale.toArray()).toEqual([1, 1, 1]);
+  });
+});
+
+describe("particle batching", () => {
+  it("turns a particle source into a batch root and hands out batched clones", () => {
+    Loader.cacheRes(CAR_URL, new ParticleNode(20, "sparks"));
+    Mem.batch_particles = true;
+    const pool = Mem.setMenu({ id: CAR }, { li: 4 })!;
+    const a = pool.get() as ParticleNode;
+    const b = pool.get() as ParticleNode;
+    expect([a.batchIndex, b.batchIndex]).toEqual([0, 1]);
+    expect(pool.template.source()).toBeInstanceOf(ParticleNode);
+    expect((pool.template.source() as ParticleNode).batchIndex).toBe(-1);
+  });
+
+  it("leaves particles alone while batching is off", () => {
+    Loader.cacheRes(CAR_URL, new ParticleNode(20, "sparks"));
+    const a = Mem.setMenu({ id: CAR }, { li: 4 })!.get() as ParticleNode;
+    expect(a.batchIndex).toBeUndefined();
   });
 });
 

@@ -2,11 +2,11 @@ import { Engine } from "../../runtime/engine/engine";
 import { MeshNode } from "../../runtime/engine/model/mesh-node";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { ParticleNode } from "../../runtime/engine/particles/particle-node";
-import { AnimatedDrawNode } from "../../runtime/engine/render/animated-draw-node";
 import type { Material } from "../../runtime/engine/render/material";
 import { Shader3D } from "../../runtime/engine/render/shader3d";
 import type { Scene3D } from "../../runtime/engine/scene3d";
 import { Timer } from "../../runtime/engine/timer";
+import { Mat } from "../render/mat";
 import { frameAge } from "./pool-env";
 
 /** Ms of a frame the warm-up may use before it waits for the next one. */
@@ -88,15 +88,9 @@ export class PoolWarmup {
     });
   };
 
-  /** Children first (depth first, in order), then the node: each shared material name once. */
-  static getMaterials = (node: Node3D, caller: unknown, callback: MaterialCallback, seen: string[]): void => {
-    for (const c of node._nodeChildren) PoolWarmup.getMaterials(c, caller, callback, seen);
-    const m = node instanceof MeshNode || node instanceof AnimatedDrawNode ? node.sharedMaterial : null;
-    if (m && !seen.includes(m.name)) {
-      seen.push(m.name);
-      callback.call(caller, m);
-    }
-  };
+  /** The material walk of the material utilities: each shared material name once. */
+  static getMaterials = (node: Node3D, caller: unknown, callback: MaterialCallback, seen: string[]): void =>
+    Mat.getMaterials(node, caller, callback, seen);
 
   /** Warms every renderer of the subtree, a slice per frame, then calls back. */
   static warmShaders(node: Node3D, callback: () => void): void {
