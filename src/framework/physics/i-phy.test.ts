@@ -308,12 +308,12 @@ describe("cannon shapes from records", () => {
       if (kind === "box") {
         const h = (part.shape as Box).halfExtents;
         expect(part.shape).toBeInstanceOf(Box);
-        [h.x, h.y, h.z].forEach((v, k) => expect(v).toBeCloseTo(size[k], 9));
+        for (const [k, v] of [h.x, h.y, h.z].entries()) expect(v).toBeCloseTo(size[k], 9);
       } else {
         expect(part.shape).toBeInstanceOf(Sphere);
         expect((part.shape as Sphere).radius).toBe(size[0]);
       }
-      [part.offset.x, part.offset.y, part.offset.z].forEach((v, k) => expect(v).toBeCloseTo(offset[k], 9));
+      for (const [k, v] of [part.offset.x, part.offset.y, part.offset.z].entries()) expect(v).toBeCloseTo(offset[k], 9);
     }
     expect(JSON.stringify(rec)).toBe(before);
   });
