@@ -12,6 +12,7 @@ import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import { BlinnPhongMaterial } from "../../runtime/engine/render/blinn-phong-material";
 import { EffectMaterial } from "../../runtime/engine/render/effect-material";
 import type { Material } from "../../runtime/engine/render/material";
+import { Shader3D } from "../../runtime/engine/render/shader3d";
 import { Texture2D } from "../../runtime/engine/render/texture2d";
 import { UnlitMaterial } from "../../runtime/engine/render/unlit-material";
 import { type FlowDone, Fl } from "../core/flow";
@@ -430,5 +431,26 @@ describe("Mat colour mask", () => {
     expect(three.colorWrite).toBe(true);
     call(dd, "onBeforeRender");
     expect(three.colorWrite).toBe(true);
+  });
+});
+
+describe("shipped variant list", () => {
+  it("json/psh_.json warms only shaders and passes the engine has", async () => {
+    const { readFileSync } = await import("node:fs");
+    const { ShaderInit } = await import("../../runtime/engine/render/shader-init");
+    ShaderInit.init();
+    const file = JSON.parse(readFileSync(new URL("../../../public/json/psh_.json", import.meta.url), "utf8"));
+    expect(Object.keys(file)).toEqual(["home"]);
+    const counts = Object.fromEntries(Object.entries(file.home).map(([k, v]) => [k, (v as unknown[]).length]));
+    expect(counts).toEqual({ BLINNPHONG: 20, SkyBox: 1, PARTICLESHURIKEN: 1 });
+    const warn = vi.spyOn(console, "warn");
+    const results: boolean[] = [];
+    Mat.compileShader = (n, s, p, d) => {
+      results.push(Shader3D.compileShader(n, s, p, d));
+    };
+    Mat.compileVariants(JSON.stringify(file.home));
+    expect(results).toHaveLength(22);
+    expect(results.every(Boolean)).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
