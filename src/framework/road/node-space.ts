@@ -14,7 +14,7 @@ function worldElements(node: Node3D): ArrayLike<number> {
   return node.matrixWorld.elements;
 }
 
-function unitColumn(e: ArrayLike<number>, c: number, out: Vec3Like, sign = 1): Vec3Like {
+function unitColumn<T extends Vec3Like>(e: ArrayLike<number>, c: number, out: T, sign = 1): T {
   const x = e[4 * c];
   const y = e[4 * c + 1];
   const z = e[4 * c + 2];
@@ -35,7 +35,7 @@ export class NodeSpace {
     return !!node && !node.destroyed;
   }
 
-  static position(node: Node3D, out: Vec3Like): Vec3Like {
+  static position<T extends Vec3Like>(node: Node3D, out: T): T {
     const e = worldElements(node);
     out.x = e[12];
     out.y = e[13];
@@ -44,13 +44,13 @@ export class NodeSpace {
   }
 
   /** The engine's axes of the node in world space, unit length: right +x, up +y, forward -z. */
-  static right(node: Node3D, out: Vec3Like): Vec3Like {
+  static right<T extends Vec3Like>(node: Node3D, out: T): T {
     return unitColumn(worldElements(node), 0, out);
   }
-  static up(node: Node3D, out: Vec3Like): Vec3Like {
+  static up<T extends Vec3Like>(node: Node3D, out: T): T {
     return unitColumn(worldElements(node), 1, out);
   }
-  static forward(node: Node3D, out: Vec3Like): Vec3Like {
+  static forward<T extends Vec3Like>(node: Node3D, out: T): T {
     return unitColumn(worldElements(node), 2, out, -1);
   }
 
@@ -61,7 +61,7 @@ export class NodeSpace {
   }
 
   /** Local point to world through rotation and position only (the node's scale is ignored). */
-  static transformPoint(node: Node3D, p: Vec3Like, out: Vec3Like): Vec3Like {
+  static transformPoint<T extends Vec3Like>(node: Node3D, p: Vec3Like, out: T): T {
     const e = worldElements(node);
     const r = unitColumn(e, 0, _r);
     const u = unitColumn(e, 1, _u);
@@ -74,7 +74,7 @@ export class NodeSpace {
   }
 
   /** Local point to world through the full world matrix (scale included). */
-  static transformPointFull(node: Node3D, p: Vec3Like, out: Vec3Like): Vec3Like {
+  static transformPointFull<T extends Vec3Like>(node: Node3D, p: Vec3Like, out: T): T {
     const e = worldElements(node);
     const { x, y, z } = p;
     out.x = e[0] * x + e[4] * y + e[8] * z + e[12];
@@ -84,7 +84,7 @@ export class NodeSpace {
   }
 
   /** World point to the node's local space through the inverse of the full world matrix. */
-  static inverseTransformPoint(node: Node3D, p: Vec3Like, out: Vec3Like): Vec3Like {
+  static inverseTransformPoint<T extends Vec3Like>(node: Node3D, p: Vec3Like, out: T): T {
     const e = worldElements(node);
     const a = e[0];
     const b = e[4];
