@@ -45,6 +45,27 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { Global, GlobalKind } from "./core/global-flags";
+import { SwitchM0 } from "./core/switch-values";
+import { L } from "./resources/loader-shortcuts";
+import { LMRes } from "./resources/res-entry";
+import { LM } from "./resources/res-manager";
+import { Sound } from "./resources/res-sound";
+import { Wk } from "./resources/worker-manager";
+import { BaseScript3D } from "./scene/base-script3d";
+import { Comp } from "./scene/comp";
+import { MeshBuilder } from "./scene/mesh-builder";
+import { RotationScript3D } from "./scene/rotation-script3d";
+import { TR3 } from "./scene/tr3";
+import { Btn } from "./ui/button-style";
+import { Stage } from "./ui/design-stage";
+import { JsC } from "./ui/joystick";
+import { JsC2 } from "./ui/joystick2";
+import { JsU } from "./ui/joystick-ui";
+import { JsU2 } from "./ui/joystick-ui2";
+import { LoadingAnim } from "./ui/loading-anim";
+import { LoadingBars } from "./ui/loading-bars";
+import { ScreenMgr } from "./ui/screen-mgr";
 
 /**
  * Every framework class and shared enumeration under its short name. The namespace holds the
@@ -139,6 +160,32 @@ export const vaqMembers = {
   OperationManager,
   ShareDB,
   DramaTemp,
+  // switches and global flags
+  SwitchM0,
+  Global,
+  GlobalKind,
+  // resources
+  LM,
+  LMRes,
+  L,
+  Sound,
+  Wk,
+  // scene utilities
+  TR3,
+  MeshBuilder,
+  Comp,
+  BaseScript3D,
+  RotationScript3D,
+  // stage, buttons, screens, joysticks
+  Stage,
+  Btn,
+  ScreenMgr,
+  LoadingAnim,
+  LoadingBars,
+  JsC,
+  JsC2,
+  JsU,
+  JsU2,
 };
 
 export type VaqNamespace = typeof vaqMembers & Record<string, unknown>;
