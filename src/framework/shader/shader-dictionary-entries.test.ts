@@ -1,22 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { encodeLz4Frame } from "../../runtime/engine/lz4";
 import { ShBEL } from "./edge-light-material";
 import { ShBO } from "./outline-material";
 import { BPRMT, RAY_MARCH_INCLUDES } from "./ray-march-material";
-import {
-  DICT_ENTRY_SEP,
-  DICT_KEY_SEP,
-  DICT_PART_SEP,
-  decodeDictionary,
-  formatDictionary,
-  parseDictionary,
-} from "./shader-dictionary";
-import { SHADER_DICTIONARY_ENTRIES } from "./shader-dictionary-entries";
+import { DICT_ENTRY_SEP, DICT_KEY_SEP, DICT_PART_SEP, decodeDictionary, parseDictionary } from "./shader-dictionary";
+import { encodeShaderDictionary, SHADER_DICTIONARY_ENTRIES } from "./shader-dictionary-entries";
 import { ShTA0 } from "./trail-anim-material";
 import { ShTSm } from "./trail-smoke-material";
 
 describe("the shipped dictionary entries", () => {
-  const bytes = encodeLz4Frame(Uint8Array.from(formatDictionary(SHADER_DICTIONARY_ENTRIES), (c) => c.charCodeAt(0)));
+  const bytes = encodeShaderDictionary();
   const dict = parseDictionary(decodeDictionary(bytes));
 
   it("give every class the two fragments it splices, and the ray march its includes", () => {

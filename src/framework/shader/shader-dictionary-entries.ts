@@ -1,3 +1,6 @@
+import { encodeLz4Frame } from "../../runtime/engine/lz4";
+import { formatDictionary } from "./shader-dictionary";
+
 /**
  * The shader fragments the framework's material classes are spliced from, by dictionary key
  * (parts in order). The shipped dictionary file is these entries, written with
@@ -176,3 +179,10 @@ uniform vec4 _A_TilingOffset;
 	gl_FragColor = color;`,
   ],
 };
+
+/** The dictionary file's bytes: the entries as text, one byte per character, in an LZ4 frame. */
+export function encodeShaderDictionary(
+  entries: Record<string, string | string[]> = SHADER_DICTIONARY_ENTRIES,
+): Uint8Array {
+  return encodeLz4Frame(Uint8Array.from(formatDictionary(entries), (c) => c.charCodeAt(0)));
+}
