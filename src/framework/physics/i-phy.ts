@@ -18,7 +18,7 @@ import type { ComponentRecord, NodeRecord } from "../../runtime/engine/scene-fil
 import type { Vec2MappingType } from "../core/math/vec2";
 import { box2dBridge } from "./bridge-access";
 import { ICannonJS } from "./i-cannon-js";
-import { type LayerRef, type LayerTables, layerFilter, layerNumber } from "./layer-tables";
+import { type LayerFilter, type LayerRef, type LayerTables, layerFilter, layerNumber } from "./layer-tables";
 import { PhyBackend } from "./phy-backend";
 import { type ParseContext, PhySceneParse } from "./phy-scene-parse";
 
@@ -103,6 +103,7 @@ export class IPhy {
   /** The scene director's main set; filled by the director. */
   static mainSet: (() => MainSceneSet | null) | null = null;
   private static _f = true;
+  private static readonly _filter: LayerFilter = { group: -1, mask: -1 };
 
   static get MAIN(): number {
     return PhyBackend.MAIN;
@@ -201,13 +202,13 @@ export class IPhy {
   static layerG(scene: Scene3D | null, layer: LayerRef): number {
     const s = scene as TabledScene | null;
     if (!s?.phy_n) return -1;
-    return layerFilter(s, layer).group;
+    return layerFilter(s, layer, IPhy._filter).group;
   }
   /** The layer's collide-with mask; -1 without layer tables or for an absent or unknown layer. */
   static layerM(scene: Scene3D | null, layer: LayerRef): number {
     const s = scene as TabledScene | null;
     if (!s?.phy_n) return -1;
-    return layerFilter(s, layer).mask;
+    return layerFilter(s, layer, IPhy._filter).mask;
   }
 
   /**
@@ -238,16 +239,13 @@ export class IPhy {
     return IPhy.mainSet?.()?.scene ?? null;
   }
 
-  private static _castTarget(
-    scene: Scene3D | null | undefined,
-    layer: LayerRef,
-  ): { sim: CastingSimulation; group: number; mask: number } | null {
+  /** The simulation a cast goes to, with the layer's filter left in `_filter`. */
+  private static _castTarget(scene: Scene3D | null | undefined, layer: LayerRef): CastingSimulation | null {
     const s = (scene ?? IPhy._mainScene()) as TabledScene | null;
     if (!s?.phy_n) return null;
     const sim = castingSimulation(s);
-    if (!sim) return null;
-    const f = layerFilter(s, layer);
-    return { sim, group: f.group, mask: f.mask };
+    if (sim) layerFilter(s, layer, IPhy._filter);
+    return sim;
   }
 
   /** Ray cast against the layer's mask: the closest hit into `out`, or with `all` every hit into the list. */
@@ -259,10 +257,11 @@ export class IPhy {
     all = false,
     scene?: Scene3D | null,
   ): boolean {
-    const t = IPhy._castTarget(scene, layer);
-    if (!t) return false;
-    if (all) return Array.isArray(out) && t.sim.rayCastAll(ray, out, distance, t.group, t.mask);
-    return t.sim.rayCast(ray, Array.isArray(out) ? null : out, distance, t.group, t.mask);
+    const sim = IPhy._castTarget(scene, layer);
+    if (!sim) return false;
+    const { group, mask } = IPhy._filter;
+    if (all) return Array.isArray(out) && sim.rayCastAll(ray, out, distance, group, mask);
+    return sim.rayCast(ray, Array.isArray(out) ? null : out, distance, group, mask);
   }
 
   /** Shape cast from `from` to `to` against the layer's mask (no rotations). */
@@ -275,15 +274,16 @@ export class IPhy {
     all = false,
     scene?: Scene3D | null,
   ): boolean {
-    const t = IPhy._castTarget(scene, layer);
-    if (!t) return false;
+    const sim = IPhy._castTarget(scene, layer);
+    if (!sim) return false;
+    const { group, mask } = IPhy._filter;
     if (all) {
-      return t.sim.shapeCastAll && Array.isArray(out)
-        ? t.sim.shapeCastAll(shape, from, to, out, null, null, t.group, t.mask)
+      return sim.shapeCastAll && Array.isArray(out)
+        ? sim.shapeCastAll(shape, from, to, out, null, null, group, mask)
         : false;
     }
-    return t.sim.shapeCast
-      ? t.sim.shapeCast(shape, from, to, Array.isArray(out) ? null : out, null, null, t.group, t.mask)
+    return sim.shapeCast
+      ? sim.shapeCast(shape, from, to, Array.isArray(out) ? null : out, null, null, group, mask)
       : false;
   }
 

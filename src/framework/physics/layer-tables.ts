@@ -29,10 +29,23 @@ export function layerNumber(tables: Partial<LayerTables>, layer: LayerRef): numb
   return names[layer];
 }
 
-/** Group and mask of a layer: -1 and -1 (everything) when the layer is absent or unknown. */
-export function layerFilter(tables: Partial<LayerTables>, layer: LayerRef): { group: number; mask: number } {
+/** A group and a mask. */
+export interface LayerFilter {
+  group: number;
+  mask: number;
+}
+
+/** Group and mask of a layer into `out`: -1 and -1 (everything) when the layer is absent or unknown. */
+export function layerFilter(
+  tables: Partial<LayerTables>,
+  layer: LayerRef,
+  out: LayerFilter = { group: -1, mask: -1 },
+): LayerFilter {
   const n = layerNumber(tables, layer);
   const g = n === null ? undefined : tables.phy_g?.[n];
   const m = n === null ? undefined : tables.phy_m?.[n];
-  return g === undefined || m === undefined ? { group: -1, mask: -1 } : { group: g, mask: m };
+  const known = g !== undefined && m !== undefined;
+  out.group = known ? g : -1;
+  out.mask = known ? m : -1;
+  return out;
 }
