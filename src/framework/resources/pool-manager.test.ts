@@ -57,6 +57,7 @@ function cacheCar(url = CAR_URL): void {
 class FakeLM implements PoolResManager {
   entries = new Map<number, PoolResEntry>();
   pool_limits = new Map<number, readonly number[]>();
+  pack_dir?: Map<number, string>;
   lssCalls: { packages: (number | string)[]; b?: number }[] = [];
   /** Loads started by `C`, completed by the test. */
   pendingC: (() => void)[] = [];
@@ -261,6 +262,29 @@ describe("shared kinds", () => {
     expect(Mem.getMaterial({ id: SKY })).toBe(mat);
     expect(Mem._recycleOne(mat as Pooled, {})).toBe(true);
     expect(pool.owned.size).toBe(1);
+  });
+
+  it.each([
+    ["with its folder known", new Map([[1, "res/main/"]]), "ui/coin.png"],
+    ["without", undefined, "i/coin.png"],
+  ])("a sub-package 1 entry gives a new image of its path inside the package, %s", (_l, dirs, skin) => {
+    lm.pack_dir = dirs;
+    lm.add(90, 1, "res/main/ui/coin.png", 1);
+    const pool = Mem.setMenu({ id: 90 }, { li: 5 })!;
+    const a = Mem.getImage({ id: 90 });
+    expect(a?.skin).toBe(skin);
+    expect(Mem.getImage({ id: 90 })).not.toBe(a);
+    Mem.clearGroupExcept();
+    expect(a?.destroyed).toBe(true);
+    expect(pool.iL()).toBe(false);
+  });
+
+  it("hands loaded image data out as it is", () => {
+    const data = { url: "res/x/a.png", data: new ArrayBuffer(4), width: 2, height: 2, element: null };
+    lm.add(91, 3, "res/x/a.png", 1);
+    Loader.cacheRes("res/x/a.png", data);
+    Mem.setMenu({ id: 91 }, { li: 5 });
+    expect(Mem.getSP(91)).toBe(data);
   });
 
   it("a typed get of the wrong kind answers null and keeps the instance in its pool", () => {

@@ -2,7 +2,7 @@ import { Image2D } from "../../runtime/engine/display/image2d";
 import { isLayoutNode, type LayoutNode, Prefab2D } from "../../runtime/engine/display/prefab2d";
 import { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { Texture2D as Texture2DRegion } from "../../runtime/engine/display/texture2d";
-import { Loader } from "../../runtime/engine/loader";
+import { type ImageResource, Loader } from "../../runtime/engine/loader";
 import { Node3D } from "../../runtime/engine/node3d";
 import { BaseTexture } from "../../runtime/engine/render/base-texture";
 import { Material } from "../../runtime/engine/render/material";
@@ -11,8 +11,14 @@ import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-fac
 import { PoolEnv } from "./pool-env";
 import type { PoolReq, Pooled } from "./pool-types";
 
-/** Characters of a sub-package-1 local path before the image address. */
+/** Characters of a sub-package-1 local path before the image address, when its folder is unknown. */
 const IMAGE_PATH_PREFIX = 10;
+
+/** The image address of a sub-package-1 path: the path inside the package's folder. */
+function imagePathOf(path: string, folder: string | undefined): string {
+  if (folder && path.startsWith(folder)) return path.slice(folder.length);
+  return path.slice(IMAGE_PATH_PREFIX);
+}
 
 type Kind = abstract new (...args: never[]) => object;
 
@@ -28,6 +34,12 @@ function isSharedKind(kind: Kind): boolean {
     kind.prototype instanceof Material ||
     kind.prototype instanceof BaseTexture
   );
+}
+
+/** Image data as the engine loader hands it out (a 2D texture source). */
+function isImageData(o: object): o is ImageResource {
+  const r = o as Partial<ImageResource>;
+  return typeof r.url === "string" && r.data instanceof ArrayBuffer && typeof r.width === "number";
 }
 
 /** Whether an engine object has been destroyed (plain objects never are). */
@@ -109,7 +121,8 @@ export class PoolTemplate {
     if (!lm || !entry) return null;
     if (entry.si === 1) {
       const img = new Image2D();
-      img.skin = (entry.local_path ?? "").slice(IMAGE_PATH_PREFIX);
+      img.skin = imagePathOf(entry.local_path ?? "", lm.pack_dir?.get(1));
+      PoolEnv.copies.add(img);
       return img;
     }
     const cached = this._source;
@@ -150,7 +163,7 @@ export class PoolTemplate {
     if (!src) return null;
     if (isDestroyed(src) && !(src instanceof Prefab2D)) return null;
     let out: object | null = null;
-    if (src instanceof Image2D || src instanceof Texture2DRegion || isSharedObject(src)) {
+    if (src instanceof Image2D || src instanceof Texture2DRegion || isImageData(src) || isSharedObject(src)) {
       out = src;
     } else if (src instanceof Prefab2D) {
       out = src.create();

@@ -89,6 +89,8 @@ export interface PoolResManager {
   SP(id: number): unknown;
   childIndex(id: number, name: string, contains?: boolean): number;
   tcodeOf(id: number): number;
+  /** Sub-package index → its folder (ends with "/"). */
+  readonly pack_dir?: ReadonlyMap<number, string>;
   /** id → [limit, sd]. */
   readonly pool_limits: ReadonlyMap<number, readonly number[]> | Readonly<Record<number, readonly number[]>>;
   /** Loads the entry's sub-package and creates its file, then calls back with the resource (null on failure). */
