@@ -494,6 +494,18 @@ describe("G and g", () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it("a request served before whose pool was removed makes its pool again", () => {
+    cacheCar();
+    Mem.G({ id: CAR }, null, () => {});
+    Mem.removePool(PoolGroup.Main, CAR);
+    let got: Pooled | null = null;
+    Mem.G({ id: CAR }, null, (inst) => {
+      got = inst;
+    });
+    expect(name(got)).toBe("car");
+    expect(Mem.iM(Mem, CAR)).toBe(true);
+  });
+
   it("a child request by name becomes a pool of that child index", () => {
     cacheCar();
     const req = { id: CAR, sn: "glass" };

@@ -217,7 +217,7 @@ export class Mem {
 
   /** An instance for the request, to the callback on the caller; at once when the file is loaded. */
   static G(req: PoolReq, caller: unknown, callback: InstanceCallback): void {
-    if (Mem.served.has(Mem.servedKey(req))) {
+    if (Mem._servedFromPool(req)) {
       callback.call(caller, Mem.getByReq(req));
       return;
     }
@@ -233,7 +233,7 @@ export class Mem {
   /** The asynchronous form: loads the resource's sub-package and file when needed. */
   static g(req: PoolReq): Promise<Pooled | null> {
     return new Promise((resolve) => {
-      if (Mem.served.has(Mem.servedKey(req))) {
+      if (Mem._servedFromPool(req)) {
         resolve(Mem.getByReq(req));
         return;
       }
@@ -279,6 +279,13 @@ export class Mem {
       };
       Mem.G(req, null, add);
     });
+  }
+
+  // Served before and its pool is still there (a removed pool is made again the long way).
+  private static _servedFromPool(req: PoolReq): boolean {
+    if (!Mem.served.has(Mem.servedKey(req))) return false;
+    const sid = req.sn !== undefined ? (PoolEnv.lm?.childIndex(req.id, req.sn, true) ?? -1) : (req.sid ?? -1);
+    return Mem.iM(Mem, req.id, sid, req.sid2 ?? -1);
   }
 
   // The first answer of a request whose root is loaded: from its pool, else a default pool.
