@@ -172,6 +172,17 @@ describe("particle emission", () => {
     expect(positions[SimulationSpace.Local]).toBeCloseTo(-5);
   });
 
+  it("draws a particle in the frame it is born, whatever its birth time rounds to", () => {
+    const node = new ParticleNode(10);
+    const sys = node.particleSystem;
+    sys.rateOverTime = 0;
+    sys.startLifetime = 5;
+    // 0.1 s rounds up when stored as a 32-bit float, so the fresh particle's age reads just below 0.
+    sys._currentTime = 0.1;
+    sys.emitOne();
+    expect(node._fillInstances()).toBe(1);
+  });
+
   it("steps in a scene on the engine clock and fills the instance buffer", () => {
     Engine.useVirtualClock();
     const scene = Engine.stage.addScene(new Scene3D());

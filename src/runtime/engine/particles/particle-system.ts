@@ -379,7 +379,8 @@ export class ParticleSystem {
   evaluate(index: number, out: Vector3): number {
     const rec = this._records;
     const o = index * RECORD_STRIDE;
-    const age = this._currentTime - rec[o + R_TIME];
+    // Birth times are stored as 32-bit floats: a particle born this frame can read a hair below 0.
+    const age = Math.max(0, this._currentTime - rec[o + R_TIME]);
     const speed = rec[o + R_SPEED];
     out.set(rec[o + R_POS], rec[o + R_POS + 1], rec[o + R_POS + 2]);
     out.x += rec[o + R_DIR] * speed * age;
