@@ -2,6 +2,7 @@ import * as THREE from "three";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VirtualTimeSource } from "../../runtime/engine/clock";
 import { Script3D } from "../../runtime/engine/component";
+import { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
 import { Mesh } from "../../runtime/engine/model/mesh";
@@ -277,6 +278,24 @@ describe("shared kinds", () => {
     Mem.clearGroupExcept();
     expect(a?.destroyed).toBe(true);
     expect(pool.iL()).toBe(false);
+  });
+
+  it("a 2D layout file gives a new node tree per instance, recycled out of its parent", () => {
+    lm.add(92, 3, "res/ui/hint.prefab", 5);
+    Loader.cacheRes(
+      "res/ui/hint.prefab",
+      JSON.stringify({ type: "Sprite", props: { name: "hint" }, child: [{ type: "Label" }] }),
+    );
+    Mem.setMenu({ id: 92 }, { li: 5 });
+    const a = Mem.getSprite({ id: 92 })!;
+    const b = Mem.getSprite({ id: 92 })!;
+    expect(a).not.toBe(b);
+    expect([a.name, a.numChildren]).toEqual(["hint", 1]);
+    const panel = new Sprite2D();
+    panel.addChild(a);
+    Mem.recycleNode(panel);
+    expect(a.parent).toBeNull();
+    expect(Mem.getSprite({ id: 92 })).toBe(a);
   });
 
   it("hands loaded image data out as it is", () => {
