@@ -154,3 +154,26 @@ describe("PNG, WAV and scene writers", () => {
     for (const [k, v] of a) expect(Buffer.compare(Buffer.from(v), Buffer.from(b.get(k)!)), k).toBe(0);
   });
 });
+
+describe("generated assets", () => {
+  it("the files in the tree are what their generators make now", async () => {
+    const { readFile } = await import("node:fs/promises");
+    const { ASSET_BUILDERS } = await import("./build-assets");
+    for (const b of ASSET_BUILDERS) {
+      for (const [rel, bytes] of await b.build()) {
+        const onDisk = await readFile(rel).catch(() => null);
+        expect(onDisk, `${rel} (${b.name}): run npm run assets`).not.toBeNull();
+        expect(Buffer.compare(onDisk!, Buffer.from(bytes)), `${rel} (${b.name}) is stale: run npm run assets`).toBe(0);
+      }
+    }
+  }, 60_000);
+
+  it("the shipped shader dictionary decodes to the entries the shader classes read", async () => {
+    const { readFile } = await import("node:fs/promises");
+    const { SHADER_DICTIONARY_FILE } = await import("./build-assets");
+    const { decodeDictionary, parseDictionary } = await import("../src/framework/shader/shader-dictionary");
+    const { SHADER_DICTIONARY_ENTRIES } = await import("../src/framework/shader/shader-dictionary-entries");
+    const parsed = parseDictionary(decodeDictionary(new Uint8Array(await readFile(SHADER_DICTIONARY_FILE))));
+    expect([...parsed.keys()].sort()).toEqual(Object.keys(SHADER_DICTIONARY_ENTRIES).sort());
+  });
+});

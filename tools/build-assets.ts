@@ -1,10 +1,18 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
+import { encodeShaderDictionary } from "../src/framework/shader/shader-dictionary-entries";
 import { buildRenderFixture } from "./render-fixture-assets";
+
+/** Where the game loads its shader dictionary from (the page's root is `public/`). */
+export const SHADER_DICTIONARY_FILE = "public/res/shader/sdict.bin";
 
 /** Every generator: each returns its files (path from the project root → bytes). */
 export const ASSET_BUILDERS: { name: string; build: () => Promise<Map<string, Uint8Array>> }[] = [
   { name: "render fixture", build: buildRenderFixture },
+  {
+    name: "shader dictionary",
+    build: async () => new Map([[SHADER_DICTIONARY_FILE, encodeShaderDictionary()]]),
+  },
 ];
 
 /** Writes every generated file whose bytes changed; returns the paths written. */
