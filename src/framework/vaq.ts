@@ -47,6 +47,28 @@ import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
 import { Global, GlobalKind } from "./core/global-flags";
 import { SwitchM0 } from "./core/switch-values";
+import { ICannonJS } from "./physics/i-cannon-js";
+import { IPhy } from "./physics/i-phy";
+import { LineSprite3D } from "./physics/line-sprite3d";
+import { TRSnap } from "./physics/tr-snap";
+import { Color } from "./render/color";
+import { Mat } from "./render/mat";
+import { ParticleBatch } from "./render/particle-batch";
+import { TexturePixels } from "./render/texture-pixels";
+import { TrSp3 } from "./render/trail-sprite";
+import { DeferredCall } from "./resources/job-deferred-call";
+import { BudgetKind, JobQueue } from "./resources/job-queue";
+import { Mem } from "./resources/pool-manager";
+import { PoolGroup, PreloadMode } from "./resources/pool-types";
+import { VaqScene3D } from "./scene/vaq-scene3d";
+import { ShBEL } from "./shader/edge-light-material";
+import { ShBP } from "./shader/lit-material";
+import { ShBO } from "./shader/outline-material";
+import { BPRMT } from "./shader/ray-march-material";
+import { Sh } from "./shader/shader-capture";
+import { ShTA0 } from "./shader/trail-anim-material";
+import { ShTr } from "./shader/trail-base-material";
+import { ShTSm } from "./shader/trail-smoke-material";
 import { L } from "./resources/loader-shortcuts";
 import { LMRes } from "./resources/res-entry";
 import { LM } from "./resources/res-manager";
@@ -170,6 +192,33 @@ export const vaqMembers = {
   L,
   Sound,
   Wk,
+  // pools and job queues
+  Mem,
+  PoolGroup,
+  PreloadMode,
+  JobQueue,
+  BudgetKind,
+  DeferredCall,
+  // shaders and materials
+  Sh,
+  ShBP,
+  ShBO,
+  ShBEL,
+  BPRMT,
+  ShTr,
+  ShTSm,
+  ShTA0,
+  Mat,
+  Color,
+  TrSp3,
+  ParticleBatch,
+  TexturePixels,
+  // physics layer and the framework scene
+  IPhy,
+  ICannonJS,
+  TRSnap,
+  LineSprite3D,
+  Scene3D: VaqScene3D,
   // scene utilities
   TR3,
   MeshBuilder,
