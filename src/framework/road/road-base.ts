@@ -6,6 +6,7 @@ import { Quat } from "../core/math/quat";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
 import { NodeSpace } from "./node-space";
 import type { RoRt } from "./road-route";
+import { TR3 } from "../scene/tr3";
 
 /**
  * Base of every road: the road node's frame, its guide nodes and the query set that
@@ -106,7 +107,7 @@ export class RoS extends Script3D {
   _blrg0(): void {
     this._grb = true;
     this._lrg = [];
-    const first = NodeSpace.find(this.r, "_rg", true);
+    const first = TR3.Find(this.r, "_rg", true);
     const box = first?.parent as Node3D | null;
     if (!box?.isNode3D) return;
     for (const child of box._nodeChildren) if (child.name.startsWith("_rg")) this._lrg.push(child);

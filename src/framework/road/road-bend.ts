@@ -9,6 +9,7 @@ import { ref } from "../core/ref";
 import { NodeSpace } from "./node-space";
 import { RoOS } from "./road-straight";
 import type { RoRt } from "./road-route";
+import { TR3 } from "../scene/tr3";
 
 const WORLD_UP: Readonly<Vec3> = new Vec3(0, 1, 0);
 /** The framework's right axis. */
@@ -55,7 +56,7 @@ export class RoBS extends RoOS {
     this.fw ??= new Vec3(0, 0, 1);
     if (!this._grb) this._pap();
     if (!this._ps || this._ps.destroyed) {
-      const node = NodeSpace.find(r, this._pn);
+      const node = TR3.Find(r, this._pn);
       this._ps = node?.getComponent(BeCS) ?? null;
     }
     const spline = this._ps?.sp[this._cu];
@@ -78,8 +79,10 @@ export class RoBS extends RoOS {
     const ps = this._ps;
     const r = this.r;
     if (!ps || !r) return new Vec3();
-    const a = NodeSpace.transformPoint(r, ps.IC(this._cu, t, true, roll, extra), new Vec3());
-    const b = NodeSpace.transformPoint(r, ps.IC(this._cu, t + this._fs, true), _u);
+    const a = new Vec3();
+    TR3.TransformPoint(r.transform, ps.IC(this._cu, t, true, roll, extra), a);
+    const b = _u;
+    TR3.TransformPoint(r.transform, ps.IC(this._cu, t + this._fs, true), b);
     Vec3.subtract(b, a, _n);
     Vec3.normalize(_n, _n);
     dir.x = -_n.x;

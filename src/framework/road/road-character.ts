@@ -9,6 +9,7 @@ import { NodeSpace } from "./node-space";
 import { RoS } from "./road-base";
 import { RoCol } from "./road-collider-mark";
 import { RoRt } from "./road-route";
+import { TR3 } from "../scene/tr3";
 
 /** What a character needs of its road manager. */
 export interface RoadManagerLike {
@@ -92,7 +93,7 @@ export class CharS extends Script3D {
     if (!sim.raycastFromTo(this._from, this._to, this._hit)) return;
     const node = this._hit.node;
     if (!node?.getComponent(RoCol)) return;
-    const road = NodeSpace.findInParents(node, RoS);
+    const road = TR3.FiPC(node, RoS);
     if (road?.owner) this.changeRoad(road.owner);
   }
 

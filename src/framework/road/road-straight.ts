@@ -7,6 +7,7 @@ import { Vec3, type Vec3Like } from "../core/math/vec3";
 import { NodeSpace } from "./node-space";
 import { RoS } from "./road-base";
 import type { RoRt } from "./road-route";
+import { TR3 } from "../scene/tr3";
 
 /** A point of road data: three numbers, a record with x, y and z, or one number for all three. */
 export function readRoadPoint(v: unknown, out = new Vec3()): Vec3 {
@@ -85,7 +86,7 @@ export class RoOS extends RoS {
       if (NodeSpace.alive(end)) {
         ended = true;
         NodeSpace.position(end, this.pB);
-        const o = NodeSpace.inverseTransformPoint(start, this.pB, _d);
+        const o = TR3.InverseTransformPoint(start.transform, this.pB, _d);
         if (Math.abs(o.x) > 0.001) {
           this.radAB = Math.atan2(o.z, o.x);
           Vec3.scale(this._fw, -o.z, this.pBL);
@@ -95,10 +96,10 @@ export class RoOS extends RoS {
         }
       }
     } else {
-      NodeSpace.transformPoint(r, this.lpA, this.pA);
+      TR3.TransformPoint(r.transform, this.lpA, this.pA);
     }
     if (!ended) {
-      NodeSpace.transformPoint(r, this.lpB, this.pB);
+      TR3.TransformPoint(r.transform, this.lpB, this.pB);
       this.radAB = Math.PI / 2;
     }
     this.dAB = Vec3.distance(this.pA, this.pB);

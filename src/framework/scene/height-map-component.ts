@@ -1,7 +1,7 @@
 import { type Component, Script3D } from "../../runtime/engine/component";
 import { Loader } from "../../runtime/engine/loader";
 import type { Node3D } from "../../runtime/engine/node3d";
-import { URL } from "../../runtime/engine/url";
+import { type NodeRecord, SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
 import { NodeSpace } from "../road/node-space";
 import {
@@ -16,9 +16,8 @@ import {
   sampleHeight,
   slopeBetween,
 } from "./height-map";
-
-/** A scene-file pre-parser: the component's data, then the arguments of the engine's parse step. */
-export type ComponentDataParser = (data: Record<string, unknown>, ...args: unknown[]) => void;
+import { Comp, type CompParser } from "./comp";
+import { TR3 } from "./tr3";
 
 /** The image record of the component's data: its url and the parameters of its texture. */
 export interface HeightImageRef {
@@ -42,10 +41,9 @@ export class HmFS extends Script3D implements HeightSampling {
   /** Pixels and sizes by image url, kept for the program's life. */
   static readonly _m = new Map<string, ArrayLike<number>>();
   static readonly _sz = new Map<string, { width: number; height: number }>();
-  /** The scene-file pre-parser table this class registers with; the framework points it at its own. */
-  static parsers: Map<string, ComponentDataParser> = new Map();
-  /** Hands an image the scene needs to the scene's loading, when the scene loader offers it. */
-  static addDependency: ((url: string, type: string, params: unknown) => void) | null = null;
+  /** The scene-file pre-parser table this class registers with. */
+  static parsers: Map<string, CompParser> = Comp.parsers;
+  static _deps = false;
   private static readonly _loading = new Map<string, HmFS[]>();
 
   off = 0;
@@ -62,21 +60,39 @@ export class HmFS extends Script3D implements HeightSampling {
   _o: Node3D | null = null;
   private readonly _q = new Vec3();
 
+  /**
+   * Registers the pre-parser, and once makes scene files list each height-map image among the files
+   * they load first (as bytes, so its pixels can be read back).
+   */
   static __i(): void {
     HmFS.parsers.set(HmFS._n, HmFS._parser);
+    if (HmFS._deps) return;
+    HmFS._deps = true;
+    const engineCollect = SceneNodeFactory.collectDependencies;
+    SceneNodeFactory.collectDependencies = (record: NodeRecord, out: Map<string, string> = new Map()) => {
+      const found = engineCollect.call(SceneNodeFactory, record, out);
+      HmFS._collect(record, found);
+      return found;
+    };
   }
 
-  /** Resolves the image against the scene file once per record and announces it as a texture the scene needs. */
-  static _parser(data: Record<string, unknown>, ...args: unknown[]): void {
-    const image = data.image as Partial<HeightImageRef> | undefined;
-    if (!image || typeof image.url !== "string" || !image.url) return;
-    if (typeof data._rurl !== "string") {
-      const sceneUrl = args.find((a): a is string => typeof a === "string") ?? "";
-      const url = image.url;
-      const absolute = url.startsWith("/") || url.startsWith("~") || url.indexOf(":") > 0;
-      data._rurl = absolute || !sceneUrl ? url : URL.formatRelativePath(URL.getPath(sceneUrl) + url);
+  /** The images of the height-map components of one node record (the engine's walk visits the children). */
+  static _collect(record: NodeRecord, out: Map<string, string>): void {
+    for (const c of record.components ?? []) {
+      if (c.type !== HmFS._n) continue;
+      const url = HmFS._imageUrl(c);
+      if (url && !out.has(url)) out.set(url, Loader.BUFFER);
     }
-    HmFS.addDependency?.(data._rurl as string, "texture2d", image.params ?? null);
+  }
+
+  /** The image url of a component record; scene files give urls from the content root, as for every other file. */
+  static _imageUrl(data: Record<string, unknown>): string {
+    const image = data.image as Partial<HeightImageRef> | undefined;
+    return image && typeof image.url === "string" ? image.url : "";
+  }
+
+  static _parser(data: Record<string, unknown>): void {
+    if (!HmFS._imageUrl(data)) console.warn("高度图组件缺少图片地址");
   }
 
   override _parse(data: Record<string, unknown>): void {
@@ -89,8 +105,7 @@ export class HmFS extends Script3D implements HeightSampling {
     this.up = data.up !== false;
     this.axis = typeof data.axis === "number" ? data.axis : 0;
     const image = (data.image && typeof data.image === "object" ? data.image : {}) as Partial<HeightImageRef>;
-    const url = typeof data._rurl === "string" ? data._rurl : typeof image.url === "string" ? image.url : "";
-    this.image = { url, params: image.params ?? null };
+    this.image = { url: HmFS._imageUrl(data), params: image.params ?? null };
     Vec3.subtract(this.max, this.min, this.ext);
   }
 
@@ -175,7 +190,8 @@ export class HmFS extends Script3D implements HeightSampling {
     const owner = this._o ?? this.owner;
     if (!this.pixels && this.image.url) this._fromCache(this.image.url);
     if (!this.pixels || !owner) return out.setValue(p.x, p.y, p.z);
-    const q = NodeSpace.inverseTransformPoint(owner, p, this._q);
+    const q = this._q;
+    TR3.InverseTransformPoint(owner.transform, p, q);
     const { min, max, ext } = this;
     switch (this.axis) {
       case 1:
@@ -187,7 +203,7 @@ export class HmFS extends Script3D implements HeightSampling {
       default:
         q.y = this._px(q.x, q.z, min.x, min.y, min.z, max.y, ext.x, ext.z);
     }
-    NodeSpace.transformPointFull(owner, q, out);
+    TR3.TransformPoint(owner.transform, q, out, true);
     return out;
   }
 

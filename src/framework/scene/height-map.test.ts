@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Loader } from "../../runtime/engine/loader";
 import { Node3D } from "../../runtime/engine/node3d";
+import { Texture2D } from "../../runtime/engine/render/texture2d";
+import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { Vec3 } from "../core/math/vec3";
 import { HeightMap, type HeightImage, type HeightMapIo } from "./height-map";
 import { HmFS } from "./height-map-component";
@@ -283,18 +286,41 @@ describe("HmFS", () => {
     expect(HmFS._sz.get("res/t.png")).toEqual({ width: 3, height: 2 });
   });
 
-  it("registers a parser that resolves the image against the scene file once per record", () => {
+  it("registers its pre-parser and makes scene files load its images first, as bytes", () => {
+    const saved = HmFS.parsers;
+    const parsers = new Map();
+    HmFS.parsers = parsers;
     HmFS.__i();
-    const parser = HmFS.parsers.get("HmFS")!;
-    const deps: string[] = [];
-    HmFS.addDependency = (url) => deps.push(url);
-    const data: Record<string, unknown> = { image: { url: "../tex/h.png", params: [1] } };
-    parser(data, "res/levels/l1/scene.ls");
-    parser(data, "res/levels/l1/scene.ls");
-    HmFS.addDependency = null;
-    expect(deps).toEqual(["res/levels/tex/h.png", "res/levels/tex/h.png"]);
+    HmFS.__i();
+    HmFS.parsers = saved;
+    expect([...parsers.keys()]).toEqual(["HmFS"]);
+    const deps = SceneNodeFactory.collectDependencies({
+      type: "Sprite3D",
+      child: [
+        { type: "Sprite3D", components: [{ type: "HmFS", image: { url: "res/t/h.png", params: [] } }] },
+        { type: "Sprite3D", components: [{ type: "Other", image: { url: "res/t/x.png" } }] },
+      ],
+    });
+    expect([...deps]).toEqual([["res/t/h.png", "arraybuffer"]]);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    parsers.get("HmFS")({ type: "HmFS" });
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it("reads the pixels of image bytes the scene already loaded", async () => {
+    // stand-in file bytes: a width byte, a height byte, then the pixels
+    const pixels = grid().data as Uint8Array;
+    Loader.cacheRes("res/pre.png", new Uint8Array([3, 2, ...pixels]).buffer);
+    const savedDecode = Texture2D.decodeImage;
+    Texture2D.decodeImage = (bytes) => ({ width: bytes[0], height: bytes[1], data: bytes.slice(2) });
+    HeightMap.io = { ...memoryIo({}, {}), loadImage: () => expect.unreachable("no second load") };
     const c = new HmFS();
-    c._parse(data);
-    expect(c.image).toEqual({ url: "res/levels/tex/h.png", params: [1] });
+    c._parse({ min: { x: 0, y: 0, z: 0 }, max: { x: 10, y: 25.5, z: 10 }, code: 1, image: { url: "res/pre.png" } });
+    new Node3D("root").addChild(new Node3D())._addComponentInstance(c);
+    c.onStart();
+    await vi.waitFor(() => expect(HmFS._sz.get("res/pre.png")).toEqual({ width: 3, height: 2 }));
+    Texture2D.decodeImage = savedDecode;
+    Loader.clearRes("res/pre.png");
+    expect(c.Height(new Vec3(-10, 0, 10)).y).toBeCloseTo(-0.1 + (25.6 * 30 * 256) / 65535, 9);
   });
 });

@@ -5,6 +5,7 @@ import { Texture2D } from "../../runtime/engine/render/texture2d";
 import { Mathf } from "../core/math/mathf";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
 import { NodeSpace } from "../road/node-space";
+import { TR3 } from "./tr3";
 
 /** RGBA bytes, four per pixel, rows from the top. */
 export interface HeightImage {
@@ -242,7 +243,8 @@ export class HeightMap implements HeightSampling {
       const wp = NodeSpace.position(node, this._q);
       base = this.axis === 1 ? wp.z : this.axis === 2 ? wp.x : wp.y;
       const moved = Math.abs(wp.x) > 1e-6 || Math.abs(wp.y) > 1e-6 || Math.abs(wp.z) > 1e-6;
-      if (moved || Math.abs(turnAbout(node, this.axis)) > 1e-6) q = NodeSpace.inverseTransformPoint(node, p, this._q);
+      if (moved || Math.abs(turnAbout(node, this.axis)) > 1e-6)
+        q = TR3.InverseTransformPoint(node.transform, p, this._q);
     }
     const { min, max, size } = this;
     const { x, y, z } = p;

@@ -7,6 +7,7 @@ import { BezierSpline } from "./bezier-spline";
 import { Mathf } from "./mathf";
 import { Vec3, type Vec3Like } from "./vec3";
 import type { Vec4Like } from "./vec4";
+import { TR3 } from "../../scene/tr3";
 
 type NumRef = ref<number>;
 
@@ -177,16 +178,16 @@ export class BeCS extends Script3D {
   ): Vec3 {
     const owner = this._o ?? this.owner;
     const q = new Vec3();
-    if (owner) NodeSpace.inverseTransformPoint(owner, world, q);
+    if (owner) TR3.InverseTransformPoint(owner.transform, world, q);
     else q.setValue(world.x, world.y, world.z);
     q.x = -q.x;
     const p = this.FNLP(q, param, tangent, twist, flat, refinements, knot);
     p.x = -p.x;
-    if (owner) NodeSpace.transformPoint(owner, p, p);
+    if (owner) TR3.TransformPoint(owner.transform, p, p);
     if (tangent) {
       tangent.x = -tangent.x;
       if (owner) {
-        NodeSpace.transformPoint(owner, tangent, tangent);
+        TR3.TransformPoint(owner.transform, tangent, tangent);
         const o = NodeSpace.position(owner, this._v);
         tangent.x -= o.x;
         tangent.y -= o.y;
