@@ -6,7 +6,6 @@ import { Quat } from "../core/math/quat";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
 import type { Vec4Like } from "../core/math/vec4";
 import { ref } from "../core/ref";
-import { NodeSpace } from "./node-space";
 import { RoOS } from "./road-straight";
 import type { RoRt } from "./road-route";
 import { TR3 } from "../scene/tr3";

@@ -3,7 +3,6 @@ import { Loader } from "../../runtime/engine/loader";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { type NodeRecord, SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
-import { NodeSpace } from "../road/node-space";
 import {
   completeImage,
   decode16,
