@@ -1,9 +1,10 @@
-import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { Texture2D } from "../../runtime/engine/render/texture2d";
 import { Mathf } from "../core/math/mathf";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
+import { L } from "../resources/loader-shortcuts";
+import { LM } from "../resources/res-manager";
 import { NodeSpace } from "../road/node-space";
 import { TR3 } from "./tr3";
 
@@ -83,7 +84,7 @@ export interface HeightMapDescription {
   img?: string;
 }
 
-/** Where height maps get their files: the resource manager's urls and the engine's loader by default. */
+/** Where height maps get their files: the resource manager's urls and the framework's loader by default. */
 export interface HeightMapIo {
   resUrl(id: number): string | null;
   loadJson(url: string, done: (data: unknown) => void): void;
@@ -110,16 +111,15 @@ export async function pixelsOf(res: unknown): Promise<HeightImage | null> {
 }
 
 export const engineHeightMapIo: HeightMapIo = {
-  resUrl: () => null,
+  resUrl: (id) => LM.Res(id),
   loadJson(url, done) {
-    Engine.loader.load(url, null, null, Loader.JSON).then(
+    L.l(url, null, null, Loader.JSON).then(
       (d) => done(d ?? null),
       () => done(null),
     );
   },
   loadImage(url, done) {
-    Engine.loader
-      .load(url, null, null, Loader.BUFFER, 1, false)
+    L.l(url, null, null, Loader.BUFFER, 1, false)
       .then(pixelsOf)
       .then(
         (img) => done(img),
