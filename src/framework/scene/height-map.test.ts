@@ -4,6 +4,8 @@ import { Node3D } from "../../runtime/engine/node3d";
 import { Texture2D } from "../../runtime/engine/render/texture2d";
 import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { Vec3 } from "../core/math/vec3";
+import { LMRes } from "../resources/res-entry";
+import { LM } from "../resources/res-manager";
 import { HeightMap, type HeightImage, type HeightMapIo } from "./height-map";
 import { HmFS } from "./height-map-component";
 import { HeightMapRegistry } from "./height-map-registry";
@@ -187,6 +189,39 @@ describe("HeightMap", () => {
     new HeightMap().load(8, null, (ok) => failed.push(ok));
     expect(failed).toEqual([false, false]);
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe("HeightMap's own file access", () => {
+  it("finds the description through the resource manager and reads both files through the loader", async () => {
+    const entry = new LMRes();
+    entry.id = 7701;
+    entry.local_path = "res/hm/desert.json";
+    LM.res_arr.set(entry.id, entry);
+    Loader.preLoadedMap["res/hm/desert.json"] = {
+      min: { x: 0, y: 0, z: 0 },
+      max: { x: 0, y: 25.5, z: 10 },
+      size: { x: 10, y: 0, z: 10 },
+      enc: 1,
+      img: "desert.png",
+    };
+    const pixels = grid().data as Uint8Array;
+    Loader.preLoadedMap["res/hm/desert.png"] = new Uint8Array([3, 2, ...pixels]).buffer;
+    const savedDecode = Texture2D.decodeImage;
+    Texture2D.decodeImage = (bytes) => ({ width: bytes[0], height: bytes[1], data: bytes.slice(2) });
+    try {
+      const m = new HeightMap();
+      const ok = await new Promise<boolean>((resolve) => m.load(7701, null, resolve));
+      expect(ok).toBe(true);
+      expect(m.Height(new Vec3(-10, 0, 0))!.y).toBeCloseTo(h8(60), 9);
+    } finally {
+      Texture2D.decodeImage = savedDecode;
+      LM.res_arr.delete(entry.id);
+      for (const url of ["res/hm/desert.json", "res/hm/desert.png"]) {
+        delete Loader.preLoadedMap[url];
+        Loader.clearRes(url);
+      }
+    }
   });
 });
 
