@@ -36,6 +36,8 @@ export class RoBS extends RoOS {
   private readonly _t = new ref(0);
   private readonly _r = new ref(0);
   private readonly _p = new Vec3();
+  /** Working point of `_getAP`: a caller that keeps it copies it before the next query. */
+  private readonly _ap = new Vec3();
 
   override _parse(data: Record<string, unknown>): void {
     super._parse(data);
@@ -77,8 +79,8 @@ export class RoBS extends RoOS {
   _getAP(t: number, roll: ref<number>, dir: Vec3Like, extra?: Vec4Like | null): Vec3 {
     const ps = this._ps;
     const r = this.r;
-    if (!ps || !r) return new Vec3();
-    const a = new Vec3();
+    if (!ps || !r) return this._ap.setValue(0, 0, 0);
+    const a = this._ap;
     TR3.TransformPoint(r.transform, ps.IC(this._cu, t, true, roll, extra), a);
     const b = _u;
     TR3.TransformPoint(r.transform, ps.IC(this._cu, t + this._fs, true), b);

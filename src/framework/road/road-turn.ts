@@ -8,6 +8,7 @@ import type { RoRt } from "./road-route";
 const _a = new Vec3();
 const _b = new Vec3();
 const _q = new Quat();
+const _f = new Vec3();
 
 /** A turn: a circular arc from the start, leaving along the start's forward, to the end. */
 export class RoTS extends RoOS {
@@ -78,7 +79,7 @@ export class RoTS extends RoOS {
   }
 
   override gWQ(p: Vec3Like, out?: Quat, _outPoint?: Vec3): Quat | null {
-    const f = this.gFw(p, new Vec3()) as Vec3;
+    const f = this.gFw(p, _f) as Vec3;
     f.y = -f.y;
     f.z = -f.z;
     const o = out ?? new Quat();
