@@ -45,6 +45,22 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { BezierKnot } from "./core/math/bezier-knot";
+import { BezierSpline } from "./core/math/bezier-spline";
+import { BeCS } from "./core/math/bezier-spline-component";
+import { HeightMap } from "./scene/height-map";
+import { HeightMapRegistry } from "./scene/height-map-registry";
+import { HmFS } from "./scene/height-map-component";
+import { RoRt } from "./road/road-route";
+import { RoS } from "./road/road-base";
+import { RoOS } from "./road/road-straight";
+import { RoTS } from "./road/road-turn";
+import { RoBS } from "./road/road-bend";
+import { RoE } from "./road/road-end";
+import { RoECr } from "./road/road-end-cross";
+import { RoCol } from "./road/road-collider-mark";
+import { CharS } from "./road/road-character";
+import { MM } from "./road/road-manager";
 import { Global, GlobalKind } from "./core/global-flags";
 import { SwitchM0 } from "./core/switch-values";
 import { ICannonJS } from "./physics/i-cannon-js";
@@ -219,6 +235,23 @@ export const vaqMembers = {
   TRSnap,
   LineSprite3D,
   Scene3D: VaqScene3D,
+  // splines, height maps, roads
+  BezierKnot,
+  BezierSpline,
+  BeCS,
+  HeightMap,
+  HeightMapRegistry,
+  HmFS,
+  RoRt,
+  RoS,
+  RoOS,
+  RoTS,
+  RoBS,
+  RoE,
+  RoECr,
+  RoCol,
+  CharS,
+  MM,
   // scene utilities
   TR3,
   MeshBuilder,
