@@ -29,9 +29,9 @@ class Sticky extends Opened {
 }
 
 /** Opens and answers the component once it is open. */
-function openNow<T extends UiOpened>(path: string, args?: unknown): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    UIManager.open<T>(path, null, resolve, args).catch(reject);
+function openNow<T extends UiOpened>(path: string, args?: unknown): Promise<T & UiOpened> {
+  return new Promise<T & UiOpened>((resolve, reject) => {
+    UIManager.open<T & UiOpened>(path, null, resolve, args).catch(reject);
   });
 }
 
@@ -273,7 +273,8 @@ class LeakWin extends UiWindowBase {
 
 describe("opening and closing many times", () => {
   it("returns timer, tween, display and listener counts to where they were", async () => {
-    UiShellContext.context = makeTestContext();
+    const ctx = makeTestContext();
+    UiShellContext.context = ctx;
     UIManager.bind([pathOf("Win"), LeakWin]);
     const counts = () => [
       Timer.shared.count(),
@@ -282,7 +283,7 @@ describe("opening and closing many times", () => {
       Engine.stage.numChildren,
       UiRoot.inst.numChildren,
       UIManager.updateComps.length,
-      UiShellContext.eventDispatcher!.listenerCount(),
+      ctx.eventDispatcher.listenerCount(),
     ];
     const cycle = async () => {
       await openNow(pathOf("Win"));
