@@ -22,7 +22,7 @@ describe("deep clone", () => {
     const src = { a: 1, list: [{ b: "x" }, 2], fn, nested: { c: true } };
     const copy = DebugUtil.deepClone(src);
     expect(copy).toEqual(src);
-    copy.list[0] = "changed";
+    copy.list[0] = { b: "changed" };
     copy.nested.c = false;
     expect(src.list[0]).toEqual({ b: "x" });
     expect(src.nested.c).toBe(true);
