@@ -5,6 +5,8 @@ import { Prefab2D } from "../../runtime/engine/display/prefab2d";
 import { Scene2D } from "../../runtime/engine/display/scene2d";
 import { Script2D } from "../../runtime/engine/display/script2d";
 import { Loader, type RawData } from "../../runtime/engine/loader";
+import { PrefabData } from "../../runtime/engine/scene-file/prefab-data";
+import { SceneFileLoader } from "../../runtime/engine/scene-file/scene-file-loader";
 import { URL } from "../../runtime/engine/url";
 import { RuntimeFlags } from "../../runtime/host/host-kinds";
 import { LM } from "../resources/res-manager";
@@ -98,6 +100,15 @@ describe("preloaded-file decoding", () => {
     expect(await loader.load("p.lh", null, null, "text")).toBe('{"n":"车"}');
     expect(Loader.preLoadedMap["p.lh"]).toBe('{"n":"车"}');
     expect(fetched).toEqual([]);
+  });
+
+  it("a preloaded prefab still builds through the engine's prefab parser, its Chinese names intact", async () => {
+    serve({});
+    LoadingPatches._lHRW();
+    Loader.preLoadedMap["p/car.lh"] = enc('{"version":1,"data":{"type":"Node3D","props":{"name":"车"}}}');
+    const data = await SceneFileLoader.loadPrefab("p/car.lh");
+    expect(data).toBeInstanceOf(PrefabData);
+    expect(data?.create().name).toBe("车");
   });
 
   it("leaves clip scenes, other extensions and parsed entries alone", () => {
