@@ -49,6 +49,19 @@ describe("sprite tags", () => {
     expect(members("gate")).toEqual([]);
   });
 
+  it.each(["MeshNode", "ParticleNode", "SkinnedMeshNode"])(
+    "a %s record keeps its tag through its own parse and clone",
+    (type) => {
+      const n = SceneNodeFactory.createNodeTree({ type, props: { tag: "kind" } }) as TaggedNode;
+      const copy = n.clone() as TaggedNode;
+      expect([n.tag, copy.tag]).toEqual(["kind", "kind"]);
+      expect(members("kind")).toEqual([n, copy]);
+      n.destroy();
+      copy.destroy();
+      expect(members("kind")).toEqual([]);
+    },
+  );
+
   it("untagged nodes stay out of the registry and clone untagged", () => {
     const n = SceneNodeFactory.createNodeTree({ type: "Node3D", props: { name: "plain" } }) as TaggedNode;
     expect(n.clone().tag).toBeUndefined();
