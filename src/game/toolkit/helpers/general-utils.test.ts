@@ -50,7 +50,7 @@ describe("number and text helpers", () => {
     [3, 3, 3, [1 / 3, 1 / 3, 0, 1 / 3]],
   ])("meshTiling(%d, %d rows, %d cols)", (index, rows, cols, expected) => {
     const t = meshTiling(index, rows, cols);
-    [t.x, t.y, t.z, t.w].forEach((c, i) => expect(c).toBeCloseTo(expected[i], 9));
+    for (const [i, c] of [t.x, t.y, t.z, t.w].entries()) expect(c).toBeCloseTo(expected[i], 9);
   });
 
   it.each([
