@@ -284,7 +284,7 @@ export class FT {
     list?: Node3D[] | null,
   ): void {
     const node = target instanceof Node3D ? target : FT.find(target);
-    if (!node || (filter && !FT.mt(node, filter)) || (skip && skip.call(caller, node))) {
+    if (!node || (filter && !FT.mt(node, filter)) || skip?.call(caller, node)) {
       cb.call(caller);
       return;
     }
