@@ -45,6 +45,8 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { CY } from "./tuning/loading-patches-native";
+import { Lao } from "./tuning/patch-installer";
 import { BezierKnot } from "./core/math/bezier-knot";
 import { BezierSpline } from "./core/math/bezier-spline";
 import { BeCS } from "./core/math/bezier-spline-component";
@@ -235,6 +237,9 @@ export const vaqMembers = {
   TRSnap,
   LineSprite3D,
   Scene3D: VaqScene3D,
+  // engine patches
+  Lao,
+  CY,
   // splines, height maps, roads
   BezierKnot,
   BezierSpline,
