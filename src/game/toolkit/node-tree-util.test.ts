@@ -118,8 +118,18 @@ describe("frame runners", () => {
   it("runFrames calls once per frame, count times, then done; count 0 runs only done, next frame", () => {
     const caller = {};
     const log: string[] = [];
-    NodeTreeUtil.runFrames(caller, () => log.push(`f${Timer.shared.currFrame}`), 3, () => log.push("done"));
-    NodeTreeUtil.runFrames(caller, () => log.push("never"), 0, () => log.push(`zero${Timer.shared.currFrame}`));
+    NodeTreeUtil.runFrames(
+      caller,
+      () => log.push(`f${Timer.shared.currFrame}`),
+      3,
+      () => log.push("done"),
+    );
+    NodeTreeUtil.runFrames(
+      caller,
+      () => log.push("never"),
+      0,
+      () => log.push(`zero${Timer.shared.currFrame}`),
+    );
     expect(log).toEqual([]);
     Engine.step(16, 5);
     expect(log).toEqual(["f1", "zero1", "f2", "f3", "done"]);
@@ -129,7 +139,12 @@ describe("frame runners", () => {
     const caller = {};
     let n = 0;
     let done = false;
-    NodeTreeUtil.runFrames(caller, () => n++, 10, () => (done = true));
+    NodeTreeUtil.runFrames(
+      caller,
+      () => n++,
+      10,
+      () => (done = true),
+    );
     Engine.step(16, 2);
     Timer.shared.clearAll(caller);
     Engine.step(16, 10);
