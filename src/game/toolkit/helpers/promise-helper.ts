@@ -10,7 +10,7 @@ import { Tween } from "../../../runtime/engine/tween";
 import type { Vec3Like } from "../math-helper";
 
 /** One step of `sequence`: called on its caller with a callback that ends the step. */
-export type PromiseStep = [caller: unknown, step: (this: unknown, done: () => void) => void];
+export type PromiseStep = [caller: unknown, step: (done: () => void) => void];
 
 /** The outcome of `to`: [error, null] when the promise failed, [null, value] when it resolved. */
 export type Settled<T> = [error: unknown, value: null] | [error: null, value: T];
