@@ -10,6 +10,7 @@ import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import type { RangeValue } from "../../runtime/engine/particles/particle-system";
 import type { Material } from "../../runtime/engine/render/material";
 import type { Texture2D } from "../../runtime/engine/render/texture2d";
+import { SceneFileLoader } from "../../runtime/engine/scene-file/scene-file-loader";
 import { SceneTypes } from "../../runtime/engine/scene-file/scene-node-factory";
 import type { Vec3Like } from "./math-helper";
 import { removeRecycledComps, removeRecycledCompsDeep, type ScriptHost } from "./node-comp-recycle";
@@ -196,6 +197,7 @@ export class NodeCompUtil {
   /** Loads a texture; once loaded it becomes the albedo texture of the mesh node's shared material. */
   static loadAlbedoTexture(node: Node3D, url: string): void {
     if (!(node instanceof MeshNode)) return;
+    SceneFileLoader.install();
     Engine.loader.load(url, null, null, SceneTypes.TEXTURE2D).then(
       (tex) => {
         if (!tex) {
