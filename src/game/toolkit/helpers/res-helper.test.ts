@@ -53,12 +53,25 @@ describe("Res loading", () => {
     expect(Res.get(2)).toEqual({ b: 2 });
   });
 
-  it("a failed load reaches the callback as the loader reports it", async () => {
+  it("a failed load, or an id outside the resource table, reaches the callback as a failure", async () => {
     addResRow(1, 101, "res/home/missing.json");
-    const cb = vi.fn();
-    Res.load([1, 77], null, cb);
+    const a = addResRow(2, 101, "res/home/a.json");
+    files = { [a]: "{}" };
+    const results: unknown[] = [];
+    Res.load([1], null, (r: unknown) => results.push(["missing file", r]));
+    Res.load([2, 77], null, (r: unknown) => results.push(["unknown id", r]));
+    Res.create([77], null, (r: unknown) => results.push(["create unknown", r]));
     await settle(10);
-    expect(cb).toHaveBeenCalledWith(false);
+    expect(results).toEqual(
+      expect.arrayContaining([
+        ["missing file", false],
+        ["unknown id", false],
+        ["create unknown", false],
+      ]),
+    );
+    expect(results).toHaveLength(3);
+    // The known id was still loaded.
+    expect(Res.get(2)).toEqual({});
   });
 
   it("create skips the sub-package step; loadPacks hands the packages to the resource manager", async () => {

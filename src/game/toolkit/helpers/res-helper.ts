@@ -33,14 +33,12 @@ function callOn(caller: unknown, fn: Callback | null | undefined, ...args: unkno
   }
 }
 
-function urlsOf(ids: readonly number[]): string[] {
-  const urls: string[] = [];
-  for (const id of ids) {
-    const url = LM.Res(id);
-    if (url === null) console.warn(`资源 id 无地址: ${id}`);
-    else if (!urls.includes(url)) urls.push(url);
-  }
-  return urls;
+/** Creates the urls in one request; an id that had no url makes the whole answer a failure. */
+function createAll(urls: string[], missing: boolean, caller: unknown, callback: Callback): void {
+  void L.c(
+    urls,
+    L.h(null, (result: unknown) => callOn(caller, callback, missing ? false : result)),
+  );
 }
 
 function loadedRes(id: number): unknown {
@@ -63,15 +61,20 @@ export const Res = {
     LM.lss(packs, { b: 1, caller, fcb: callback });
   },
 
-  /** Loads the ids' sub-packages (each once), then creates all their urls in one request and calls back with the result. */
+  /**
+   * Loads the ids' sub-packages (each once), then creates all their urls in one request and calls back with
+   * the loader's result; false when an id is not in the resource table.
+   */
   load(ids: readonly number[], caller: unknown, callback: Callback): void {
     const urls: string[] = [];
     const packs: number[] = [];
+    let missing = false;
     for (const id of ids) {
       const entry = LM.entry(id);
       const url = LM.Res(id);
       if (!entry || url === null) {
         console.warn(`资源 id 不在资源表中: ${id}`);
+        missing = true;
         continue;
       }
       if (!urls.includes(url)) urls.push(url);
@@ -80,21 +83,22 @@ export const Res = {
     LM.lss(packs, {
       b: 1,
       caller,
-      fcb: () => {
-        void L.c(
-          urls,
-          L.h(null, (result: unknown) => callOn(caller, callback, result)),
-        );
-      },
+      fcb: () => createAll(urls, missing, caller, callback),
     });
   },
 
-  /** Creates the ids' resources (no sub-package step) and calls back with the loader's result. */
+  /** Creates the ids' resources (no sub-package step) and calls back with the loader's result (false when an id has no url). */
   create(ids: readonly number[], caller: unknown, callback: Callback): void {
-    void L.c(
-      urlsOf(ids),
-      L.h(null, (result: unknown) => callOn(caller, callback, result)),
-    );
+    const urls: string[] = [];
+    let missing = false;
+    for (const id of ids) {
+      const url = LM.Res(id);
+      if (url === null) {
+        console.warn(`资源 id 无地址: ${id}`);
+        missing = true;
+      } else if (!urls.includes(url)) urls.push(url);
+    }
+    createAll(urls, missing, caller, callback);
   },
 
   /** A new instance of the loaded prefab or model of `id`; null when it is not loaded. */
