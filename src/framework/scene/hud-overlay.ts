@@ -303,6 +303,7 @@ export class HudOverlay extends Script3D {
     const p = obj.transform.getPosition(HudOverlay._v);
     p.y += offset;
     if (!w.ft) w.wp.copy(p);
+    if (!this.camera) this._findCamera();
     if (this.proj.length === 0) this.computeProj();
     this.project(p, w.point);
     view.pos(w.point.x, w.point.y);
