@@ -17,7 +17,22 @@ describe("HelperModule", () => {
       expect(typeof HelperModule[name]).toBe("function");
     }
     expect(new HelperModule.TilingMaterialCache().mats).toEqual([]);
-    for (const name of ["Res", "SM", "NodeUtil", "PA", "V2", "V3", "AngleUtil"]) {
+    for (const name of [
+      "Res",
+      "SM",
+      "NodeUtil",
+      "PA",
+      "V2",
+      "V3",
+      "AngleUtil",
+      "List",
+      "MotionPath",
+      "D2",
+      "D3",
+      "PathUtil",
+      "UiPackageUtil",
+      "DebugUtil",
+    ]) {
       expect(typeof HelperModule[name]).toBe("object");
     }
   });

@@ -1,3 +1,10 @@
+import { DebugUtil } from "../helpers2/debug-util";
+import { List } from "../helpers2/list-util";
+import { MotionPath } from "../helpers2/motion-path";
+import { PathUtil } from "../helpers2/path-util";
+import { D2 } from "../helpers2/plane-geometry";
+import { D3 } from "../helpers2/space-geometry";
+import { UiPackageUtil } from "../helpers2/ui-package-util";
 import { AngleUtil } from "./angle-util";
 import {
   approach,
@@ -19,8 +26,8 @@ import { V2 } from "./vector2-helper";
 import { V3 } from "./vector3-helper";
 
 /**
- * The general helper library: nine helpers, the tiling material cache and the sub-namespaces. Further
- * sub-namespaces join through `extendHelperModule`.
+ * The general helper library: nine helpers, the tiling material cache and the fourteen sub-namespaces.
+ * Further sub-namespaces join through `extendHelperModule`.
  */
 export const HelperModule: Record<string, unknown> & {
   approach: typeof approach;
@@ -40,6 +47,13 @@ export const HelperModule: Record<string, unknown> & {
   V2: typeof V2;
   V3: typeof V3;
   AngleUtil: typeof AngleUtil;
+  List: typeof List;
+  MotionPath: typeof MotionPath;
+  D2: typeof D2;
+  D3: typeof D3;
+  PathUtil: typeof PathUtil;
+  UiPackageUtil: typeof UiPackageUtil;
+  DebugUtil: typeof DebugUtil;
 } = {
   approach,
   setOnClick,
@@ -58,6 +72,13 @@ export const HelperModule: Record<string, unknown> & {
   V2,
   V3,
   AngleUtil,
+  List,
+  MotionPath,
+  D2,
+  D3,
+  PathUtil,
+  UiPackageUtil,
+  DebugUtil,
 };
 
 /**
