@@ -45,6 +45,15 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { FT } from "./scene/node-finder";
+import { PressScaleScript } from "./scene/node-finder-press-scale";
+import { HudOverlay } from "./scene/hud-overlay";
+import { HudWidget } from "./scene/hud-widget";
+import { HudAnim } from "./scene/hud-anim";
+import { HudBar } from "./scene/hud-bar";
+import { BannerMgr } from "./ui/currency-banner-mgr";
+import { CurrencyBanner, BannerMBomb } from "./ui/currency-banner";
+import { BannerIFComp } from "./ui/coin-flight";
 import { CY } from "./tuning/loading-patches-native";
 import { Lao } from "./tuning/patch-installer";
 import { BezierKnot } from "./core/math/bezier-knot";
@@ -237,6 +246,17 @@ export const vaqMembers = {
   TRSnap,
   LineSprite3D,
   Scene3D: VaqScene3D,
+  // node finder, HUD widgets, currency banner
+  FT,
+  PressScaleScript,
+  HudOverlay,
+  HudWidget,
+  HudAnim,
+  HudBar,
+  BannerMgr,
+  CurrencyBanner,
+  BannerMBomb,
+  BannerIFComp,
   // engine patches
   Lao,
   CY,
