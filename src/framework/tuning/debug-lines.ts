@@ -41,7 +41,12 @@ const _c = new Vector3();
 let unitBox: Mesh | null = null;
 /** One unit box shared by every debug cube and segment. */
 export function debugUnitBox(): Mesh {
-  if (!unitBox || unitBox.destroyed) unitBox = new Mesh(new BoxGeometry(1, 1, 1), "debug_box");
+  if (!unitBox || unitBox.destroyed) {
+    // one sub-mesh, so a debug box is one draw
+    const g = new BoxGeometry(1, 1, 1);
+    g.clearGroups();
+    unitBox = new Mesh(g, "debug_box");
+  }
   return unitBox;
 }
 

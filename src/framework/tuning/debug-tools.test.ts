@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scene2D } from "../../runtime/engine/display/scene2d";
 import { Engine } from "../../runtime/engine/engine";
 import { Event } from "../../runtime/engine/event-dispatcher";
+import { Camera } from "../../runtime/engine/camera";
+import { Label2D } from "../../runtime/engine/display/label2d";
 import { Node3D } from "../../runtime/engine/node3d";
 import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import { BoxColliderShape } from "../../runtime/engine/physics/box-collider-shape";
 import { PhysicsCollider } from "../../runtime/engine/physics/physics-collider";
-import type { Label2D } from "../../runtime/engine/display/label2d";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import { FPS } from "../core/frame-timing";
 import { ref } from "../core/ref";
@@ -112,6 +113,59 @@ describe("show boxes", () => {
     const [head, detail] = labels(box);
     box.event(Event.CLICK);
     expect([head.text, detail.text]).toEqual(["显示3D粒子", "3D粒子false 影响了 2 对象"]);
+  });
+});
+
+describe("render-batch analysis", () => {
+  it("reports each pooled group's batches, then the whole scene and the 2D scene", () => {
+    const cam = scene3d.addChild(new Camera());
+    const holder = scene3d.addChild(new Node3D("holder"));
+    holder.transform.position = new Vector3(5, 0, 0);
+    const pooled = (id: number, name: string) => {
+      const n = D.box(holder);
+      n.name = name;
+      (n as unknown as { mem_rid: number }).mem_rid = id;
+      return n;
+    };
+    const a1 = pooled(1101, "car_a");
+    pooled(1101, "car_b");
+    pooled(2002, "tree");
+    D.box(scene3d); // not pooled: counted until the camera goes
+    const ui = Scene2D.fromLayout({ type: "Scene" });
+    ui.url = "ui/home.scene";
+    ui.addChild(new Label2D("hi"));
+    ui.open();
+    const lines: string[] = [];
+    D.log = (l) => lines.push(l);
+    const box = D.ShowRBTool();
+    const head = box.getChildAt(0) as Label2D;
+    box.event(Event.CLICK);
+    expect(head.text).toBe("ing");
+    expect(a1.parent).toBe(scene3d);
+    expect(a1.transform.position.x).toBeCloseTo(5);
+    Engine.step(500, 40);
+    expect(lines).toEqual([
+      "RB 1/2 1101 car_a : 2",
+      "RB 2/2 2002 tree : 1",
+      "RB 2/2 Scene3D Scene3D : 1",
+      "RB 2D ui/home.scene  : 1",
+    ]);
+    expect([head.text, ui.visible, cam.destroyed || cam.parent === null]).toEqual(["RB测试", false, true]);
+    // ready again
+    box.event(Event.CLICK);
+    expect(head.text).toBe("ing");
+  });
+
+  it("asks again while the renderer has no sample", () => {
+    let samples = 0;
+    D.renderStats = () => ({ batches: 0, samples: samples++ });
+    let got = -1;
+    D.getRB((b) => {
+      got = b;
+    });
+    expect(got).toBe(-1);
+    Engine.step(60);
+    expect(got).toBe(0);
   });
 });
 

@@ -4,6 +4,7 @@ import { Scene2D } from "../../runtime/engine/display/scene2d";
 import { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { Engine } from "../../runtime/engine/engine";
 import { MeshNode } from "../../runtime/engine/model/mesh-node";
+import { Camera } from "../../runtime/engine/camera";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import { BlinnPhongMaterial, RenderMode } from "../../runtime/engine/render/blinn-phong-material";
@@ -54,6 +55,53 @@ function debugMaterial(r: number, g: number, b: number, a: number): BlinnPhongMa
 
 const avg = (sum: number): string => (sum / FRAME_SAMPLE).toFixed(1);
 
+const RB_STEP_MS = 4000;
+const RB_SETTLE_MS = 2000;
+const RB_RETRY_MS = 50;
+
+/** What the renderer has drawn: its batch count and how many samples that count covers. */
+export interface RenderBatchStats {
+  batches: number;
+  samples: number;
+}
+
+/** Draws of the visible 2D tree: one for each sprite with a texture, drawing commands or text. */
+function count2D(node: Sprite2D): number {
+  if (!node.visible || node.destroyed) return 0;
+  let n = node.texture || (node.hasGraphics && node.graphics.commands.length > 0) ? 1 : 0;
+  if (node instanceof Label2D && node.text) n++;
+  for (const c of node.children) n += count2D(c);
+  return n;
+}
+
+/**
+ * Draw calls a frame would issue now: one per material of every visible drawable of each 3D scene
+ * that an active camera draws, and one per drawn 2D sprite.
+ */
+function countSceneBatches(): RenderBatchStats {
+  let batches = count2D(Engine.stage);
+  for (const scene of Engine.scenes) {
+    if (scene.destroyed || !scene.activeInHierarchy) continue;
+    if (!scene._cameras.some((c) => !c.destroyed && c.activeInHierarchy)) continue;
+    scene.threeScene.traverseVisible((o) => {
+      const d = o as { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; material?: unknown };
+      if (!(d.isMesh || d.isLine || d.isPoints) || !d.material) return;
+      batches += Array.isArray(d.material) ? d.material.length : 1;
+    });
+  }
+  return { batches, samples: 1 };
+}
+
+function firstActiveCamera(node: Node3D): Camera | null {
+  if (node instanceof Camera && node.active) return node;
+  for (let i = 0; i < node.numChildren; i++) {
+    const c = node.getChildAt(i);
+    const found = c ? firstActiveCamera(c) : null;
+    if (found) return found;
+  }
+  return null;
+}
+
 /**
  * Developer tools: debug materials, a test box, renderer and physics switches, the frame-cost
  * panel and the stat graphs. Only `_UP` runs on its own, fed by the stage loop every frame.
@@ -74,6 +122,10 @@ export class D {
   private static _sums = [0, 0, 0, 0, 0];
   private static _frames = 0;
   private static _engineCulling: typeof Culling.renderObjects | null = null;
+  /** The renderer's batch statistics; replaceable by a renderer that counts its own. */
+  static renderStats: () => RenderBatchStats = countSceneBatches;
+  /** Where reports go; log output is off unless a developer sets it. */
+  static log: ((line: string) => void) | null = null;
 
   /** Makes the four debug materials and hands the stage loop this tool set. */
   static __init__(): void {
@@ -183,6 +235,111 @@ export class D {
       action(ready, scene, head, detail);
     });
     return box;
+  }
+
+  /** A box that measures what each group of pooled instances and the 2D scene cost in batches. */
+  static ShowRBTool(): Sprite2D {
+    return D.createShowBox(500, "RB测试", (ready, scene, head) => {
+      D.analysisSceneRB(scene, () => {
+        head.text = "RB测试";
+        ready.value = true;
+      });
+    });
+  }
+
+  static analysisSceneRB(scene2D: Scene2D, done: () => void): void {
+    const s3 = D.getScene3D(scene2D);
+    if (s3) D.analysis3DRB(s3, () => D.analysis2DRB(scene2D, done));
+    else D.analysis2DRB(scene2D, done);
+  }
+
+  /**
+   * Switches off one group of pooled instances at a time (every 4 s) and reports how many batches
+   * each group cost; last the scene's camera goes and the whole scene is reported.
+   */
+  static analysis3DRB(scene3D: Scene3D, done: () => void): void {
+    const groups = [...D.FindMemSP(scene3D, new Map()).entries()];
+    for (const [, nodes] of groups) for (const n of nodes) D._toRoot(scene3D, n);
+    const total = groups.length;
+    let next = 0;
+    let measured: { index: number; key: string; name: string; before: number; after: number } | null = null;
+    const owner = {};
+    const step = (): void => {
+      if (measured) {
+        const m = measured;
+        D.printRB(`${m.index + 1}/${total}`, m.key, m.name, m.before - m.after);
+        measured = null;
+      }
+      if (next >= total) {
+        Engine.timer.clearAll(owner);
+        D.getRB((before) => {
+          firstActiveCamera(scene3D)?.removeSelf();
+          Engine.timer.once(RB_SETTLE_MS, owner, () =>
+            D.getRB((after) => {
+              D.printRB(`${total}/${total}`, "Scene3D", scene3D.name, before - after);
+              done();
+            }),
+          );
+        });
+        return;
+      }
+      const index = next++;
+      const [key, nodes] = groups[index];
+      D.getRB((before) => {
+        const count = new ref(0);
+        for (const n of nodes) D.setRenderEnable(n, false, count);
+        const name = nodes[0]?.name ?? "";
+        Engine.timer.once(RB_SETTLE_MS, owner, () =>
+          D.getRB((after) => {
+            measured = { index, key, name, before, after };
+          }),
+        );
+      });
+    };
+    Engine.timer.loop(RB_STEP_MS, owner, step);
+  }
+
+  /** Measures what hiding the 2D scene saves, with its 3D scene on the stage. */
+  static analysis2DRB(scene2D: Scene2D, done: () => void): void {
+    const s3 = D.getScene3D(scene2D);
+    if (s3 && !Engine.scenes.includes(s3)) Engine.stage.addScene(s3);
+    D.getRB((before) => {
+      scene2D.visible = false;
+      Engine.timer.once(RB_SETTLE_MS, D, () =>
+        D.getRB((after) => {
+          D.printRB("2D", scene2D.url, scene2D.name, before - after);
+          done();
+        }),
+      );
+    });
+  }
+
+  /** Batches per sample; asked again 50 ms later while the renderer has no sample yet. */
+  static getRB(callback: (batches: number) => void): void {
+    const s = D.renderStats();
+    const batches = s.batches / s.samples;
+    if (Number.isNaN(batches)) {
+      Engine.timer.once(RB_RETRY_MS, {}, () => D.getRB(callback));
+      return;
+    }
+    callback(batches);
+  }
+
+  /** One report line (composed; handed to `log` when set). */
+  static printRB(counter: string, key: string, name: string, batches: number): string {
+    const line = `RB ${counter} ${key} ${name} : ${batches}`;
+    D.log?.(line);
+    return line;
+  }
+
+  /** Moves a node to the scene's root, keeping where it is and how big it looks. */
+  private static _toRoot(scene3D: Scene3D, node: Node3D): void {
+    if (node.parent === scene3D) return;
+    const pos = node.transform.position;
+    const scale = node.transform.scale;
+    scene3D.addChild(node);
+    node.transform.position = pos;
+    node.transform.scale = scale;
   }
 
   /** Switches every collider of the open scene's 3D scene off and on. */
@@ -297,6 +454,8 @@ export class D {
     D._frame?.panel.destroy();
     D._frame = null;
     D._cost = -1;
+    D.renderStats = countSceneBatches;
+    D.log = null;
     if (FPS.D === D) FPS.D = null;
   }
 }
