@@ -137,7 +137,13 @@ export function setOnClick(node: ClickTarget, caller: unknown, fn: Function, ...
     void PA.sequence([
       [null, pop(POP_SCALE, Ease.linearNone)],
       [null, pop(1, Ease.quadOut)],
-    ]).then(() => fn.apply(caller, args));
+    ]).then(() => {
+      try {
+        fn.apply(caller, args);
+      } catch (err) {
+        console.warn("点击回调出错:", err);
+      }
+    });
   });
 }
 
