@@ -174,6 +174,17 @@ describe("addEffect", () => {
     expect(calls).toEqual(["init:"]);
   });
 
+  it("takes the instance back when the node is destroyed while the effect loads", async () => {
+    const host = new Node3D("host");
+    const pending = NodeCompUtil.addEffect(host, 4001, Effect);
+    host.destroy();
+    expect(await pending).toBeNull();
+    const list = ResPool.pool.pool_map.get(4001) ?? [];
+    expect(list).toHaveLength(1);
+    expect((list[0] as { pool_using?: boolean }).pool_using).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
   it("replays a component the node itself carries, and gives nothing when the pool has nothing", async () => {
     const host = new Node3D("host");
     const own = NodeCompUtil.addComp(host, Effect);
