@@ -1,3 +1,4 @@
+import { Sh } from "../../../framework/shader/shader-capture";
 import { RENDER_STATE_UNIFORMS, RenderState, type RenderStateId } from "../../../runtime/engine/render/render-state";
 import { Shader3D } from "../../../runtime/engine/render/shader3d";
 import { SIMPLE_SKINNING_GLSL } from "../../../runtime/engine/render/shader-sources";
@@ -117,6 +118,9 @@ export class CustomLitShader {
     if (CustomLitShader._done) return;
     CustomLitShader._done = true;
     CustomLitMaterial.__initDefine__();
+    // not an engine shader: the framework's pass hook must not take its passes for the engine's
+    // lit or shadow sources, which would replace the ones its own lit shaders are built from
+    Sh._own.add(CustomLitShader.NAME);
     // the engine registers this include with its own shaders, which may not have started yet
     if (Shader3D.getInclude("SimpleSkinning.glsl") === null)
       Shader3D.addInclude("SimpleSkinning.glsl", SIMPLE_SKINNING_GLSL);
