@@ -20,12 +20,16 @@ const calls: string[] = [];
 
 class Effect extends Script3DBase {
   static override readonly componentName = "Effect";
+  override onAwake(): void {
+    super.onAwake();
+    calls.push("awake");
+  }
   override init(...args: unknown[]): void {
     super.init();
-    calls.push(`init:${args.join(",")}`);
+    calls.push(`init:${JSON.stringify(args)}`);
   }
   override reset(...args: unknown[]): void {
-    calls.push(`reset:${args.join(",")}`);
+    calls.push(`reset:${JSON.stringify(args)}`);
   }
   override onDestroy(): void {
     super.onDestroy();
@@ -42,7 +46,7 @@ class Plain extends Script3D {
 class Label extends ScriptBase {
   static override readonly className = "LabelScript";
   override init(...args: unknown[]): void {
-    calls.push(`init2d:${args.join(",")}`);
+    calls.push(`init2d:${JSON.stringify(args)}`);
   }
 }
 
@@ -83,14 +87,17 @@ describe("addComp", () => {
     expect(n.getComponents(Effect)).toHaveLength(1);
     NodeCompUtil.addComp(n, Effect, "one");
     NodeCompUtil.addComp(n, Effect);
-    expect(calls).toEqual(["init:1,2", "reset:3,4", "reset:one", "reset:"]);
+    expect(calls).toEqual(["awake", "init:[1,2]", "reset:[3,4]", 'reset:["one"]', "reset:[null]"]);
+    const fresh = new Node3D("fresh");
+    NodeCompUtil.addComp(fresh, Effect);
+    expect(calls.slice(-1)).toEqual(["init:[null]"]);
   });
 
   it("attaches 2D scripts the same way", () => {
     const s = new Sprite2D();
     const c = NodeCompUtil.addComp(s, Label, [7]);
     expect(s.getComponent(Label)).toBe(c);
-    expect(calls).toEqual(["init2d:7"]);
+    expect(calls).toEqual(["init2d:[7]"]);
   });
 });
 
@@ -171,7 +178,8 @@ describe("addEffect", () => {
     near(fx.transform.localPosition, 1, 2, 3);
     near(fx.transform.localRotationEuler, 0, 90, 0);
     near(fx.transform.localScale, 2, 2, 2);
-    expect(calls).toEqual(["init:"]);
+    // Added directly: the effect sets itself up on awake, without init.
+    expect(calls).toEqual(["awake"]);
   });
 
   it("takes the instance back when the node is destroyed while the effect loads", async () => {
@@ -192,7 +200,7 @@ describe("addEffect", () => {
     expect(host.numChildren).toBe(0);
     vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(await NodeCompUtil.addEffect(new Node3D("h2"), 4999, Effect)).toBeNull();
-    expect(calls).toEqual(["init:", "reset:"]);
+    expect(calls).toEqual(["awake", "init:[null]", "reset:[]"]);
   });
 });
 
@@ -207,7 +215,7 @@ describe("removing components", () => {
     const kept = child.addComponent(KeptScript);
     const plain = root.addComponent(Plain);
     NodeCompUtil.removeCompsComplete(root);
-    expect(calls).toEqual(["destroy:grand", "destroy:child", "destroy:root"]);
+    expect(calls.filter((c) => c !== "awake")).toEqual(["destroy:grand", "destroy:child", "destroy:root"]);
     expect([kept.destroyed, plain.destroyed]).toEqual([false, false]);
     NodeCompUtil.removeComp(root, Plain);
     expect(plain.destroyed).toBe(true);

@@ -29,8 +29,8 @@ type Comp2D = Script2D & InitReset;
 
 const ORIGIN: Readonly<Vec3Like> = Object.freeze({ x: 0, y: 0, z: 0 });
 
+/** An array is spread; any other value, null included, is the one argument. */
 function argList(args: unknown): unknown[] {
-  if (args === null || args === undefined) return [];
   return Array.isArray(args) ? args : [args];
 }
 
@@ -81,7 +81,8 @@ export class NodeCompUtil {
 
   /**
    * The one way the game attaches its scripts: an existing component of `cls` is restarted with
-   * `reset(args)`, else a new one is set up with `init(args)`. An array is spread into the arguments.
+   * `reset(args)`, else a new one is set up with `init(args)`. An array is spread into the arguments;
+   * any other value (null when none is given) is the one argument.
    */
   static addComp<T extends Comp3D>(node: Node3D, cls: new () => T, args?: unknown): T;
   static addComp<T extends Comp2D>(node: Sprite2D, cls: new () => T, args?: unknown): T;
@@ -101,8 +102,9 @@ export class NodeCompUtil {
 
   /**
    * A one-shot effect under `node`. When the node itself carries a `cls`, that component is replayed
-   * through `reset`; otherwise a pooled instance of `rid` gets a `cls` and becomes a child of `node` at
-   * `pos` (with `rot` and `scale` when given). Null when the pool hands out nothing.
+   * through `reset`; otherwise a pooled instance of `rid` gets a `cls` (added directly, without `init`:
+   * effects set themselves up on awake) and becomes a child of `node` at `pos` (with `rot` and `scale`
+   * when given). Null when the pool hands out nothing.
    */
   static async addEffect<T extends Comp3D>(
     node: Node3D,
@@ -123,7 +125,10 @@ export class NodeCompUtil {
       ResPool.recycle(inst);
       return null;
     }
-    const comp = NodeCompUtil.addComp(inst, cls);
+    // An instance handed out again under its pool's limit may still carry the effect: replay that one.
+    const carried = inst.getComponent(cls);
+    if (carried) carried.reset();
+    const comp = carried ?? inst.addComponent(cls);
     node.addChild(inst);
     const t = inst.transform;
     t.setLocalPosition(pos.x, pos.y, pos.z);
