@@ -545,6 +545,15 @@ describe("tearing down and changing scenes", () => {
       spbm: true,
       pa: { last_scene_name: S3D.DEFAULT_SCREEN },
     });
+    // the default options take the shared object out of the old scene before it goes
+    S3D.bu({}, 0);
+    const shared = new Node3D("car");
+    S3D.placeShared(0, null, (sc, _a, _d, store) => {
+      sc.addChild(shared);
+      store(shared);
+    });
+    (opts as { twcb: () => void }).twcb();
+    expect(shared.parent).toBeNull();
     const pa = { other: 1 };
     S3D.changeScene("scene/Garage.json", "scene/Home.json", { clo: false, pa });
     expect(oS.mock.calls[1][1]).toEqual({ clo: false, pa: { other: 1, last_scene_name: "scene/Home.json" } });

@@ -357,7 +357,7 @@ export class S3D {
         }
       } else if ((env.cf === CameraClearFlag.Sky || perLevel) && (env.sky !== undefined || perLevel)) {
         const sky = env.sky;
-        if (sky instanceof Material && !perLevel) {
+        if (sky instanceof Material) {
           fogColor = fogColorOfName(sky.name) ?? fogColor;
           const sr = SkyRenderer.of(scene);
           if (!sr.material) {
@@ -598,7 +598,8 @@ export class S3D {
             }
           }
           Mat.warmJson(plan.shv, plan.caller, () => {
-            const dt = plan.dt ?? S3D.defaultTable;
+            plan.dt ??= S3D.defaultTable;
+            const dt = plan.dt;
             const fw = S3D.frameworkTable;
             const urls = fw === dt ? [dt.url()] : [fw.url(), dt.url()];
             S3D._loadJson(urls, () => {
@@ -675,7 +676,8 @@ export class S3D {
   }
 
   private static _taskData(fin: FlowDone, plan: EnterPlan): void {
-    const dt = plan.dt ?? S3D.defaultTable;
+    plan.dt ??= S3D.defaultTable;
+    const dt = plan.dt;
     S3D._loadJson([dt.url()], () => {
       dt.init();
       S3D._runPlanRes(plan);
