@@ -378,7 +378,6 @@ describe("unloading", () => {
     Resource.destroyUnusedResources();
     expect(mat.destroyed || tex.destroyed).toBe(false);
 
-    delete Loader.preLoadedMap[URL.formatURL("res/home/node.lh")];
     lib.clearAll();
     expect(node.destroyed).toBe(true);
     expect(Loader.getRes("res/home/node.lh")).toBeNull();
