@@ -43,8 +43,10 @@ describe("editor conversions and constants", () => {
     expect(() => {
       (TransformUtil.UP as Vec3Like).y = 5;
     }).toThrow();
-    expect(TransformUtil.FORWARD).toEqual({ x: 0, y: 0, z: 1 });
-    expect(TransformUtil.DOWN).toEqual({ x: 0, y: -1, z: 0 });
+    expect(() => TransformUtil.ZERO.set(1, 1, 1)).toThrow();
+    expect(TransformUtil.FORWARD.toArray()).toEqual([0, 0, 1]);
+    expect(TransformUtil.DOWN.toArray()).toEqual([0, -1, 0]);
+    expect(TransformUtil.RIGHT.toArray()).toEqual([1, 0, 0]);
   });
 });
 

@@ -23,8 +23,9 @@ const _axisR = createEngineVector3();
 const _axisU = createEngineVector3();
 const _axisF = createEngineVector3();
 
-function frozen(x: number, y: number, z: number): Readonly<Vec3Like> {
-  return Object.freeze({ x, y, z });
+/** An engine vector that throws on any change. */
+function frozen(x: number, y: number, z: number): Readonly<EngineVector3> {
+  return Object.freeze(createEngineVector3(x, y, z));
 }
 
 /**
