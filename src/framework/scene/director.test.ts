@@ -291,6 +291,20 @@ describe("reflection", () => {
     expect(S3D.defReflection).toBe(builtIn);
   });
 
+  it("a loaded sky-box material's cube becomes the reflection with the given intensity", async () => {
+    const set = S3D.bu({}, 0);
+    const scene = set.scene3D as Scene3D;
+    const mat = new SkyBoxMaterial();
+    const cube = TextureCube.fromColor(1, 1, 0);
+    mat.textureCube = cube;
+    Loader.cacheRes("res/sky/b.lmat", mat);
+    const done = vi.fn();
+    S3D.setReflectionUrl("res/sky/b.lmat", scene, 0.7, null, done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(SceneReflection.get(scene)).toBe(cube);
+    expect(scene.threeScene.environmentIntensity).toBe(0.7);
+  });
+
   it("resetReflection acts only on a loaded reflection and falls back to the remembered built-in one", () => {
     const set = S3D.bu({}, 0);
     const scene = set.scene3D as Scene3D;

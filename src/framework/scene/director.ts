@@ -160,6 +160,7 @@ export class S3D {
   static s1: SceneSet | null = null;
   static s2: SceneSet | null = null;
   private static _data: unknown = null;
+  private static _viewIds = 0;
   /** Z order of each scene the director placed. */
   private static readonly _z = new WeakMap<Scene3D, number>();
   /** The render textures behind the 2D textures of `cm` objects, by texture url. */
@@ -276,15 +277,12 @@ export class S3D {
     return set;
   }
 
-  /** Place in the engine's scene order: after every scene of lower or equal z. */
+  /** Place in the engine's scene order (without the scene itself): after every scene of lower or equal z. */
   private static _indexForZ(scene: Scene3D, z: number): number {
-    const list = Engine.scenes;
+    const others = Engine.scenes.filter((s) => s !== scene);
     let at = 0;
-    for (let i = 0; i < list.length; i++) {
-      if (list[i] === scene) continue;
-      if ((S3D._z.get(list[i]) ?? 0) <= z) at = i + 1;
-    }
-    return list.indexOf(scene) >= 0 && list.indexOf(scene) < at ? at - 1 : at;
+    for (let i = 0; i < others.length; i++) if ((S3D._z.get(others[i]) ?? 0) <= z) at = i + 1;
+    return at;
   }
 
   private static _setupCamera(camera: Camera, env: SceneEnv): void {
@@ -315,7 +313,7 @@ export class S3D {
       Texture2D.unregister(oldTex.imageUrl);
       S3D.viewTextures.delete(oldTex.imageUrl);
     }
-    const id = rt instanceof RenderTexture ? rt.id : Date.now();
+    const id = rt instanceof RenderTexture ? rt.id : `t${++S3D._viewIds}`;
     const url = `${VIEW_TEXTURE_PREFIX}${id}`;
     const tex = new Texture2D(url, 0, 0, rt.width, rt.height);
     Texture2D.register(url, tex);
