@@ -82,7 +82,7 @@ function makeScene(): CullScene & { opaque: CullRenderElement[]; transparent: Cu
 }
 
 function harness(durations: number[] = []) {
-  const state: AdaptiveCullState = { _utds: [], _utd: 0, _fic: 1, _rs: new Set() };
+  const state: AdaptiveCullState = { _utds: [], _utd: 0, _fic: 1, _rs: [] };
   let frame = 0;
   let clock = 0;
   let pass = 0;

@@ -113,7 +113,8 @@ export interface AdaptiveCullState {
   _utds: number[];
   _utd: number;
   _fic: number;
-  _rs: Set<CullRenderer>;
+  /** Reused list: a renderer stands in the pass's list once. */
+  _rs: CullRenderer[];
 }
 
 const TRANSPARENT_QUEUE_FROM = 2500;
@@ -201,6 +202,21 @@ function queueRenderer(
       sub = mat.shader.subShaders[0] ?? null;
     }
     el.subShader = sub;
+    if (mat.renderQueue > TRANSPARENT_QUEUE_FROM) scene.transparentQueue.add(el);
+    else scene.opaqueQueue.add(el);
+  }
+}
+
+const EMPTY = null as unknown as CullRenderer;
+
+/** The common case, written out: each element by its material's own first sub-shader. */
+function queueOwn(r: CullRenderer, scene: CullScene): void {
+  const els = r.elements;
+  for (let e = 0; e < els.length; e++) {
+    const el = els[e];
+    const mat = el.material;
+    if (!mat) continue;
+    el.subShader = mat.shader.subShaders[0] ?? null;
     if (mat.renderQueue > TRANSPARENT_QUEUE_FROM) scene.transparentQueue.add(el);
     else scene.opaqueQueue.add(el);
   }
@@ -306,12 +322,36 @@ function inlinedBox(b: CullBounds): CullBounds {
 export function adaptiveRenderObjects(state: AdaptiveCullState, env: CullEnv): CullTraversal {
   return (camera, scene, context, renderers, shader, tag, shadow) => {
     const planes = camera.planes;
-    const p0 = planes[0];
-    const p1 = planes[1];
-    const p2 = planes[2];
-    const p3 = planes[3];
-    const p4 = planes[4];
-    const p5 = planes[5];
+    const q0 = planes[0];
+    const n0x = q0 ? q0.normal.x : 0;
+    const n0y = q0 ? q0.normal.y : 0;
+    const n0z = q0 ? q0.normal.z : 0;
+    const d0 = q0 ? q0.distance : Number.POSITIVE_INFINITY;
+    const q1 = planes[1];
+    const n1x = q1 ? q1.normal.x : 0;
+    const n1y = q1 ? q1.normal.y : 0;
+    const n1z = q1 ? q1.normal.z : 0;
+    const d1 = q1 ? q1.distance : Number.POSITIVE_INFINITY;
+    const q2 = planes[2];
+    const n2x = q2 ? q2.normal.x : 0;
+    const n2y = q2 ? q2.normal.y : 0;
+    const n2z = q2 ? q2.normal.z : 0;
+    const d2 = q2 ? q2.distance : Number.POSITIVE_INFINITY;
+    const q3 = planes[3];
+    const n3x = q3 ? q3.normal.x : 0;
+    const n3y = q3 ? q3.normal.y : 0;
+    const n3z = q3 ? q3.normal.z : 0;
+    const d3 = q3 ? q3.distance : Number.POSITIVE_INFINITY;
+    const q4 = planes[4];
+    const n4x = q4 ? q4.normal.x : 0;
+    const n4y = q4 ? q4.normal.y : 0;
+    const n4z = q4 ? q4.normal.z : 0;
+    const d4 = q4 ? q4.distance : Number.POSITIVE_INFINITY;
+    const q5 = planes[5];
+    const n5x = q5 ? q5.normal.x : 0;
+    const n5y = q5 ? q5.normal.y : 0;
+    const n5z = q5 ? q5.normal.z : 0;
+    const d5 = q5 ? q5.distance : Number.POSITIVE_INFINITY;
     const cx = camera.position.x;
     const cy = camera.position.y;
     const cz = camera.position.z;
@@ -328,25 +368,32 @@ export function adaptiveRenderObjects(state: AdaptiveCullState, env: CullEnv): C
     const start = env.now();
     const rs = state._rs;
 
+    let visibleCount = 0;
+    let counted = 0;
     for (let i = 0; i < renderers.length; i++) {
       const r = renderers[i];
-      if (!eligible(r, mask, shadow)) continue;
-      env.stats.frustumCulling++;
+      if (!r.enabled || (shadow ? !r.castShadow : ((1 << r.layer) & mask) === 0)) continue;
+      counted++;
       let visible = r._n === true;
       if (i % interval === phase) {
         const kind = r.kind;
         if (kind === CullRendererKind.Trail) r.updateTrail?.(context);
         if (kind !== CullRendererKind.Other) {
           const b = inlinedBox(r.bounds);
-          const mn = b.min;
-          const mx = b.max;
+          const ix = b.min.x;
+          const iy = b.min.y;
+          const iz = b.min.z;
+          const ax = b.max.x;
+          const ay = b.max.y;
+          const az = b.max.z;
+          // the corner farthest along each normal must lie in front of its plane
           visible =
-            !(p0 && out(p0, mn, mx)) &&
-            !(p1 && out(p1, mn, mx)) &&
-            !(p2 && out(p2, mn, mx)) &&
-            !(p3 && out(p3, mn, mx)) &&
-            !(p4 && out(p4, mn, mx)) &&
-            !(p5 && out(p5, mn, mx));
+            n0x * (n0x >= 0 ? ax : ix) + n0y * (n0y >= 0 ? ay : iy) + n0z * (n0z >= 0 ? az : iz) + d0 >= 0 &&
+            n1x * (n1x >= 0 ? ax : ix) + n1y * (n1y >= 0 ? ay : iy) + n1z * (n1z >= 0 ? az : iz) + d1 >= 0 &&
+            n2x * (n2x >= 0 ? ax : ix) + n2y * (n2y >= 0 ? ay : iy) + n2z * (n2z >= 0 ? az : iz) + d2 >= 0 &&
+            n3x * (n3x >= 0 ? ax : ix) + n3y * (n3y >= 0 ? ay : iy) + n3z * (n3z >= 0 ? az : iz) + d3 >= 0 &&
+            n4x * (n4x >= 0 ? ax : ix) + n4y * (n4y >= 0 ? ay : iy) + n4z * (n4z >= 0 ? az : iz) + d4 >= 0 &&
+            n5x * (n5x >= 0 ? ax : ix) + n5y * (n5y >= 0 ? ay : iy) + n5z * (n5z >= 0 ? az : iz) + d5 >= 0;
         } else {
           visible = true;
         }
@@ -362,25 +409,22 @@ export function adaptiveRenderObjects(state: AdaptiveCullState, env: CullEnv): C
       } else if (r.kind === CullRendererKind.Trail) {
         r.updateTrail?.(context);
       }
-      if (visible) rs.add(r);
+      if (visible) rs[visibleCount++] = r;
     }
 
+    env.stats.frustumCulling += counted;
     state._utd = Math.round(env.now() - start);
     const loop = env.loopCount();
-    for (const r of rs) {
+    for (let k = 0; k < visibleCount; k++) {
+      const r = rs[k];
       r._renderMark = loop;
       r._distanceForSort = r._d ?? 0;
-      queueRenderer(r, scene, shader, tag);
+      if (shader) queueRenderer(r, scene, shader, tag);
+      else queueOwn(r, scene);
+      rs[k] = EMPTY;
     }
-    rs.clear();
+    rs.length = 0;
   };
-}
-
-function out(p: CullPlane, mn: CullXYZ, mx: CullXYZ): boolean {
-  const n = p.normal;
-  return (
-    n.x * (n.x >= 0 ? mx.x : mn.x) + n.y * (n.y >= 0 ? mx.y : mn.y) + n.z * (n.z >= 0 ? mx.z : mn.z) + p.distance < 0
-  );
 }
 
 /**
@@ -390,7 +434,7 @@ function out(p: CullPlane, mn: CullXYZ, mx: CullXYZ): boolean {
 export function installAdaptiveCulling(octreeCulling: boolean): void {
   Culling.getBox = inlinedBox;
   if (octreeCulling) return;
-  const state: AdaptiveCullState = { _utds: [], _utd: 0, _fic: 1, _rs: new Set() };
+  const state: AdaptiveCullState = { _utds: [], _utd: 0, _fic: 1, _rs: [] };
   Culling.adaptive = state;
   Culling.renderObjects = adaptiveRenderObjects(state, Culling.env);
 }
