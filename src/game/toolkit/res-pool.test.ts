@@ -8,6 +8,7 @@ import { Node3D } from "../../runtime/engine/node3d";
 import { PrefabData } from "../../runtime/engine/scene-file/prefab-data";
 import { Timer } from "../../runtime/engine/timer";
 import { Tween } from "../../runtime/engine/tween";
+import { ResLoader } from "../shell/res/res-loader";
 import { ResPool } from "./res-pool";
 import { type PoolResEntry, PoolLibrary, type PoolResLibrary } from "./res-pool-library";
 import type { PoolNode } from "./res-pool-object";
@@ -334,5 +335,29 @@ describe("clearing", () => {
     // A recycle after the clear changes nothing.
     ResPool.recycle(fx);
     expect(ResPool.pool.pool_map.size).toBe(0);
+  });
+});
+
+describe("with the game's resource library", () => {
+  it("reads its rows: the url as cached, an empty limit as none, a limit of 5 as 5", () => {
+    const loader = new ResLoader({ once: () => {}, event: () => {} }, () => null);
+    loader.fill({
+      root_url: "res/",
+      base_url: "",
+      version: 1,
+      res_lib: [
+        { id: 3001, sub_pack: "game1", url: "prefab/gate.lh", type: "", max: "", shadow: "", export: "" },
+        { id: 4001, sub_pack: "effect", url: "prefab/fx.lh", type: "", max: 5, shadow: "", export: "" },
+      ],
+    });
+    const shared: PoolResLibrary = loader;
+    PoolLibrary.override = shared;
+    Loader.cacheRes("res/game1/prefab/gate.lh", new Node3D("gate"));
+    Loader.cacheRes("res/effect/prefab/fx.lh", new Node3D("fx"));
+    for (let i = 0; i < 7; i++) ResPool.getRid(3001);
+    for (let i = 0; i < 7; i++) ResPool.getRid(4001);
+    expect(ResPool.pool.pool_map.get(3001)).toHaveLength(7);
+    expect(ResPool.pool.pool_map.get(4001)).toHaveLength(5);
+    expect(ResPool.getRid(3001)?.pool_url).toBe("res/game1/prefab/gate.lh");
   });
 });
