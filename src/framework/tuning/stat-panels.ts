@@ -38,7 +38,7 @@ export class StatPanels {
     box.on(Event.CLICK, StatPanels, () => {
       StatPanels.showPanel(StatPanels._n[(StatPanels.mode + 1) % StatPanels._n.length]);
     });
-    box.on(Event.MOUSE_OVER, StatPanels, () => {
+    box.on(Event.MOUSE_MOVE, StatPanels, () => {
       box.pos(Stage.mouseX - (box.width * box.scaleX) / 2, Stage.mouseY - (box.height * box.scaleY) / 2);
     });
     StatPanels.showPanel("MS");
