@@ -45,6 +45,8 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { S3D } from "./scene/director";
+import { SceneSet } from "./scene/scene-set";
 import { FT } from "./scene/node-finder";
 import { PressScaleScript } from "./scene/node-finder-press-scale";
 import { HudOverlay } from "./scene/hud-overlay";
@@ -246,6 +248,9 @@ export const vaqMembers = {
   TRSnap,
   LineSprite3D,
   Scene3D: VaqScene3D,
+  // scene director
+  S3D,
+  SceneSet,
   // node finder, HUD widgets, currency banner
   FT,
   PressScaleScript,

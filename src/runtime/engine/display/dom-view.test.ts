@@ -127,3 +127,29 @@ describe("DOM view text", () => {
     expect(boxes).toEqual(["hidden", "hidden", "", ""]);
   });
 });
+
+describe("DOM view keyboard", () => {
+  it("forwards the page's key presses to the stage's key events, until detached", () => {
+    Engine.reset();
+    const listeners = new Map<string, (e: unknown) => void>();
+    const win = {
+      addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
+      removeEventListener: (type: string, fn: (e: unknown) => void) => {
+        if (listeners.get(type) === fn) listeners.delete(type);
+      },
+    };
+    const doc = new FakeDocument() as FakeDocument & { defaultView?: unknown };
+    doc.defaultView = win;
+    const host = doc.createElement("div");
+    view = new DomView(Engine.stage, host as unknown as HTMLElement).attach();
+    const seen: string[] = [];
+    Engine.stage.on("keydown", null, (e: { keyCode: number }) => seen.push(`down ${e.keyCode}`));
+    Engine.stage.on("keyup", null, (e: { keyCode: number }) => seen.push(`up ${e.keyCode}`));
+    listeners.get("keydown")?.({ keyCode: 87 });
+    listeners.get("keyup")?.({ keyCode: 87 });
+    expect(seen).toEqual(["down 87", "up 87"]);
+    view.detach();
+    view = null;
+    expect([...listeners.keys()]).toEqual([]);
+  });
+});

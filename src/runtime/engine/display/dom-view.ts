@@ -1,3 +1,4 @@
+import { Event } from "../event-dispatcher";
 import { URL } from "../url";
 import { BitmapFont } from "./bitmap-font";
 import { EmbeddedView2D } from "./embedded-view2d";
@@ -43,6 +44,8 @@ export class DomView {
   /** Filter elements by matrix values: nodes with the same matrix share one. */
   private readonly _filterIds = new Map<string, string>();
   private _listeners: Array<[string, (e: PointerEvent) => void]> = [];
+  /** Keyboard listeners on the page's window: keys reach the stage as its key events. */
+  private _keyListeners: Array<[string, (e: KeyboardEvent) => void]> = [];
   private _lastLayout = "";
   /** Elements touched by the last sync (for measurements). */
   lastSyncCount = 0;
@@ -79,6 +82,9 @@ export class DomView {
   detach(): void {
     for (const [type, fn] of this._listeners) this.host.removeEventListener(type, fn as EventListener);
     this._listeners = [];
+    const win = this.host.ownerDocument.defaultView;
+    for (const [type, fn] of this._keyListeners) win?.removeEventListener(type, fn as EventListener);
+    this._keyListeners = [];
     if (this.stage.view2D === this) this.stage.view2D = null;
     DisplayChanges.enabled = false;
     DisplayChanges.nodes.clear();
@@ -540,6 +546,19 @@ export class DomView {
       input.pointerUp(x, y, e.pointerId, e.pointerType !== "mouse", e);
     });
     on("pointercancel", (e) => input.pointerCancel(e.pointerId));
+    const win = host.ownerDocument.defaultView;
+    if (win) {
+      for (const [type, stageType] of [
+        ["keydown", Event.KEY_DOWN],
+        ["keyup", Event.KEY_UP],
+      ] as const) {
+        const fn = (e: KeyboardEvent) => {
+          this.stage.event(stageType, e);
+        };
+        win.addEventListener(type, fn as EventListener);
+        this._keyListeners.push([type, fn]);
+      }
+    }
     on("pointerleave", (e) => {
       if (e.pointerType === "mouse") input.pointerLeave(e.pointerId);
     });
