@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Engine } from "../../runtime/engine/engine";
+import { Scene2D } from "../../runtime/engine/display/scene2d";
 import { Loader } from "../../runtime/engine/loader";
 import { LM } from "../resources/res-manager";
 import { PerfReport } from "./perf-report";
@@ -126,6 +127,23 @@ describe("performance report", () => {
     PerfReport.post("[]");
     PerfReport.post("[1]");
     expect([made, bodies.length]).toEqual([1, 2]);
+  });
+
+  it("B records when the last open scene's load finished, then calls back on the caller", () => {
+    const first = Scene2D.fromLayout({ type: "Scene" }, "ui/home.scene");
+    first.open();
+    const top = Scene2D.fromLayout({ type: "Scene" }, "ui/shop.scene");
+    top.open(false);
+    const win: { LoMax?: number } = {};
+    const caller = { seen: null as unknown };
+    const done = P.B(win, 1, caller, function (this: typeof caller) {
+      this.seen = this;
+    });
+    expect(win.LoMax).toBe(1);
+    done();
+    expect(P.il.at(-1)?.c).toBe("UI E:ui/shop,Load【ShowDelay】Finish!");
+    expect(caller.seen).toBe(caller);
+    Scene2D.resetAll();
   });
 
   it("names classes by their explicit static name first", () => {
