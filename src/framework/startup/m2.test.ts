@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scene2D } from "../../runtime/engine/display/scene2d";
+import { Engine } from "../../runtime/engine/engine";
+import { Loader } from "../../runtime/engine/loader";
+import { LocalStorage } from "../../runtime/engine/storage";
+import { Cache } from "../../playerdata/user-cache";
+import { EvD } from "../core/enums";
+import { EvB } from "../core/event-bus";
+import { Fl } from "../core/flow";
+import { IPhy } from "../physics/i-phy";
+import { LM } from "../resources/res-manager";
+import { Lao } from "../tuning/patch-installer";
+import { buildBootConfig } from "../../game/shell/boot/boot-config";
+import { GameConfig } from "../../game/shell/boot/game-config";
+import { LoadingSceneScript } from "../../game/shell/boot/loading-scene-script";
+import { M2 } from "./m2";
+import type { MediaMetaMapRecord, StartupSettings } from "./startup-settings";
+
+type G = Record<string, unknown>;
+const g = globalThis as unknown as G;
+
+function metaMap(): MediaMetaMapRecord {
+  return g.MediaMetaMap as MediaMetaMapRecord;
+}
+
+/** Steps the engine until `until` holds (real awaits between frames, so loads can answer). */
+async function run(until: () => boolean, frames = 400): Promise<void> {
+  for (let i = 0; i < frames && !until(); i++) {
+    Engine.step(1000 / 60);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+function resetAll(): void {
+  Engine.reset();
+  Engine.useVirtualClock();
+  Fl.reset();
+  LM.reset();
+  Cache.reset();
+  M2.reset();
+  IPhy.reset();
+  Lao._resetEntryPoints();
+  Scene2D.resetAll();
+  LocalStorage.clear();
+  for (const k of ["MediaMetaMap", "ks", "removeSplash", "pageUrl", "splashImage", "Physics3D"]) delete g[k];
+  GameConfig.registerClasses();
+}
+
+beforeEach(() => {
+  resetAll();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const id of [EvD.PF_DONE, EvD.PF_PACK6]) EvB._m.delete(id);
+});
+
+function startWith(edit?: (m: MediaMetaMapRecord) => void): M2 {
+  buildBootConfig();
+  edit?.(metaMap());
+  M2.ci = () => {};
+  return new M2(GameConfig);
+}
+
+describe("start-up graph with the game's boot configuration", () => {
+  it("opens the start scene, loads the player's record and tables, then calls onStart once", async () => {
+    const done = vi.fn();
+    EvB.AddListener(EvD.PF_DONE, done);
+    const ci = vi.fn();
+    buildBootConfig();
+    M2.ci = ci;
+    const m2 = new M2(GameConfig);
+    await run(() => m2.started && done.mock.calls.length > 0);
+    expect(m2.started).toBe(true);
+    const scene = m2.lu as LoadingSceneScript;
+    expect(scene).toBeInstanceOf(LoadingSceneScript);
+    expect(scene.starts).toBe(1);
+    expect(ci).toHaveBeenCalledTimes(1);
+    // settings: derived first sub-package, physics defaults
+    expect(M2.p?.pf).toBe("game");
+    expect(M2.p?.sf).toBe("home");
+    expect(M2.p?.b3d).toBe(true);
+    expect(LM.h).toBe(-1);
+    // first sub-package marked loaded, resource table built, record loaded
+    expect(LM.pack_state.get(109)).toBeGreaterThanOrEqual(2);
+    expect(LM.res_arr.has(0)).toBe(true);
+    expect(Cache.loaded).toBe(true);
+    expect(Cache.storageName).toBe("vornadel");
+    expect(LM.loaded_packs.game).toBe(true);
+    expect(done).toHaveBeenCalledTimes(1);
+    // a few more frames change nothing
+    await run(() => false, 20);
+    expect(scene.starts).toBe(1);
+  });
+
+  it("leaves the game's boot record as the game wrote it", async () => {
+    const m2 = startWith();
+    const before = JSON.stringify(metaMap().bc1);
+    await run(() => m2.started);
+    expect(M2.p?.sf).toBe("home");
+    expect(JSON.stringify(metaMap().bc1)).toBe(before);
+    expect(metaMap().bc1?.m2?.sf).toBeUndefined();
+  });
+
+  it("serves the boot records from memory", async () => {
+    const fetcher = vi.fn(Loader.fetcher);
+    Loader.fetcher = fetcher;
+    const m2 = startWith();
+    await run(() => m2.started);
+    const fetched = fetcher.mock.calls.map((c) => c[0]);
+    for (const path of [
+      "loading/LoadingScene.json",
+      "json/psh6.json",
+      "json/boot_config.json",
+      "json/user_defaults.json",
+    ]) {
+      expect(fetched).not.toContain(path);
+    }
+  });
+});
+
+describe("physics options", () => {
+  it.each<[Partial<StartupSettings>, number, number | undefined]>([
+    [{ b3d: true, b2d: false, can: false }, 3, undefined],
+    [{ b3d: false, b2d: true, can: true }, 1, 5],
+    [{ b3d: false, b2d: false, can: true }, 5, undefined],
+    [{ b3d: false, b2d: false, can: false }, 0, undefined],
+  ])("%o → main %i, se %s", (p, main, se) => {
+    const opts = M2.physicsOptions(p);
+    expect(opts.main).toBe(main);
+    expect(opts.se).toBe(se);
+  });
+
+  it("skips the physics layer when every backend is off", async () => {
+    const init = vi.spyOn(IPhy, "init");
+    const m2 = startWith((m) => Object.assign(m.bc1!.m2!, { b3d: false, b2d: false, can: false }));
+    await run(() => m2.started);
+    expect(m2.started).toBe(true);
+    expect(init).not.toHaveBeenCalled();
+  });
+});
+
+describe("reading the settings", () => {
+  it("dp wins over the main sub-package kept in the player's record", () => {
+    LocalStorage.setItem(`${Cache.SAVE_PREFIX}vornadel`, JSON.stringify({ res: { pf: "kept", ka: {}, kb: {} } }));
+    buildBootConfig();
+    expect(M2._p(M2).pf).toBe("kept");
+    LM.reset();
+    buildBootConfig();
+    metaMap().bc1!.m2!.dp = "game";
+    expect(M2._p(M2).pf).toBe("game");
+  });
+
+  it("without a boot record takes the settings kept on MediaMetaMap and still sets the channel", () => {
+    g.MediaMetaMap = { m2: { h: 3, n: "x" } };
+    const p = M2._p(M2);
+    expect(p.n).toBe("x");
+    expect(M2.p).toBe(p);
+    expect(LM.h).toBe(3);
+  });
+});
+
+describe("start hook timing", () => {
+  it("runs onStart only after the main sub-package's needed packages have loaded", async () => {
+    const pending: (() => void)[] = [];
+    g.ks = { loadSubpackage: (o: { success(): void }) => pending.push(() => o.success()) };
+    const m2 = startWith();
+    await run(() => m2.lu !== null);
+    const scene = m2.lu as LoadingSceneScript;
+    await run(() => false, 30);
+    expect(scene.starts).toBe(0);
+    expect(m2.started).toBe(false);
+    // the first sub-package ("home") answers: the graph can finish
+    while (pending.length) pending.shift()!();
+    await run(() => m2.started);
+    expect(scene.starts).toBe(1);
+  });
+
+  it("without a start scene nothing is started and the check keeps polling", async () => {
+    const saved = GameConfig.startScene;
+    GameConfig.startScene = "";
+    try {
+      const m2 = startWith();
+      await run(() => false, 60);
+      expect(m2.lu).toBeNull();
+      expect(m2.started).toBe(false);
+      expect(Engine.timer.count(m2)).toBe(1);
+    } finally {
+      GameConfig.startScene = saved;
+    }
+  });
+});
+
+describe("splash", () => {
+  it("an unreachable splash image leaves no sprite; the start scene still opens", async () => {
+    const m2 = startWith((m) => {
+      m.bc1!.m2!.lbg = "loading/missing.png";
+    });
+    await run(() => m2.started);
+    expect(m2.sp).toBeNull();
+    expect(m2.lu).toBeInstanceOf(LoadingSceneScript);
+    expect(g.pageUrl).toBeUndefined();
+  });
+
+  it("a splash published by the page becomes a sprite that goes when the start scene opens", async () => {
+    const removeSplash = vi.fn();
+    Object.assign(g, {
+      removeSplash,
+      pageUrl: "http://x/index.html",
+      splashImage: { src: "http://x/s.png", width: 4, height: 8 },
+    });
+    const m2 = startWith();
+    expect(removeSplash).toHaveBeenCalled();
+    const sp = m2.sp;
+    expect(sp?.zOrder).toBe(2);
+    expect(sp?.parent).toBe(Engine.stage);
+    await run(() => m2.lu !== null);
+    expect(m2.sp).toBeNull();
+    expect(sp?.destroyed).toBe(true);
+  });
+});
