@@ -1,0 +1,143 @@
+import { ICache } from "../../../playerdata/cache-accessors";
+import { type GarageLayout, GarageRules } from "../../../playerdata/garage-layout";
+import { Engine } from "../../../runtime/engine/engine";
+import { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
+import { Loader } from "../../../runtime/engine/loader";
+import { LocalStorage } from "../../../runtime/engine/storage";
+import { FrameClock } from "../../toolkit/frame-clock";
+import { ShellServices } from "../../toolkit/shell-services";
+import { AudioManager } from "../res/audio-manager";
+import { ResLoader } from "../res/res-loader";
+import { UiShellContext } from "../ui/ui-shell-context";
+import { GameManager } from "./game-manager";
+import type { SceneControllerLike } from "./scene-controllers";
+import { SceneManager } from "./scene-manager";
+
+/**
+ * The one object through which the game reaches its shared services. Made before the framework
+ * starts (so constructors may listen on its dispatcher), filled by `init` once the plan load ended.
+ */
+export class GameContext {
+  /** Storage key of the live garage layout. */
+  static readonly garageSaveKey = "wheel_runner_garage";
+  private static _inst: GameContext | null = null;
+
+  eventDispatcher: EventDispatcher;
+  lm: ResLoader | null = null;
+  sm: SceneManager | null = null;
+  gm: GameManager | null = null;
+  am: AudioManager | null = null;
+  /** The level's controller; set by the game window, cleared on a scene change. */
+  gc: SceneControllerLike | null = null;
+  /** The garage's controller; set by the garage window, cleared on a scene change. */
+  gcg: SceneControllerLike | null = null;
+  garageTemp: GarageLayout | null = null;
+  enable_shadow = false;
+  enable_debug = true;
+  /** Seconds played since `init`. */
+  play_s = 0;
+  /** Engine time at `init`, ms. */
+  start_currTimer = 0;
+  private _initialised = false;
+
+  constructor() {
+    this.eventDispatcher = new EventDispatcher();
+  }
+
+  /** The game's context, made on first call and handed to the UI and the toolkit. */
+  static create(): GameContext {
+    if (!GameContext._inst) {
+      const ctx = new GameContext();
+      GameContext._inst = ctx;
+      UiShellContext.context = ctx;
+      ShellServices.context = ctx;
+    }
+    return GameContext._inst;
+  }
+
+  /** The context made by `create`; null before. */
+  static get inst(): GameContext | null {
+    return GameContext._inst;
+  }
+
+  /** Forgets the context (tests). */
+  static resetInstance(): void {
+    const ctx = GameContext._inst;
+    if (ctx) Engine.timer.clearAll(ctx);
+    GameContext._inst = null;
+    if (UiShellContext.context === ctx) UiShellContext.context = null;
+    if (ShellServices.context === ctx) ShellServices.context = null;
+  }
+
+  get initialised(): boolean {
+    return this._initialised;
+  }
+
+  /** Managers, the frame callback, the garage layout and the save wrapper; once per run. */
+  init(): void {
+    // A second run would add a second frame callback and wrap the save twice.
+    if (this._initialised) {
+      console.warn("游戏上下文已初始化, 忽略重复的 init");
+      return;
+    }
+    this._initialised = true;
+    const timer = Engine.timer;
+    this.start_currTimer = timer.currTimer;
+    this.lm = new ResLoader(this.eventDispatcher);
+    this.sm = new SceneManager();
+    this.gm = new GameManager(this);
+    this.am = new AudioManager(this.lm);
+    timer.frameLoop(1, this, this.update);
+    this.loadGarage();
+    const kept = ICache.saveData;
+    ICache.saveData = () => {
+      kept();
+      this.saveGarage();
+    };
+  }
+
+  /** Per frame: the only sample of the frame clock. */
+  update(): void {
+    FrameClock.sampleFrame();
+    this.play_s += FrameClock.delta / 1000;
+  }
+
+  /** Writes the live layout now; nothing while it has not arrived, so the stored copy stays readable. */
+  saveGarage(): void {
+    const layout = this.garageTemp;
+    if (!layout) return;
+    let text: string;
+    try {
+      text = JSON.stringify(layout);
+    } catch (err) {
+      console.warn("车库布局无法序列化, 未保存", err);
+      return;
+    }
+    LocalStorage.setItem(GameContext.garageSaveKey, text);
+  }
+
+  /** The stored layout, else the default file (not waited for). */
+  private loadGarage(): void {
+    const key = GameContext.garageSaveKey;
+    // getJSON keeps an unreadable text aside before anything can overwrite it.
+    const stored = LocalStorage.getJSON(key);
+    if (stored != null) {
+      if (GarageRules.isLayout(stored)) {
+        this.garageTemp = stored;
+        return;
+      }
+      const text = LocalStorage.getItem(key);
+      if (text != null) LocalStorage.keepAside(LocalStorage.corruptKey(key), text);
+      console.warn("存储的车库布局格式不对, 改用默认布局");
+    }
+    const file = GarageRules.FILE;
+    Engine.loader
+      .load(file, null, null, Loader.JSON)
+      .then((data) => {
+        if (this.garageTemp) return;
+        if (GarageRules.isLayout(data)) this.garageTemp = data;
+        else console.warn("默认车库布局加载失败:", file);
+      })
+      .catch((err: unknown) => console.warn("默认车库布局加载失败:", file, err));
+  }
+}
