@@ -6,6 +6,7 @@ import { Scene3D } from "../../runtime/engine/scene3d";
 import { L } from "../resources/loader-shortcuts";
 import { LMRes } from "../resources/res-entry";
 import { LM } from "../resources/res-manager";
+import { S3D } from "../scene/director";
 import { DShader, type RecorderDirector } from "./variant-recorder";
 
 function clearVariants(): void {
@@ -129,8 +130,30 @@ describe("recording run", () => {
     ]);
   });
 
+  it("builds its neutral scene through the framework's director", async () => {
+    const e = new LMRes();
+    e.id = 1101;
+    e.ext = "lh";
+    LM.res_arr.set(1101, e);
+    vi.spyOn(LM, "Res").mockReturnValue("res/1101.lh");
+    const node = new Node3D("car");
+    vi.spyOn(L, "c").mockResolvedValue(node);
+    DShader.runShaderJson(false, false);
+    await Promise.resolve();
+    const set = S3D.main;
+    expect(set?.scene3D?.enableFog).toBe(false);
+    expect(set?.camera?.fieldOfView).toBe(120);
+    expect(set?.camera?.farPlane).toBe(1000);
+    await Promise.resolve();
+    expect(node.scene).toBe(set?.scene3D);
+    for (let k = 0; k < 30; k++) Engine.step(16);
+    expect(node.destroyed).toBe(true);
+    S3D.reset();
+  });
+
   it("stops with a warning when there is no scene director", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    DShader.director = null;
     DShader.runShaderJson();
     expect(warn).toHaveBeenCalledOnce();
   });

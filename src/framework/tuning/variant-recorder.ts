@@ -4,11 +4,14 @@ import { Node3D } from "../../runtime/engine/node3d";
 import { Shader3D, type ShaderVariant } from "../../runtime/engine/render/shader3d";
 import type { Scene3D } from "../../runtime/engine/scene3d";
 import { V3C } from "../core/color-vectors";
+import { S3T } from "../core/enums";
 import { Quat } from "../core/math/quat";
 import { Vec3 } from "../core/math/vec3";
 import { L } from "../resources/loader-shortcuts";
 import { Mem } from "../resources/pool-manager";
 import { LM } from "../resources/res-manager";
+import { S3D } from "../scene/director";
+import type { SceneEnv } from "../scene/scene-set";
 
 /** One variant as the recorder keys it; the key is its JSON text with the fields in this order. */
 export interface VariantRecord {
@@ -28,7 +31,7 @@ export interface ListedVariant {
 /** The scene director's main set, as the recorder uses it. */
 export interface RecorderSceneSet {
   scene3D: Scene3D;
-  camera: { useOcclusionCulling?: boolean } | null;
+  camera: object | null;
   addToS3(node: Node3D, options: { wp: Vec3 }): void;
 }
 
@@ -39,6 +42,21 @@ export interface RecorderDirector {
   readonly main: RecorderSceneSet | null;
   setReflectionS3T(reflection: number, slot: number | string, mode: 1, extra: null, done: () => void): void;
 }
+
+/** The framework's scene director behind the recorder's view of it. */
+export const frameworkDirector: RecorderDirector = {
+  MAIN: S3T.MAIN,
+  bu: (env, slot) => {
+    S3D.bu(env as SceneEnv, slot);
+  },
+  get main(): RecorderSceneSet | null {
+    const set = S3D.main;
+    const scene3D = set?.scene3D;
+    if (!set || !scene3D) return null;
+    return { scene3D, camera: set.camera, addToS3: (node, options) => set.addToS3(node, options) };
+  },
+  setReflectionS3T: (reflection, slot, mode, _extra, done) => S3D.setReflectionS3T(reflection, slot, mode, null, done),
+};
 
 /** Resources that are scenes (no clone is shown) are "ls"; prefabs are "lh". */
 const RECORDED_EXTS = new Set(["lh", "ls"]);
@@ -69,8 +87,8 @@ export class DShader extends Scene2D {
   static _shaderNameArr: string[] = [];
   static _defineNameArr: string[] = [];
   static _ShaderList: number[][] = [];
-  /** The scene director; the recording run needs one. */
-  static director: RecorderDirector | null = null;
+  /** The scene director the recording run builds its scene with. */
+  static director: RecorderDirector | null = frameworkDirector;
 
   /** The compiled variants grouped by shader, as the JSON text of a pre-compilation list. */
   static printShader(particlesOnly = false): string {
@@ -123,7 +141,9 @@ export class DShader extends Scene2D {
     const set = dir.main;
     if (set) {
       set.scene3D.enableFog = fog;
-      if (set.camera) set.camera.useOcclusionCulling = false;
+      // cameras with occlusion culling would hide what the recording has to compile
+      const cam = set.camera as { useOcclusionCulling?: boolean } | null;
+      if (cam && "useOcclusionCulling" in cam) cam.useOcclusionCulling = false;
     }
     if (reflection > 0) dir.setReflectionS3T(reflection, dir.MAIN, 1, null, next);
     else next();
@@ -264,6 +284,6 @@ export class DShader extends Scene2D {
     DShader._shaderNameArr = [];
     DShader._defineNameArr = [];
     DShader._ShaderList = [];
-    DShader.director = null;
+    DShader.director = frameworkDirector;
   }
 }
