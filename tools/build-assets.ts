@@ -2,6 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { encodeShaderDictionary } from "../src/framework/shader/shader-dictionary-entries";
 import { buildRenderFixture } from "./render-fixture-assets";
+import { buildUiPackages } from "./ui-packages/build-ui-packages";
 
 /** Where the game loads its shader dictionary from (the page's root is `public/`). */
 export const SHADER_DICTIONARY_FILE = "public/res/shader/sdict.bin";
@@ -13,6 +14,7 @@ export const ASSET_BUILDERS: { name: string; build: () => Promise<Map<string, Ui
     name: "shader dictionary",
     build: async () => new Map([[SHADER_DICTIONARY_FILE, encodeShaderDictionary()]]),
   },
+  { name: "shell UI packages", build: buildUiPackages },
 ];
 
 /** Writes every generated file whose bytes changed; returns the paths written. */
