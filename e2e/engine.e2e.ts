@@ -26,7 +26,7 @@ describe("engine in the browser", () => {
   });
 
   it("the game page boots the engine and letter-boxes the stage", async () => {
-    const { page, errors } = await session.open("/index.html");
+    const { page, errors } = await session.open("/index.html?fixture=engine");
     await page.waitForFunction(() => {
       const c = document.getElementById("gl") as HTMLCanvasElement | null;
       return !!c && c.width > 1 && c.style.width !== "";
