@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   adaptiveRenderObjects,
+  BoundsStale,
   boundsBox,
   type AdaptiveCullState,
   type CullBounds,
@@ -110,7 +111,11 @@ function harness(durations: number[] = []) {
   };
 }
 
-afterEach(() => Culling.reset());
+const engineEnv = Culling.env;
+afterEach(() => {
+  Culling.reset();
+  Culling.env = engineEnv;
+});
 
 describe("bounds box", () => {
   it("rebuilds stale corners from a stale centre and extent", () => {
@@ -284,6 +289,25 @@ describe("adaptive traversal", () => {
     scene = makeScene();
     adaptiveRenderObjects(h.state, h.env)(camera(), scene, null, [untagged], noMatch, null, false);
     expect(untagged.element.subShader).toBe(noMatch.subShaders[0]);
+  });
+
+  it("measures distance from a stale centre brought up to date, even for kinds without a box test", () => {
+    const h = harness();
+    const r = renderer([0, 0, 0], { kind: CullRendererKind.Other });
+    r.bounds.min = { x: 2, y: 0, z: -8 };
+    r.bounds.max = { x: 4, y: 0, z: -8 };
+    r.bounds._updateFlag = BoundsStale.Center;
+    h.pass([r]);
+    expect(r._distanceForSort).toBeCloseTo(Math.sqrt(9 + 64));
+  });
+
+  it("the installed traversal reads the engine's hooks at each pass", () => {
+    installAdaptiveCulling(false);
+    const stats = { frustumCulling: 0 };
+    Culling.env = { frame: () => 0, loopCount: () => 7, now: () => 0, stats };
+    const r = renderer([0, 0, -5]);
+    Culling.renderObjects(camera(), makeScene(), null, [r], null, null, false);
+    expect([stats.frustumCulling, r._renderMark]).toEqual([1, 7]);
   });
 
   it("with octree culling only the box getter changes", () => {

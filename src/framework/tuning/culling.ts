@@ -172,8 +172,20 @@ function eligible(r: CullRenderer, mask: number, shadow: boolean): boolean {
   return ((1 << r.layer) & mask) !== 0;
 }
 
+/** The bounds' centre, refreshed from the corners when stale. */
+function freshCenter(b: CullBounds): CullXYZ {
+  const c = b.center;
+  if (b._updateFlag & BoundsStale.Center) {
+    c.x = (b.min.x + b.max.x) / 2;
+    c.y = (b.min.y + b.max.y) / 2;
+    c.z = (b.min.z + b.max.z) / 2;
+    b._updateFlag &= ~BoundsStale.Center;
+  }
+  return c;
+}
+
 function distanceTo(r: CullRenderer, p: CullXYZ): number {
-  const c = boundsBox(r.bounds).center;
+  const c = freshCenter(boundsBox(r.bounds));
   const dx = c.x - p.x;
   const dy = c.y - p.y;
   const dz = c.z - p.z;
@@ -398,7 +410,7 @@ export function adaptiveRenderObjects(state: AdaptiveCullState, env: CullEnv): C
           visible = true;
         }
         if (visible) {
-          const c = r.bounds.center;
+          const c = freshCenter(r.bounds);
           const dx = c.x - cx;
           const dy = c.y - cy;
           const dz = c.z - cz;
@@ -436,5 +448,14 @@ export function installAdaptiveCulling(octreeCulling: boolean): void {
   if (octreeCulling) return;
   const state: AdaptiveCullState = { _utds: [], _utd: 0, _fic: 1, _rs: [] };
   Culling.adaptive = state;
-  Culling.renderObjects = adaptiveRenderObjects(state, Culling.env);
+  // read the engine's hooks at each pass, so a later change of `Culling.env` is seen
+  const env: CullEnv = {
+    frame: () => Culling.env.frame(),
+    loopCount: () => Culling.env.loopCount(),
+    now: () => Culling.env.now(),
+    get stats() {
+      return Culling.env.stats;
+    },
+  };
+  Culling.renderObjects = adaptiveRenderObjects(state, env);
 }
