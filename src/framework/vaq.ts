@@ -45,6 +45,14 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { D } from "./tuning/debug-tools";
+import { DevL } from "./tuning/debug-lines";
+import { StatPanels } from "./tuning/stat-panels";
+import { StatGraph } from "./tuning/stat-graph";
+import { DShader } from "./tuning/variant-recorder";
+import { DScene } from "./tuning/scene-logger";
+import { P, TraceRecord } from "./tuning/trace-log";
+import { PerfReport } from "./tuning/perf-report";
 import { S3D } from "./scene/director";
 import { SceneSet } from "./scene/scene-set";
 import { FT } from "./scene/node-finder";
@@ -265,6 +273,16 @@ export const vaqMembers = {
   // engine patches
   Lao,
   CY,
+  // debug and profiling tools
+  D,
+  DevL,
+  StatPanels,
+  StatGraph,
+  DShader,
+  DScene,
+  P,
+  TraceRecord,
+  PerfReport,
   // splines, height maps, roads
   BezierKnot,
   BezierSpline,
