@@ -297,68 +297,98 @@ export class M2 {
     Engine.startLoop();
   }
 
-  /** The configured scale mode, or the wide-screen one when that switch is on and the screen is wider. */
   _scaleMode(gc: GameConfigLike): string {
+    return M2._scaleModeFor(gc, M2.p);
+  }
+
+  /** The configured scale mode, or the wide-screen one when that switch is on and the screen is wider. */
+  static _scaleModeFor(gc: GameConfigLike, p: StartupSettings | null): string {
     const wide = gc.height / gc.width > Browser.clientHeight / Browser.clientWidth;
-    return M2.p?.bjv2 && wide ? WIDE_SCALE_MODE : gc.scaleMode;
+    return p?.bjv2 && wide ? WIDE_SCALE_MODE : gc.scaleMode;
   }
 
   /** Stage set-up from the game configuration. */
   ss(gc: GameConfigLike): void {
+    M2._stageSetup(gc, M2.p);
+  }
+
+  static _stageSetup(gc: GameConfigLike, p: StartupSettings | null): void {
     const stage = Engine.stage;
-    stage.scaleMode = this._scaleMode(gc);
+    stage.scaleMode = M2._scaleModeFor(gc, p);
     stage.screenMode = gc.screenMode;
     stage.alignV = gc.verticalAlign;
     stage.alignH = gc.horizontalAlign;
   }
 
   ssp(done: FlowDone): void {
-    const g = globalRecord();
-    const key = g[SPLASH_GLOBALS.key];
-    const image = g[SPLASH_GLOBALS.image] as { src?: string; width?: number; height?: number } | undefined;
-    if (typeof key === "string" && image) {
-      const remove = g[SPLASH_GLOBALS.remove];
-      if (typeof remove === "function") (remove as () => void)();
-      const src = typeof image.src === "string" && image.src ? image.src : key;
-      Texture2D.register(key, new Texture2D(src, 0, 0, image.width ?? 0, image.height ?? 0));
-      const sp = new Image2D(key);
-      sp.size(this._w, Engine.stage.height);
-      sp.zOrder = 2;
-      Engine.stage.addChild(sp);
-      this.sp = sp;
-    }
+    const sp = M2._pageSplash(this._w);
+    if (sp) this.sp = sp;
     done();
   }
 
   /** The 3D engine: excluded shaders, the pass hook, then one frame task that initialises the 3D side. */
   i3(done: FlowDone, width: number, height: number): void {
     const p = M2.p ?? {};
+    M2._exs(p);
+    if (p.dsh || p.exs || p.d2) Sh.IS();
+    const c3d = p.c3d as Config3D;
+    const group = Fl.fse([Fl.c(this._3d, [width, height, c3d], this, 10)]);
+    M2._phys(c3d, () =>
+      group.exe(() => {
+        group.rev();
+        done();
+      }),
+    );
+  }
+
+  /** Registers the engine shaders listed in `exs` as excluded. */
+  static _exs(p: StartupSettings): void {
     for (const name of p.exs ?? []) {
       const shader = excludedShaderName(name);
       Sh.excn.add(shader);
       Sh.excm.set(shader, name + EXCLUDED_CLASS_SUFFIX);
     }
-    if (p.dsh || p.exs || p.d2) Sh.IS();
-    const c3d = p.c3d as Config3D;
-    const group = Fl.fse([Fl.c(this._3d, [width, height, c3d], this, 10)]);
-    const run = () =>
-      group.exe(() => {
-        group.rev();
-        done();
-      });
+  }
+
+  /**
+   * Starts the engine's own 3D physics module when its loader is on the page and the cannon
+   * backend is not asked for, then runs `next`; otherwise marks that physics off and runs `next`.
+   */
+  static _phys(c3d: Config3D, next: () => void): void {
     const loader = globalRecord().Physics3D;
     if (typeof loader !== "function" || c3d.isUseCannonPhysicsEngine) {
       Physics3D.simulationDisabled = true;
-      run();
+      next();
       return;
     }
     Physics3D.simulationDisabled = false;
     // the module sizes its own memory; the setting is kept for engines that take one
     const started = (loader as (memory: number) => Promise<unknown>)(16 * c3d.defaultPhysicsMemory);
-    Promise.resolve(started).then(run, (err: unknown) => {
+    Promise.resolve(started).then(next, (err: unknown) => {
       console.warn("物理模块启动失败:", err);
-      run();
+      next();
     });
+  }
+
+  /** The splash sprite from the image the page published, or null when there is none. */
+  static _pageSplash(width: number): Sprite2D | null {
+    const g = globalRecord();
+    const key = g[SPLASH_GLOBALS.key];
+    const image = g[SPLASH_GLOBALS.image] as { src?: string; width?: number; height?: number } | undefined;
+    if (typeof key !== "string" || !image) return null;
+    const remove = g[SPLASH_GLOBALS.remove];
+    if (typeof remove === "function") (remove as () => void)();
+    const src = typeof image.src === "string" && image.src ? image.src : key;
+    Texture2D.register(key, new Texture2D(src, 0, 0, image.width ?? 0, image.height ?? 0));
+    return M2._place(new Image2D(key), width);
+  }
+
+  /** Design width by stage height, over the stage's other children. */
+  static _place(sp: Sprite2D, width: number): Sprite2D {
+    sp.size(width, Engine.stage.height);
+    sp.zOrder = 2;
+    Engine.stage.addChild(sp);
+    return sp;
   }
 
   private _3d(done: FlowDone, _width: number, _height: number, _c3d: Config3D): void {
