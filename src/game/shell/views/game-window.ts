@@ -1,0 +1,69 @@
+import type { UiObject } from "../../../runtime/ui/ui-object";
+import { UiRoot } from "../../../runtime/ui/ui-root";
+import { GameContext } from "../context/game-context";
+import { type SceneControllerLike, SceneControllers } from "../context/scene-controllers";
+import { GameConstants } from "../game-constants";
+import { GameDefs } from "../game-defs";
+import { GlobalState } from "../global-state";
+import { UIManager } from "../ui/ui-manager";
+import { UiShellContext } from "../ui/ui-shell-context";
+import { ShellViewsEnv } from "./shell-views-env";
+import { TopOverlay, TopPage } from "./top-overlay";
+import { GameUI } from "./ui-binders";
+
+/** The level controller's loads the window waits for. */
+interface LevelLoads extends SceneControllerLike {
+  loadScene?(): Promise<unknown> | unknown;
+  loadAll?(): Promise<unknown> | unknown;
+}
+
+/**
+ * The bottom window while a level exists: creates the level controller, waits for its scene and
+ * level, wires the touch control and opens the home window on top.
+ */
+export class GameWindow extends GameUI {
+  static override readonly className: string = "GameWindow";
+  /** Wires the run's touch control on the window's touch area; none until the touch panel exists. */
+  static touchControl: ((area: UiObject, win: GameWindow) => void) | null = null;
+
+  constructor() {
+    super();
+    UiShellContext.eventDispatcher?.on(GameConstants.Event.Game_Start, this, this.startGame);
+  }
+
+  override onConstruct(): void {
+    super.onConstruct();
+    this.displayObject.zOrder = -9;
+    if (this.containerV2) this.containerV2.drawCallOptimize = true;
+  }
+
+  onOpened(): void {
+    void this.setUp().catch((err: unknown) => console.warn("游戏界面初始化失败", err));
+  }
+
+  /** Answers once the home window is open (or could not be built). */
+  async setUp(): Promise<void> {
+    const root = UiRoot.inst;
+    if (this.parent === root) root.setChildIndex(this, 0);
+    const ctx = GameContext.inst;
+    const gc = SceneControllers.createLevel(this) as LevelLoads | null;
+    if (ctx) ctx.gc = gc;
+    if (!gc) return;
+    await gc.loadScene?.();
+    if (this.isDisposed) return;
+    await gc.loadAll?.();
+    if (this.isDisposed) return;
+    this.initBtn();
+    if (this.touchArea) GameWindow.touchControl?.(this.touchArea, this);
+    await UIManager.open(ShellViewsEnv.homePath).catch((err: unknown) => console.warn("打开主页界面失败", err));
+    const gm = ctx?.gm;
+    if (gm) GameDefs.Data.last_carage_value = gm.getCarageValue();
+  }
+
+  initBtn(): void {}
+
+  startGame(): void {
+    TopOverlay.ins?.changeIndex(TopPage.GAME);
+    GlobalState.game_started = true;
+  }
+}
