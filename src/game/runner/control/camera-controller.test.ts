@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Camera } from "../../../runtime/engine/camera";
 import { Engine } from "../../../runtime/engine/engine";
-import { Quaternion, Vector3 } from "../../../runtime/engine/math3d";
+import { type Quaternion, Vector3 } from "../../../runtime/engine/math3d";
 import { Node3D } from "../../../runtime/engine/node3d";
 import { Scene3D } from "../../../runtime/engine/scene3d";
 import { Tween } from "../../../runtime/engine/tween";
@@ -32,7 +32,7 @@ function worldPos(n: Node3D): number[] {
 
 function expectNear(actual: number[], expected: number[], digits = 6): void {
   expect(actual.length).toBe(expected.length);
-  actual.forEach((v, i) => expect(v).toBeCloseTo(expected[i], digits));
+  for (let i = 0; i < actual.length; i++) expect(actual[i]).toBeCloseTo(expected[i], digits);
 }
 
 /** The world rotation the camera takes at an anchor: the anchor's editor angles converted. */

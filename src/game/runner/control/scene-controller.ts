@@ -15,13 +15,7 @@ import { SceneUtil } from "../../toolkit/scene-util";
 import { ShellServices } from "../../toolkit/shell-services";
 import { StateMachine } from "../../toolkit/state-machine";
 import { CameraController } from "./camera-controller";
-import {
-  FSMGameEnd,
-  SceneLoadingState,
-  ScenePausedState,
-  SceneReadyState,
-  SceneRunningState,
-} from "./scene-states";
+import { FSMGameEnd, SceneLoadingState, ScenePausedState, SceneReadyState, SceneRunningState } from "./scene-states";
 
 /** Sky turn per frame while the scene is shown, degrees about the vertical axis. */
 const SKY_TURN = 0.01;
