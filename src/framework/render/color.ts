@@ -1,4 +1,4 @@
-import { Vector3, Vector4 } from "three";
+import { Vector3, Vector4 } from "../../runtime/engine/math3d";
 import { ColorFilter } from "../../runtime/engine/display/color-filter";
 
 /** A 2D node that takes colour filters. */

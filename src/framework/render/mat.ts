@@ -1,5 +1,5 @@
-import type * as THREE from "three";
-import { Vector4 } from "three";
+import type * as THREE from "../../runtime/engine/engine-objects";
+import { Vector4 } from "../../runtime/engine/math3d";
 import { Engine } from "../../runtime/engine/engine";
 import type { Handler } from "../../runtime/engine/handler";
 import { MeshNode } from "../../runtime/engine/model/mesh-node";

@@ -1,4 +1,4 @@
-import * as THREE from "three";
+import * as THREE from "../../runtime/engine/engine-objects";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import {

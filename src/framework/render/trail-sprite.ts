@@ -1,4 +1,4 @@
-import type { Vector3 } from "three";
+import type { Vector3 } from "../../runtime/engine/math3d";
 import { TrailSprite3D } from "../../runtime/engine/trail/trail-sprite3d";
 import type { TrailAlign } from "../core/enums";
 

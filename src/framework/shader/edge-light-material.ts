@@ -1,4 +1,4 @@
-import { Vector4 } from "three";
+import { Vector4 } from "../../runtime/engine/math3d";
 import type { SubShader } from "../../runtime/engine/render/sub-shader";
 import { ShBP } from "./lit-material";
 import { type ShKeyValue, Sh } from "./shader-capture";

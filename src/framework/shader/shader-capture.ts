@@ -1,4 +1,4 @@
-import { Vector3, Vector4 } from "three";
+import { Vector3, Vector4 } from "../../runtime/engine/math3d";
 import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
 import { Material } from "../../runtime/engine/render/material";

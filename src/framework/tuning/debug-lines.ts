@@ -1,13 +1,13 @@
-import { BoxGeometry, Vector3, Vector4 } from "three";
+import { Vector3, Vector4 } from "../../runtime/engine/math3d";
+import { BoxGeometry } from "../../runtime/engine/render-objects";
 import { Engine } from "../../runtime/engine/engine";
 import { Mesh } from "../../runtime/engine/model/mesh";
 import { MeshNode } from "../../runtime/engine/model/mesh-node";
 import { Node3D } from "../../runtime/engine/node3d";
-import { CannonPhysicsCollider } from "../../runtime/engine/physics/cannon/cannon-physics-collider";
-import { CannonRigidbody3D } from "../../runtime/engine/physics/cannon/cannon-rigidbody3d";
 import { CharacterController } from "../../runtime/engine/physics/character-controller";
 import type { ColliderShape } from "../../runtime/engine/physics/collider-shape";
 import { PhysicsCollider } from "../../runtime/engine/physics/physics-collider";
+import { PhysicsKinds } from "../scene/physics-kinds";
 import { Physics3D } from "../../runtime/engine/physics/physics-settings";
 import { Rigidbody3D } from "../../runtime/engine/physics/rigidbody3d";
 import { BlinnPhongMaterial } from "../../runtime/engine/render/blinn-phong-material";
@@ -76,17 +76,17 @@ export class DevL {
   static physicsOf(node: Node3D): ShapeHolder | null {
     const find = <T>(cls: abstract new (...a: never[]) => T): T | null =>
       node.getComponent(cls as unknown as Parameters<Node3D["getComponent"]>[0]) as T | null;
+    // cannon's classes by their registered names: importing them would pull cannon-es into every bundle.
+    const cannon = PhysicsKinds.cannon();
+    const findCannon = (): ShapeHolder | null =>
+      (cannon.body && (find(cannon.body) as ShapeHolder | null)) ||
+      (cannon.collider && (find(cannon.collider) as ShapeHolder | null)) ||
+      null;
     if (Physics3D.useCannon) {
-      const c = find(CannonRigidbody3D) ?? find(CannonPhysicsCollider);
+      const c = findCannon();
       if (c) return c;
     }
-    return (
-      find(Rigidbody3D) ??
-      find(PhysicsCollider) ??
-      find(CharacterController) ??
-      find(CannonRigidbody3D) ??
-      find(CannonPhysicsCollider)
-    );
+    return find(Rigidbody3D) ?? find(PhysicsCollider) ?? find(CharacterController) ?? findCannon();
   }
 
   /** While switched on: the collider's shape as lines under the node, blue for triggers. */

@@ -1,4 +1,4 @@
-import { Vector3, Vector4 } from "three";
+import { Vector3, Vector4 } from "../../runtime/engine/math3d";
 import { Label2D } from "../../runtime/engine/display/label2d";
 import { Scene2D } from "../../runtime/engine/display/scene2d";
 import { Sprite2D } from "../../runtime/engine/display/sprite2d";

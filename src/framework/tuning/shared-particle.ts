@@ -1,4 +1,4 @@
-import type * as THREE from "three";
+import type * as THREE from "../../runtime/engine/engine-objects";
 import type { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import {
   R_LIFE,

@@ -1,0 +1,3 @@
+// Everything the runtime exposes of its 3D math and drawing objects, as one namespace.
+export * from "./math3d";
+export * from "./render-objects";
