@@ -177,7 +177,7 @@ describe("number roll", () => {
     Engine.step(1000 / 60, 20);
     expect(steps.length).toBeGreaterThanOrEqual(13);
     expect(steps.length).toBeLessThanOrEqual(14);
-    steps.slice(0, 12).forEach((v, i) => expect(v).toBeCloseTo(i * 10, 6));
+    for (let i = 0; i < 12; i++) expect(steps[i]).toBeCloseTo(i * 10, 6);
     expect(ends).toHaveLength(1);
     expect(ends[0]).toBeGreaterThanOrEqual(120);
     expect(ends[0]).toBeLessThan(130);
