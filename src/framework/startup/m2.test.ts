@@ -177,6 +177,23 @@ describe("start hook timing", () => {
     expect(scene.starts).toBe(1);
   });
 
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])(
+    "host sub-package load succeeding %s leaves the first sub-package in state %i; the game starts either way",
+    async (ok, state) => {
+      g.ks = {
+        loadSubpackage: (o: { success(): void; fail(e: { errMsg: string }): void }) =>
+          ok ? o.success() : o.fail({ errMsg: "offline" }),
+      };
+      const m2 = startWith();
+      await run(() => m2.started);
+      expect(m2.started).toBe(true);
+      expect(LM.pack_state.get(109)).toBe(state);
+    },
+  );
+
   it("without a start scene nothing is started and the check keeps polling", async () => {
     const saved = GameConfig.startScene;
     GameConfig.startScene = "";

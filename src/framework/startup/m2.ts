@@ -18,6 +18,7 @@ import { IPhy, type PhysicsOptions } from "../physics/i-phy";
 import { LayerEnablePatch } from "../physics/layer-enable-patch";
 import { Mat } from "../render/mat";
 import { Mem } from "../resources/pool-manager";
+import { PackState } from "../resources/res-constants";
 import { LM, type LMConfig } from "../resources/res-manager";
 import { MM } from "../road/road-manager";
 import { Comp } from "../scene/comp";
@@ -525,7 +526,13 @@ export class M2 {
   private _f1(done: FlowDone): void {
     const sf = M2.p?.sf;
     const index = sf ? LM._SPM.get(sf) : undefined;
-    if (index !== undefined) LM.pack_state.set(index, 2);
+    if (index !== undefined) {
+      const state = LM.pack_state.get(index) ?? PackState.None;
+      const hostStep = LM._x !== null && LM.load_mode === 2 && LM.spe && !LM.esp_set.has(index);
+      // a host load that failed stays not loaded, so a later request tries again
+      if (hostStep && state === PackState.None) console.warn(`首个分包 ${sf} 加载失败, 不标记为已加载`);
+      else if (state < PackState.HostLoaded) LM.pack_state.set(index, PackState.HostLoaded);
+    }
     LM.detectHost();
     done();
   }
