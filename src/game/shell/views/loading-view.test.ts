@@ -153,7 +153,7 @@ describe("start-up through the loading scene", () => {
     expect(ctx.gc).not.toBeNull();
     expect(log.indexOf("level all")).toBeGreaterThan(log.indexOf("level scene"));
     const backdrop = Engine.stage.getChildAt(0);
-    expect(backdrop.zOrder).toBe(-99);
+    expect(backdrop?.zOrder).toBe(-99);
   });
 
   it.each([
