@@ -13,7 +13,11 @@ import { Lao } from "../tuning/patch-installer";
 import { buildBootConfig } from "../../game/shell/boot/boot-config";
 import { GameConfig } from "../../game/shell/boot/game-config";
 import { LoadingSceneScript } from "../../game/shell/boot/loading-scene-script";
-import { M2 } from "./m2";
+import { UiComponent } from "../../runtime/ui/ui-component";
+import { UiPackage } from "../../runtime/ui/ui-package";
+import { UiRoot } from "../../runtime/ui/ui-root";
+import { resetUiRuntime } from "../../runtime/ui/test-support";
+import { LOADING_PACKAGE, M2 } from "./m2";
 import type { MediaMetaMapRecord, StartupSettings } from "./startup-settings";
 
 type G = Record<string, unknown>;
@@ -235,5 +239,38 @@ describe("splash", () => {
     await run(() => m2.lu !== null);
     expect(m2.sp).toBeNull();
     expect(sp?.destroyed).toBe(true);
+  });
+});
+
+describe("loading view class", () => {
+  class View extends UiComponent {
+    opened = 0;
+    starts = 0;
+    onOpen(): void {
+      this.opened++;
+    }
+    onStart(): void {
+      this.starts++;
+    }
+  }
+
+  it("builds the view from the loading package instead of the start scene and starts it", async () => {
+    resetUiRuntime();
+    await UiPackage.addPackage(LOADING_PACKAGE, {
+      format: "ui-package",
+      version: 1,
+      name: "Loading",
+      components: { LoadingView: { size: [640, 1138], children: [] } },
+    });
+    buildBootConfig();
+    const m2 = new M2(GameConfig, View);
+    await run(() => m2.started);
+    const view = m2.lu as View;
+    expect(view).toBeInstanceOf(View);
+    expect(view.parent).toBe(UiRoot.inst);
+    expect(view.opened).toBe(1);
+    expect(view.starts).toBe(1);
+    expect(Scene2D.opened).toHaveLength(0);
+    resetUiRuntime();
   });
 });

@@ -8,6 +8,9 @@ import { type ImageResource, Loader } from "../../runtime/engine/loader";
 import { ShaderInit } from "../../runtime/engine/render/shader-init";
 import { Physics3D } from "../../runtime/engine/physics/physics-settings";
 import { ScaleMode } from "../../runtime/engine/stage";
+import type { UiComponent } from "../../runtime/ui/ui-component";
+import { UiPackage } from "../../runtime/ui/ui-package";
+import { UiRoot } from "../../runtime/ui/ui-root";
 import { URL } from "../../runtime/engine/url";
 import { clockNow } from "../core/engine-clock";
 import { EvD } from "../core/enums";
@@ -51,8 +54,19 @@ export interface LoadingObject {
   onStart?: () => void;
 }
 
-/** A loading view class built from the loading UI package (the game passes none). */
-export type LoadingViewClass = new () => Sprite2D & LoadingObject & { onOpen?: () => void };
+/** A loading view built from the loading UI package: a UI component with optional hooks. */
+export type LoadingView = UiComponent &
+  LoadingObject & {
+    onOpen?: () => void;
+    /** Asks to be sized to its design size times its scale. */
+    fitScale?: boolean;
+  };
+/** A loading view class (the game passes none). */
+export type LoadingViewClass = new () => LoadingView;
+
+/** The UI package of the loading folder and the default component of its loading view. */
+export const LOADING_PACKAGE = "loading/Loading";
+export const LOADING_COMPONENT = "LoadingView";
 
 /** Where the engine draws: the page's canvas and the elements kept on the stage box. */
 export interface StartupView {
@@ -501,8 +515,9 @@ export class M2 {
   ol(done: FlowDone): void {
     const fg = this.fg;
     if (fg) {
-      // the UI-package loading view is not part of this build's start-up; only the start scene opens
-      console.warn("加载视图类未接入, 改为打开启动场景");
+      this._openView(fg);
+      done();
+      return;
     }
     const url = this.gc.startScene;
     if (url) {
@@ -516,6 +531,29 @@ export class M2 {
       });
     }
     done();
+  }
+
+  private _openView(fg: LoadingViewClass): void {
+    const root = UiRoot.inst;
+    Engine.stage.addChild(root.displayObject);
+    void UiPackage.loadPackage(LOADING_PACKAGE).then((loaded) => {
+      const name = loaded[0]?.name;
+      const view = name
+        ? (UiPackage.createObject(name, this.lcn ?? LOADING_COMPONENT, fg) as LoadingView | null)
+        : null;
+      if (!view) {
+        console.warn(`加载视图创建失败: ${LOADING_PACKAGE} ${this.lcn ?? LOADING_COMPONENT}`);
+        return;
+      }
+      const designW = view.width;
+      const designH = view.height;
+      view.makeFullScreen();
+      root.addChild(view);
+      if (view.fitScale) view.setSize(designW * view.scaleX, designH * view.scaleY);
+      this.lu = view;
+      this._dropSplash();
+      if (typeof view.onOpen === "function") view.onOpen();
+    });
   }
 
   private _dropSplash(): void {
