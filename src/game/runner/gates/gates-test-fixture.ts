@@ -7,6 +7,8 @@ import { BlinnPhongMaterial } from "../../../runtime/engine/render/blinn-phong-m
 import type { Material } from "../../../runtime/engine/render/material";
 import { Scene3D } from "../../../runtime/engine/scene3d";
 import { MeshBuilder } from "../../../framework/scene/mesh-builder";
+import { resetUiRuntime } from "../../../runtime/ui/test-support";
+import { UiMemberBinding } from "../../shell/ui/ui-member-binding";
 import { ResPool } from "../../toolkit/res-pool";
 import { type PoolResEntry, PoolLibrary, type PoolResLibrary } from "../../toolkit/res-pool-library";
 import { GateEnv, type LevelLike } from "./gate-env";
@@ -78,10 +80,10 @@ export interface GateWorld {
   level: LevelLike;
 }
 
-/** Fresh engine on a virtual clock, a scene on the stage, a fake library, sounds recorded, a level seam. */
+/** Fresh engine on a virtual clock and an empty UI runtime, a scene on the stage, a fake library, sounds recorded, a level seam. */
 export function setUpGateWorld(): GateWorld {
-  Engine.reset();
-  Engine.useVirtualClock();
+  resetUiRuntime();
+  UiMemberBinding.install();
   const lib = new FakeLibrary();
   PoolLibrary.override = lib;
   const scene = Engine.stage.addScene(new Scene3D());
