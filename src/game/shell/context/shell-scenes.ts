@@ -1,11 +1,16 @@
 import { GameConfig } from "../boot/game-config";
+import { UIManager, type UiBindPair } from "../ui/ui-manager";
+import { UiMemberBinding } from "../ui/ui-member-binding";
+import { GameContext } from "./game-context";
 import { ResTestScene } from "./res-test-scene";
 import { registerGeneratedScenes, SelfClosingScene } from "./scene-classes";
 
+/** Widget classes bound to their component paths at the top level; the widget modules add their rows in the game's order. */
+export const WIDGET_CLASSES: UiBindPair[] = [];
+
 /**
- * The shell's part of the top level: the generated scene classes are registered at once; the
- * resource test scene and the self-closing scene join the game configuration's scene rows, which
- * its `registerClasses` registers at the start.
+ * The generated scene classes are registered at once; the resource test scene and the self-closing
+ * scene join the game configuration's scene rows, which its `registerClasses` registers at the start.
  */
 export function registerShellScenes(): void {
   registerGeneratedScenes();
@@ -16,4 +21,16 @@ export function registerShellScenes(): void {
   ] as const) {
     if (!rows.some(([n]) => n === name)) rows.push([name, cls]);
   }
+}
+
+/**
+ * The shell's part of the top level, before the framework starts: scene classes, the one game
+ * context (so constructors may listen on its dispatcher), the UI member binding, the widget binds.
+ */
+export function shellTopLevel(): GameContext {
+  registerShellScenes();
+  const ctx = GameContext.create();
+  UiMemberBinding.install();
+  if (WIDGET_CLASSES.length > 0) UIManager.bind(WIDGET_CLASSES);
+  return ctx;
 }
