@@ -74,6 +74,7 @@ describe("drag steering in a run", () => {
   it("reports each movement as previous minus current; down and release steer with zero", () => {
     const calls = runner();
     panel.init(area);
+    expect(panel.js).toBeInstanceOf(DragControl);
     expect(panel.displayObject.visible).toBe(false);
     finger.down(300, 500);
     finger.move(310, 495);
