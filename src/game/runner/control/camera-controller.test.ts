@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Camera } from "../../../runtime/engine/camera";
 import { Engine } from "../../../runtime/engine/engine";
+import { Event } from "../../../runtime/engine/event-dispatcher";
 import { type Quaternion, Vector3 } from "../../../runtime/engine/math3d";
 import { Node3D } from "../../../runtime/engine/node3d";
 import { Scene3D } from "../../../runtime/engine/scene3d";
@@ -263,5 +264,43 @@ describe("anchors and modes", () => {
     cc.setMode(CameraMode.Fixed_Distance);
     expect(camera.parent).toBe(scene);
     expectNear(worldPos(camera), [1, 2, 3]);
+  });
+});
+
+describe("debug fly camera", () => {
+  it("flies on six keys, faster with SHIFT, and turns with a held mouse within the pitch limit", () => {
+    camera.transform.setLocalPosition(0, 0, 0);
+    cc.goFree();
+    const fly = cc.cameraMove;
+    expect(fly).not.toBeNull();
+    const stage = Engine.stage;
+    FrameClock.delta = 10;
+    stage.event(Event.KEY_DOWN, { code: "KeyW", shiftKey: false });
+    Engine.step(10);
+    expectNear(worldPos(camera), [0, 0, -0.05]);
+    stage.event(Event.KEY_UP, { code: "KeyW", shiftKey: false });
+    stage.event(Event.KEY_DOWN, { code: "KeyE", shiftKey: true });
+    Engine.step(10);
+    expectNear(worldPos(camera), [0, 0.2, -0.05]);
+    stage.event(Event.KEY_UP, { code: "KeyE", shiftKey: false });
+    Engine.step(10);
+    expectNear(worldPos(camera), [0, 0.2, -0.05]);
+
+    const input = stage.input;
+    input.pointerDown(100, 100, 0, false);
+    // 50 px left in one 10 ms frame: 0.5 rad of yaw
+    input.pointerMove(50, 100, 0, false);
+    Engine.step(10);
+    expect(camera.transform.rotationEuler.y).toBeCloseTo((0.5 * 180) / Math.PI, 6);
+    // 200 px up would pitch 2 rad, past the limit: nothing turns
+    input.pointerMove(50, -100, 0, false);
+    Engine.step(10);
+    expect(camera.transform.rotationEuler.x).toBeCloseTo(0, 6);
+    input.pointerUp(50, -100, 0, false);
+    // only the free state drives it: idle, the keys do nothing
+    cc.goIdle();
+    stage.event(Event.KEY_DOWN, { code: "KeyS", shiftKey: false });
+    Engine.step(10, 3);
+    expectNear(worldPos(camera), [0, 0.2, -0.05]);
   });
 });
