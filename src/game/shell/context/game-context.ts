@@ -39,6 +39,8 @@ export class GameContext {
   /** Engine time at `init`, ms. */
   start_currTimer = 0;
   private _initialised = false;
+  /** The save operation before the wrapper, and the wrapper (to undo it on reset). */
+  private _unwrapSave: (() => void) | null = null;
 
   constructor() {
     this.eventDispatcher = new EventDispatcher();
@@ -63,7 +65,10 @@ export class GameContext {
   /** Forgets the context (tests). */
   static resetInstance(): void {
     const ctx = GameContext._inst;
-    if (ctx) Engine.timer.clearAll(ctx);
+    if (ctx) {
+      Engine.timer.clearAll(ctx);
+      ctx._unwrapSave?.();
+    }
     GameContext._inst = null;
     if (UiShellContext.context === ctx) UiShellContext.context = null;
     if (ShellServices.context === ctx) ShellServices.context = null;
@@ -90,9 +95,13 @@ export class GameContext {
     timer.frameLoop(1, this, this.update);
     this.loadGarage();
     const kept = ICache.saveData;
-    ICache.saveData = () => {
+    const wrapper = () => {
       kept();
       this.saveGarage();
+    };
+    ICache.saveData = wrapper;
+    this._unwrapSave = () => {
+      if (ICache.saveData === wrapper) ICache.saveData = kept;
     };
   }
 
