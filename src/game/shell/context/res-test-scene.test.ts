@@ -10,7 +10,7 @@ import { ResTestScene } from "./res-test-scene";
 
 const FRAME = 1000 / 60;
 const BASE = "https://cdn.test/x/";
-const model = { version: "LAYAHIERARCHY:02", data: { type: "Node3D", props: { name: "Box" }, child: [] } };
+const model = { data: { type: "Node3D", props: { name: "Box" }, child: [] } };
 const E = { type: "", max: "", shadow: "", export: "" };
 const TABLE = {
   root_url: "res/",
