@@ -58,11 +58,14 @@ describe("binders on the generated packages", () => {
   it("every binder of the shell's packages gets each declared part, nested binders keeping their own", async () => {
     for (const [pkg, classes] of Object.entries(UiPackages)) {
       for (const cls of Object.values(classes)) {
+        UIManager.bind([cls.Path, cls as never]);
         await UIManager.load(cls.Path, null, null);
         const obj = UIManager.create(cls.Path) as unknown as Record<string, unknown>;
         expect(obj).toBeInstanceOf(cls);
-        // `ch` comes from the base and is a part only where the component has a channel controller
-        const unbound = declaredFieldNames(obj).filter((k) => obj[k] === null && k !== "ch");
+        // fields of the game base (`ch`, a window's animation members) are parts only where the component has them
+        const base = Object.getPrototypeOf(cls) as new () => object;
+        const baseFields = new Set(Object.keys(new base()));
+        const unbound = declaredFieldNames(obj).filter((k) => obj[k] === null && !baseFields.has(k));
         expect({ pkg, cls: cls.className, unbound }).toEqual({ pkg, cls: cls.className, unbound: [] });
       }
     }
