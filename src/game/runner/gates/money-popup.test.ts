@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../../runtime/engine/engine";
 import { Node3D } from "../../../runtime/engine/node3d";
-import { UiComponent } from "../../../runtime/ui/ui-component";
+import type { UiComponent } from "../../../runtime/ui/ui-component";
 import type { UiLoader } from "../../../runtime/ui/ui-loader";
 import { UiPackage } from "../../../runtime/ui/ui-package";
 import type { UiText } from "../../../runtime/ui/ui-text";

@@ -1,0 +1,6 @@
+import { BobbingObstacle } from "./bobbing-obstacle";
+
+/** A row of bobbing bars. */
+export class EngelAlt extends BobbingObstacle {
+  static override readonly componentName: string = "EngelAlt";
+}
