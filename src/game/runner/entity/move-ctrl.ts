@@ -86,9 +86,9 @@ export class MoveCtrl extends Script3DBase {
     return this.getDy(h);
   }
 
-  /** How far the role still has to turn to face `h`. */
+  /** How far the role still has to turn to face `h`, the short way round (as it turns). */
   getDy(h: number): number {
-    return Math.abs(this.getRy() - h);
+    return Math.abs(MathHelper.angleWarp(this.getRy() - h));
   }
 
   /** Speed from the vector's length (capped at the top speed); the vector moves the role unchanged. */

@@ -91,7 +91,8 @@ describe("shared steering", () => {
     expect(Math.abs(yaw(node))).toBeLessThan(0.01);
     // From 170 to -170 the short way passes 180.
     node.transform.localRotationEuler = node.transform.localRotationEuler.set(0, 170, 0);
-    m.rotateToAngle(190);
+    expect(m.rotateToAngle(190)).toBeCloseTo(20);
+    expect(m.ry).toBe(-170);
     Engine.step(FRAME);
     expect(Math.abs(yaw(node))).toBeGreaterThan(170);
   });
@@ -149,6 +150,17 @@ describe("ground ray and gravity", () => {
     expect((body as Rigidbody3D).linearVelocity.y).toBeLessThan(-13);
     m.stopMove();
     expect((body as Rigidbody3D).linearVelocity.length()).toBe(0);
+  });
+
+  it("a dynamic body turns toward its heading by angular velocity, about y only", () => {
+    const { node, m, body } = role(level(false), Rigidbody3D, RigidMove, MoveKind.Dynamic, 0);
+    m.setGravity({ x: 0, y: 0, z: 0 });
+    expect((body as Rigidbody3D).angularFactor.toArray()).toEqual([0, 1, 0]);
+    m.rotateToAngle(90);
+    Engine.step(FRAME, 40);
+    expect(yaw(node)).toBeCloseTo(90, 0);
+    const e = node.transform.localRotationEuler;
+    expect(Math.abs(e.x) + Math.abs(e.z)).toBeLessThan(1e-3);
   });
 
   it("stays put while disabled, and frozen movers take their body out of every collision", () => {
