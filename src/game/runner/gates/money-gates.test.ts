@@ -146,15 +146,15 @@ describe("MovingGate", () => {
   ])("%s from %d gives %d", async (marker, from, to, sounds) => {
     GameDefs.Data.money = from;
     const g = await place(marker, movingGatePrefab(), MovingGate);
-    g.onHit(null);
-    g.onHit(null);
+    g.onHit();
+    g.onHit();
     expect([GameDefs.Data.money, world.sounds, colliderOn(g, "Col")]).toEqual([to, sounds, false]);
   });
 
   it("writes its result even when the money was already below 0", async () => {
     GameDefs.Data.money = -5;
     const g = await place("MovingGate_x3", movingGatePrefab(), MovingGate);
-    g.onHit(null);
+    g.onHit();
     expect(GameDefs.Data.money).toBe(0);
   });
 
@@ -224,7 +224,7 @@ describe("obstacles and keys", () => {
   it("a key plays its sparkle where it stood in the level's scene, goes back to its pool, and counts every touch", async () => {
     const k = await place("KeyHolder", new Node3D("KeyHolder"), KeyHolder);
     const node = k.owner!;
-    node.parent!.transform.setLocalPosition(1, 2, 30);
+    (node.parent as Node3D).transform.setLocalPosition(1, 2, 30);
     k.onHit();
     await flush();
     const fx = world.scene.getChildByName("fx_key") as Node3D;
