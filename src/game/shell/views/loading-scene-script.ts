@@ -1,4 +1,4 @@
-import { Scene2D } from "../../../runtime/engine/display/scene2d";
+import { LoadingSceneUI } from "../context/scene-classes";
 import { UIManager } from "../ui/ui-manager";
 import { LoadingView } from "./loading-view";
 import { ShellViewsEnv } from "./shell-views-env";
@@ -7,7 +7,7 @@ import { ShellViewsEnv } from "./shell-views-env";
 export const LOADING_SCENE = "LoadingScene";
 
 /** The first engine scene: once the framework has started, it brings up the loading view and goes. */
-export class LoadingSceneScript extends Scene2D {
+export class LoadingSceneScript extends LoadingSceneUI {
   static override readonly className: string = "LoadingSceneScript";
   /** Set by the top level; the scene's own steps do not read it. */
   static text = "";

@@ -3,6 +3,7 @@ import { S3D } from "../../../framework/scene/director";
 import type { EnterPlan } from "../../../framework/scene/plan-types";
 import { GamePlatformManager } from "../../../platform/game-platform-manager";
 import { NativeAds } from "../../../platform/native-ads";
+import { PlanLoader } from "../context/scene-classes";
 import { CustomLitShader } from "../../toolkit/helpers2/custom-lit-shader";
 import { SceneUtil } from "../../toolkit/scene-util";
 
@@ -29,12 +30,12 @@ export const ShellViewsEnv = {
     }
     return true;
   },
-  /** The scene director's enter flow (the game's plan loader runs the director's own). */
+  /** The scene director's enter flow, through the game's plan loader. */
   runPlan(plan: EnterPlan, done: () => void): void {
-    S3D.runPlan(plan, done);
+    PlanLoader.runPlan(plan, done);
   },
   endPlan(): void {
-    S3D.endPlan();
+    PlanLoader.endPlan();
   },
   initPlatform(): void {
     GamePlatformManager.initPlatform();
