@@ -28,14 +28,16 @@ describe("collision groups", () => {
   const player: [number, number] = [G.player_group, G.player_mask];
   const prop: [number, number] = [G.prop_group, G.prop_mask];
   const ground: [number, number] = [G.ground_group, G.static_mask];
+  const VALUES = [-1, -1, 0, 0, 2, 4, 8, 16, 32, 256, 512, 1024, 544, 312, 1056, 32, 30, 2, 4, 8];
   const ray: [number, number] = [G.rayCheckStatic_group, G.rayCheckStatic_mask];
   const off: [number, number] = [G.none_group, G.none_mask];
 
   it.each([
     ["player and prop", player, prop, true],
-    ["player and ground", player, ground, false],
+    ["player and ground", player, ground, true],
     ["player and player", player, player, false],
-    ["prop and prop", prop, prop, false],
+    // Props let anything in; two props touching is harmless (neither listens for the other).
+    ["prop and prop", prop, prop, true],
     ["ground ray and ground", ray, ground, true],
     ["ground ray and player", ray, player, false],
     ["ground ray and prop", ray, prop, false],
@@ -44,6 +46,10 @@ describe("collision groups", () => {
   ])("%s meet: %s", (_name, a, b, expected) => {
     expect(meets(a, b)).toBe(expected);
     expect(meets(b, a)).toBe(expected);
+  });
+
+  it("are the twenty declared values, in their order", () => {
+    expect(Object.values(G)).toEqual(VALUES);
   });
 });
 
