@@ -12,7 +12,7 @@ import { NodeTreeUtil } from "../../toolkit/node-tree-util";
 import { SceneUtil } from "../../toolkit/scene-util";
 import { GateComp } from "../entity/gate-comp";
 import { OneShotEffect } from "../entity/one-shot-effect";
-import { GateEnv, type LevelPlayerLike } from "./gate-env";
+import type { LevelPlayerLike } from "./gate-env";
 import { GateVideoWindow } from "./gate-video-window";
 import { SkinMaterials } from "./skin-materials";
 
