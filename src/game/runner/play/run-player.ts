@@ -276,7 +276,8 @@ export class RunPlayer extends RoleComp {
       const half = Data.steer_half_width;
       gx.position.x = Math.min(Math.max(gx.position.x + v.x / PIXELS_PER_UNIT, -half), half);
     }
-    this.rz = Math.min(Math.max(ROLL_PER_PIXEL * v.x, -ROLL_MAX), ROLL_MAX);
+    // + 0: a zero drag gives a plain 0, not -0
+    this.rz = Math.min(Math.max(ROLL_PER_PIXEL * v.x, -ROLL_MAX), ROLL_MAX) + 0;
   }
 
   /** Moves the guide a share of the way to the road's pose at the travelled length. */
