@@ -9,6 +9,9 @@ describe("game start-up in the browser", () => {
     const errors: string[] = [];
     const logs: string[] = [];
     page.on("pageerror", (err) => errors.push(`pageerror: ${err.message}`));
+    page.on("response", (res) => {
+      if (res.status() >= 400) errors.push(`HTTP ${res.status()}: ${res.url()}`);
+    });
     page.on("console", (msg) => {
       if (msg.type() === "error") errors.push(`console.error: ${msg.text()}`);
       else logs.push(msg.text());
@@ -26,21 +29,23 @@ describe("game start-up in the browser", () => {
     await page.goto(`${session.url}/index.html`, { waitUntil: "load" });
     await page.waitForFunction(() => (window as unknown as { _M_?: boolean })._M_ === true, null, { timeout: 20_000 });
     await waitForFrames(page, 10);
-    // the loading scene's start hook has run: its status line says so and the page splash is gone
-    await page.waitForFunction(() => document.getElementById("stage")?.textContent?.includes("加载完成"), null, {
-      timeout: 30_000,
-    });
+    // the loading scene's start hook has opened the loading view, which takes the page splash away
+    await page.waitForFunction(() => document.querySelectorAll("img.bg").length === 0, null, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
     await shot(page, "startup");
     const state = await page.evaluate(() => ({
       splashSeen: (window as unknown as { __splashSeen?: boolean }).__splashSeen === true,
       splashLeft: document.querySelectorAll("img.bg").length,
       pageUrl: typeof (window as unknown as { pageUrl?: unknown }).pageUrl,
       canvasWidth: (document.getElementById("gl") as HTMLCanvasElement).width,
+      stageText: document.getElementById("stage")?.textContent ?? "",
     }));
     expect(state.splashSeen).toBe(true);
     expect(state.splashLeft).toBe(0);
     expect(state.pageUrl).toBe("string");
     expect(state.canvasWidth).toBeGreaterThan(1);
+    // the loading view is up on the 2D layer
+    expect(state.stageText).toContain("加载");
     expect(logs).toContain("a");
     expect(logs).toContain("subpack:home");
     expect(logs).toContain("subpack:effect");

@@ -12,7 +12,7 @@ import { LM } from "../resources/res-manager";
 import { Lao } from "../tuning/patch-installer";
 import { buildBootConfig } from "../../game/shell/boot/boot-config";
 import { GameConfig } from "../../game/shell/boot/game-config";
-import { LoadingSceneScript } from "../../game/shell/boot/loading-scene-script";
+import { registerStartScene, StartScene } from "./startup-test-support";
 import { UiComponent } from "../../runtime/ui/ui-component";
 import { UiPackage } from "../../runtime/ui/ui-package";
 import { UiRoot } from "../../runtime/ui/ui-root";
@@ -47,7 +47,7 @@ function resetAll(): void {
   Scene2D.resetAll();
   LocalStorage.clear();
   for (const k of ["MediaMetaMap", "ks", "removeSplash", "pageUrl", "splashImage", "Physics3D"]) delete g[k];
-  GameConfig.registerClasses();
+  registerStartScene();
 }
 
 beforeEach(() => {
@@ -77,8 +77,8 @@ describe("start-up graph with the game's boot configuration", () => {
     const m2 = new M2(GameConfig);
     await run(() => m2.started && done.mock.calls.length > 0);
     expect(m2.started).toBe(true);
-    const scene = m2.lu as LoadingSceneScript;
-    expect(scene).toBeInstanceOf(LoadingSceneScript);
+    const scene = m2.lu as StartScene;
+    expect(scene).toBeInstanceOf(StartScene);
     expect(scene.starts).toBe(1);
     expect(ci).toHaveBeenCalledTimes(1);
     // settings: derived first sub-package, physics defaults
@@ -171,7 +171,7 @@ describe("start hook timing", () => {
     g.ks = { loadSubpackage: (o: { success(): void }) => pending.push(() => o.success()) };
     const m2 = startWith();
     await run(() => m2.lu !== null);
-    const scene = m2.lu as LoadingSceneScript;
+    const scene = m2.lu as StartScene;
     await run(() => false, 30);
     expect(scene.starts).toBe(0);
     expect(m2.started).toBe(false);
@@ -220,7 +220,7 @@ describe("splash", () => {
     });
     await run(() => m2.started);
     expect(m2.sp).toBeNull();
-    expect(m2.lu).toBeInstanceOf(LoadingSceneScript);
+    expect(m2.lu).toBeInstanceOf(StartScene);
     expect(g.pageUrl).toBeUndefined();
   });
 

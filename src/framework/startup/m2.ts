@@ -199,7 +199,7 @@ export class M2 {
   }
 
   private _run(p: StartupSettings): void {
-    const c3d = p.c3d as Config3D;
+    const c3d = Config3D.from(p.c3d);
     const branchA = Fl.se([
       Fl.pa([Fl.c(this.si, [p.lbg ?? ""], this), Fl.c(this._a2, [c3d], this)]),
       Fl.se([Fl.c(this.ssp, null, this)]),
@@ -346,7 +346,7 @@ export class M2 {
     const p = M2.p ?? {};
     M2._exs(p);
     if (p.dsh || p.exs || p.d2) Sh.IS();
-    const c3d = p.c3d as Config3D;
+    const c3d = Config3D.from(p.c3d);
     const group = Fl.fse([Fl.c(this._3d, [width, height, c3d], this, 10)]);
     M2._phys(c3d, () =>
       group.exe(() => {

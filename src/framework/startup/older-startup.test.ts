@@ -10,7 +10,7 @@ import { LM } from "../resources/res-manager";
 import { Lao } from "../tuning/patch-installer";
 import { buildBootConfig } from "../../game/shell/boot/boot-config";
 import { GameConfig } from "../../game/shell/boot/game-config";
-import { LoadingSceneScript } from "../../game/shell/boot/loading-scene-script";
+import { registerStartScene, StartScene } from "./startup-test-support";
 import { M2 } from "./m2";
 import { M } from "./older-startup";
 import { BOOT_PATHS, type MediaMetaMapRecord } from "./startup-settings";
@@ -37,7 +37,7 @@ beforeEach(() => {
   Scene2D.resetAll();
   LocalStorage.clear();
   for (const k of ["MediaMetaMap", "removeSplash", "pageUrl", "splashImage", "Physics3D", "bc1"]) delete g[k];
-  GameConfig.registerClasses();
+  registerStartScene();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -53,9 +53,9 @@ describe("older start-up", () => {
     const m = boot((map) => {
       map.bc1!.m2!.lg = lg;
     });
-    await run(() => (m.scene as LoadingSceneScript | null)?.starts === 1 && LM.res_arr.has(0));
-    expect(m.scene).toBeInstanceOf(LoadingSceneScript);
-    expect((m.scene as LoadingSceneScript).starts).toBe(1);
+    await run(() => (m.scene as StartScene | null)?.starts === 1 && LM.res_arr.has(0));
+    expect(m.scene).toBeInstanceOf(StartScene);
+    expect((m.scene as StartScene).starts).toBe(1);
     expect(LM.res_arr.has(0)).toBe(true);
     expect(M.p?.b3d).toBe(true);
     // no player's record and no sub-packages

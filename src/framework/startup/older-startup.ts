@@ -56,7 +56,7 @@ export class M {
     Engine.init(gc.width, gc.height, { canvas: M2.view.canvas, overlays: M2.view.overlays });
     M2._2d = true;
     Engine.startLoop();
-    M2._phys(p.c3d as Config3D, () => {
+    M2._phys(Config3D.from(p.c3d), () => {
       ShaderInit.init();
       Lao._i(p);
       this.i1();
@@ -82,7 +82,7 @@ export class M {
     M.Li(
       gc.width,
       gc.height,
-      p.c3d as Config3D,
+      Config3D.from(p.c3d),
       (scene) =>
         this._atlas(() => {
           // an engine that was up already hands over no scene: open it here

@@ -2,7 +2,7 @@ import { Scene2D } from "../../../runtime/engine/display/scene2d";
 import { ScaleMode } from "../../../runtime/engine/stage";
 import { BOOT_PATHS } from "../../../framework/startup/startup-settings";
 import { LOADING_SCENE_RUNTIME } from "./boot-config";
-import { LoadingSceneScript } from "./loading-scene-script";
+import { LoadingSceneScript } from "../views/loading-scene-script";
 
 type SceneClass = new () => Scene2D;
 

@@ -1,16 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Scene2D } from "../../../runtime/engine/display/scene2d";
-import { Engine } from "../../../runtime/engine/engine";
 import { Fl } from "../../../framework/core/flow";
 import { IPhy } from "../../../framework/physics/i-phy";
 import { LM } from "../../../framework/resources/res-manager";
 import { M2 } from "../../../framework/startup/m2";
+import type { MediaMetaMapRecord } from "../../../framework/startup/startup-settings";
 import { Lao } from "../../../framework/tuning/patch-installer";
 import { Cache } from "../../../playerdata/user-cache";
+import { Scene2D } from "../../../runtime/engine/display/scene2d";
+import type { LayoutNode } from "../../../runtime/engine/display/prefab2d";
+import { Engine } from "../../../runtime/engine/engine";
+import { GameContext } from "../context/game-context";
+import { UIManager } from "../ui/ui-manager";
 import { UiMemberBinding } from "../ui/ui-member-binding";
+import { LoadingSceneScript } from "../views/loading-scene-script";
+import { LoadingView } from "../views/loading-view";
 import { GameConfig } from "./game-config";
 import { LOADING_TEXT, startGame } from "./game-start";
-import { LoadingSceneScript } from "./loading-scene-script";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -22,34 +27,45 @@ afterEach(() => {
   IPhy.reset();
   Lao._resetEntryPoints();
   Scene2D.resetAll();
+  GameContext.resetInstance();
   delete (globalThis as { MediaMetaMap?: unknown }).MediaMetaMap;
 });
 
 describe("top-level start", () => {
-  it("has the hook, the bindings and the scene classes in place before the start-up reads its settings", async () => {
+  it("has the hook, the bindings and the scene classes in place before the start-up reads its settings", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     Engine.useVirtualClock();
-    const seen: unknown[] = [];
+    const bound: string[] = [];
+    const bind = UIManager.bind;
+    vi.spyOn(UIManager, "bind").mockImplementation((pairs) => {
+      const list = (typeof pairs[0] === "string" ? [pairs] : pairs) as [string, unknown][];
+      bound.push(...list.map(([path]) => path));
+      bind.call(UIManager, pairs);
+    });
+    const seen: { ci: string; binding: boolean; bound: string[]; scene: unknown } = {
+      ci: "",
+      binding: false,
+      bound: [],
+      scene: null,
+    };
     const read = M2._p;
     vi.spyOn(M2, "_p").mockImplementation((target) => {
-      seen.push(typeof M2.ci, UiMemberBinding.installed, (globalThis as { MediaMetaMap?: unknown }).MediaMetaMap);
+      const map = (globalThis as { MediaMetaMap?: MediaMetaMapRecord }).MediaMetaMap;
+      seen.ci = typeof M2.ci;
+      seen.binding = UiMemberBinding.installed;
+      seen.bound = bound.slice();
+      seen.scene = map?.ls3 ? Scene2D.fromLayout(map.ls3 as LayoutNode) : null;
       return read.call(M2, target);
     });
     const m2 = startGame();
-    expect(seen[0]).toBe("function");
-    expect(seen[1]).toBe(true);
-    expect(seen[2]).toBeTruthy();
+    expect(seen.ci).toBe("function");
+    expect(seen.binding).toBe(true);
+    expect(seen.bound).toContain(LoadingView.Path);
+    // the first scene's record builds the loading scene's script
+    expect(seen.scene).toBeInstanceOf(LoadingSceneScript);
+    expect(LoadingSceneScript.text).toBe(LOADING_TEXT);
+    expect(GameContext.inst).toBeTruthy();
     expect(m2.gc).toBe(GameConfig);
     expect([GameConfig.width, GameConfig.height]).toEqual([640, 1138]);
-    for (let i = 0; i < 200 && !m2.started; i++) {
-      Engine.step(1000 / 60);
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    // the start scene was built from the registered script class with the top level's text
-    const scene = m2.lu as LoadingSceneScript;
-    expect(scene).toBeInstanceOf(LoadingSceneScript);
-    expect(scene.starts).toBe(1);
-    expect(scene.status.text).toBe(LoadingSceneScript.readyText);
-    expect(LoadingSceneScript.text).toBe(LOADING_TEXT);
   });
 });

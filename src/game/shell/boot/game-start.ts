@@ -1,14 +1,15 @@
 import { Mem } from "../../../framework/resources/pool-manager";
 import { M2, type StartupView } from "../../../framework/startup/m2";
+import { shellTopLevel } from "../context/shell-scenes";
 import { UIManager, type UiBindPair } from "../ui/ui-manager";
-import { UiMemberBinding } from "../ui/ui-member-binding";
+import { LoadingSceneScript } from "../views/loading-scene-script";
+import { shellViewBinds } from "../views/shell-view-binds";
 import { buildBootConfig } from "./boot-config";
 import { GameConfig } from "./game-config";
-import { LoadingSceneScript } from "./loading-scene-script";
 
 /**
- * Window classes bound to their component paths before the start-up opens anything. The window
- * modules add their rows (in the game's fixed order) as they are built.
+ * Window classes bound to their component paths before the start-up opens anything, besides the
+ * shell's own views; the window modules add their rows (in the game's fixed order) as they are built.
  */
 export const WINDOW_CLASSES: UiBindPair[] = [];
 
@@ -18,8 +19,8 @@ export const LOADING_TEXT = "正在加载...";
 /** The game script's first and last statements: boot configuration, registrations, then the framework start-up. */
 export function startGame(view: StartupView = {}): M2 {
   buildBootConfig();
-  UiMemberBinding.install();
-  if (WINDOW_CLASSES.length > 0) UIManager.bind(WINDOW_CLASSES);
+  shellTopLevel();
+  UIManager.bind([...shellViewBinds(), ...WINDOW_CLASSES]);
   LoadingSceneScript.text = LOADING_TEXT;
   GameConfig.width = 640;
   GameConfig.height = 1138;
