@@ -9,6 +9,7 @@ import { EvB } from "../core/event-bus";
 import { Fl } from "../core/flow";
 import { IPhy } from "../physics/i-phy";
 import { LM } from "../resources/res-manager";
+import { S3D } from "../scene/director";
 import { Lao } from "../tuning/patch-installer";
 import { buildBootConfig } from "../../game/shell/boot/boot-config";
 import { GameConfig } from "../../game/shell/boot/game-config";
@@ -83,6 +84,7 @@ describe("start-up graph with the game's boot configuration", () => {
     expect(ci).toHaveBeenCalledTimes(1);
     // settings: derived first sub-package, physics defaults
     expect(M2.p?.pf).toBe("game");
+    expect(S3D.services.mainPack()).toBe("game");
     expect(M2.p?.sf).toBe("home");
     expect(M2.p?.b3d).toBe(true);
     expect(LM.h).toBe(-1);

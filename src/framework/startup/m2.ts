@@ -25,6 +25,7 @@ import { PackState } from "../resources/res-constants";
 import { LM, type LMConfig } from "../resources/res-manager";
 import { MM } from "../road/road-manager";
 import { Comp } from "../scene/comp";
+import { S3D } from "../scene/director";
 import { TR3 } from "../scene/tr3";
 import { VaqScene3D } from "../scene/vaq-scene3d";
 import { ShBEL } from "../shader/edge-light-material";
@@ -187,6 +188,7 @@ export class M2 {
     LM.mem = Mem;
     LM.mat = Mat;
     Mat.packageSource = LM;
+    S3D.services.mainPack = () => M2.p?.pf ?? "";
     this.gc = gc;
     this.fg = fg;
     const p = M2._p(M2);
