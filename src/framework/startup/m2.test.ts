@@ -19,7 +19,8 @@ import { UiPackage } from "../../runtime/ui/ui-package";
 import { UiRoot } from "../../runtime/ui/ui-root";
 import { resetUiRuntime } from "../../runtime/ui/test-support";
 import { LOADING_PACKAGE, M2 } from "./m2";
-import type { MediaMetaMapRecord, StartupSettings } from "./startup-settings";
+import { Config3D, type MediaMetaMapRecord, type StartupSettings } from "./startup-settings";
+import { Physics3D } from "../../runtime/engine/physics/physics-settings";
 
 type G = Record<string, unknown>;
 const g = globalThis as unknown as G;
@@ -274,5 +275,25 @@ describe("loading view class", () => {
     expect(view.starts).toBe(1);
     expect(Scene2D.opened).toHaveLength(0);
     resetUiRuntime();
+  });
+});
+
+describe("3D physics module", () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ["no loader on the page", undefined, false, true],
+    ["a loader", "loader", false, false],
+    ["a loader, cannon asked for", "loader", true, true],
+    ["a module started already", { ready: true }, false, false],
+  ])("%s: engine physics off %s", async (_name, onPage, cannon, off) => {
+    const loader = vi.fn(() => Promise.resolve(true));
+    const next = vi.fn();
+    g.Physics3D = onPage === "loader" ? loader : onPage;
+    const c3d = Config3D.from({ isUseCannonPhysicsEngine: cannon });
+    M2._phys(c3d, next);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(Physics3D.simulationDisabled).toBe(off);
+    expect(loader).toHaveBeenCalledTimes(onPage === "loader" && !cannon ? 1 : 0);
+    Physics3D.simulationDisabled = false;
   });
 });

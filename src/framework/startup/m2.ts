@@ -373,6 +373,12 @@ export class M2 {
    */
   static _phys(c3d: Config3D, next: () => void): void {
     const loader = globalRecord().Physics3D;
+    if (loader && typeof loader === "object" && !c3d.isUseCannonPhysicsEngine) {
+      // started already
+      Physics3D.simulationDisabled = false;
+      next();
+      return;
+    }
     if (typeof loader !== "function" || c3d.isUseCannonPhysicsEngine) {
       Physics3D.simulationDisabled = true;
       next();
