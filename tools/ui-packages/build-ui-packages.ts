@@ -2,6 +2,7 @@ import { BINDER_MODULE, generateBinders } from "./binder-gen";
 import { BINDER_ROWS, type BinderRow } from "./binder-rows";
 import { FINISH_PACKAGE, FINISH_ROWS } from "./finish-package";
 import { FINISH_SELL_PACKAGE, FINISH_SELL_ROWS } from "./finish-sell-package";
+import { GARAGE_PACKAGE, GARAGE_ROWS } from "./garage-package";
 import { coinImage, HINT_PREFAB_FILE, HINT_SKIN, hintPrefab, hintSkin } from "./hint-prefab";
 import { HOME_PACKAGE, HOME_ROWS } from "./home-package";
 import { OPEN_CHEST_PACKAGE, OPEN_CHEST_ROWS } from "./open-chest-package";
@@ -19,6 +20,7 @@ export const ALL_PACKAGES: readonly PackageSpec[] = [
   FINISH_SELL_PACKAGE,
   OPEN_CHEST_PACKAGE,
   QUICK_CLICK_PACKAGE,
+  GARAGE_PACKAGE,
 ];
 
 /** Binder rows of every package that has binder classes. */
@@ -28,6 +30,7 @@ export const ALL_BINDER_ROWS: readonly BinderRow[] = [
   ...FINISH_ROWS,
   ...FINISH_SELL_ROWS,
   ...OPEN_CHEST_ROWS,
+  ...GARAGE_ROWS,
 ];
 
 /** The UI packages, the toast layout and images, and the binder module (path from the project root → bytes). */
