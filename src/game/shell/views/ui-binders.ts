@@ -86,6 +86,32 @@ export class PriceHint extends UiComponent {
   ic_gold: UiImage | null = null;
 }
 
+export class GarageUI extends UiComponentBase {
+  static override readonly className: string = "GarageUI";
+  static readonly Path: string = "res/atlas/uipkg/Garage/GarageUI";
+  c1: UiController | null = null;
+  BtnSex_c1: UiController | null = null;
+  containerV2: UiComponent | null = null;
+  touch_panel: UiGraph | null = null;
+  joystick: UiComponent | null = null;
+  btn_back: UiButton | null = null;
+  btn_sex: UiButton | null = null;
+  sex_ad: UiLoader | null = null;
+  priceHint: GarageGaugeUI | null = null;
+  btn_refit: UiButton | null = null;
+  refit_guide: UiImage | null = null;
+  hand_guide: UiImage | null = null;
+  t_hand: UiTransition | null = null;
+}
+
+export class GarageGaugeUI extends UiComponentBase {
+  static override readonly className: string = "GarageGaugeUI";
+  static readonly Path: string = "res/atlas/uipkg/Garage/GarageValueGauge";
+  point: UiImage | null = null;
+  lb_value: UiText | null = null;
+  lb_num: UiText | null = null;
+}
+
 export class HomeUI extends UiWindowBase {
   static override readonly className: string = "HomeUI";
   static readonly Path: string = "res/atlas/uipkg/Home/HomeUI";
@@ -223,6 +249,10 @@ export const UiPackages = {
     GameUI,
     SpeedTip,
     PriceHint,
+  },
+  Garage: {
+    GarageUI,
+    GarageGaugeUI,
   },
   Home: {
     HomeUI,

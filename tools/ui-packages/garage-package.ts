@@ -1,0 +1,159 @@
+import type { BinderRow } from "./binder-rows";
+import {
+  buttonComp,
+  comp,
+  FILL_SIZE,
+  FULL,
+  GOLD,
+  GOLD_DARK,
+  graph,
+  image,
+  loader,
+  SCREEN_FOLDER,
+  showOn,
+  text,
+  WHITE,
+} from "./screen-parts";
+import type { PackageSpec } from "./shell-packages";
+
+/** The sex button: its title follows the window's `BtnSex_c1`, with the video icon of the first change. */
+function sexButton(): Record<string, unknown> {
+  const size: [number, number] = [120, 120];
+  return {
+    extension: "Button",
+    size,
+    children: [
+      image("bg", "btn_round", [0, 0], size, { relations: FILL_SIZE }),
+      text("title", [0, 0], size, "", 30, { relations: FILL_SIZE }),
+      loader("sex_ad", "ui://Garage/ad", [80, 0], [40, 36]),
+    ],
+    button: { mode: "common", downScale: 0.92 },
+  };
+}
+
+/** The garage's walking stick: a ring and its dot, placed where the finger goes down. */
+function joystickPanel(): Record<string, unknown> {
+  return {
+    size: [200, 200],
+    children: [image("ring", "ring", [0, 0], [200, 200]), image("dot", "dot", [60, 60], [80, 80])],
+  };
+}
+
+/** The garage value gauge: the segment bar, its needle, the value and the rolling amount. */
+function valueGauge(): Record<string, unknown> {
+  return {
+    size: [400, 110],
+    children: [
+      image("bar", "gauge", [0, 40], [400, 30]),
+      image("point", "needle", [0, 20], [16, 60]),
+      text("lb_value", [0, 0], [400, 36], "车库价值", 24),
+      text("lb_num", [0, 74], [400, 36], "0", 28, { color: "#ffe27a" }),
+    ],
+  };
+}
+
+/** The garage's window: the walk stick over the 3D view, the sex, back and refit buttons, the value gauge and the hints. */
+export const GARAGE_PACKAGE: PackageSpec = {
+  folder: SCREEN_FOLDER,
+  name: "Garage",
+  id: "gr01",
+  sprites: {
+    btn: { w: 64, h: 64, fill: [255, 150, 40, 255], border: WHITE, grid: [16, 16, 16, 16] },
+    btn_round: { w: 96, h: 96, fill: [40, 60, 90, 230], border: WHITE, round: true },
+    ad: { w: 40, h: 36, fill: [230, 60, 60, 255], border: WHITE },
+    ad1: { w: 40, h: 36, fill: [60, 200, 90, 255], border: WHITE },
+    hand: { w: 64, h: 64, fill: [255, 230, 200, 255], border: [120, 80, 40, 255], round: true },
+    marker: { w: 40, h: 56, fill: [255, 70, 70, 255], border: WHITE },
+    ring: { w: 128, h: 128, fill: [255, 255, 255, 60], border: [255, 255, 255, 200], round: true },
+    dot: { w: 64, h: 64, fill: [255, 255, 255, 200], round: true },
+    gauge: { w: 64, h: 16, fill: [60, 200, 120, 255], border: [20, 60, 40, 255], grid: [4, 4, 4, 4] },
+    needle: { w: 16, h: 48, fill: GOLD, border: GOLD_DARK },
+  },
+  components: {
+    Btn: buttonComp("btn", [200, 90], 34),
+    SexBtn: sexButton(),
+    JoystickPanel: joystickPanel(),
+    GarageValueGauge: valueGauge(),
+    GarageUI: {
+      exported: true,
+      size: FULL,
+      opaque: false,
+      controllers: [
+        { name: "c1", pages: ["normal", "present"], selected: 0 },
+        { name: "BtnSex_c1", pages: ["girl", "boy"], selected: 1 },
+      ],
+      children: [
+        { type: "group", name: "containerV2", size: FULL, relations: FILL_SIZE },
+        graph("touch_panel", [0, 0], FULL, "#000000", { alpha: 0, relations: FILL_SIZE }),
+        comp("joystick", "JoystickPanel", [220, 800], { touchable: false }),
+        comp("btn_back", "Btn", [20, 160], { title: "返回", gears: showOn("c1", [0]) }),
+        comp("btn_sex", "SexBtn", [500, 160], {
+          relations: [{ type: "right" }],
+          gears: {
+            display: { controller: "c1", pages: [0] },
+            text: { controller: "BtnSex_c1", values: { girl: "女", boy: "男" } },
+          },
+        }),
+        comp("priceHint", "GarageValueGauge", [120, 260], { visible: false, relations: [{ type: "center" }] }),
+        comp("btn_refit", "Btn", [220, 900], {
+          title: "改装",
+          visible: false,
+          relations: [{ type: "center" }, { type: "bottom" }],
+        }),
+        image("refit_guide", "marker", [300, 830], [40, 56], {
+          visible: false,
+          touchable: false,
+          relations: [{ type: "center" }, { type: "bottom" }],
+        }),
+        image("hand_guide", "hand", [288, 840], [64, 64], {
+          visible: false,
+          touchable: false,
+          relations: [{ type: "center" }, { type: "bottom" }],
+        }),
+      ],
+      transitions: [
+        {
+          name: "t_hand",
+          autoPlay: true,
+          autoPlayTimes: -1,
+          items: [
+            { time: 0, target: "hand_guide", type: "XY", duration: 0.8, start: [208, 840], end: [368, 840] },
+            { time: 0.8, target: "hand_guide", type: "XY", duration: 0.8, start: [368, 840], end: [208, 840] },
+          ],
+        },
+      ],
+    },
+  },
+};
+
+export const GARAGE_ROWS: readonly BinderRow[] = [
+  {
+    pkg: "Garage",
+    folder: SCREEN_FOLDER,
+    component: "GarageUI",
+    base: "component",
+    parts: [
+      "c1",
+      "BtnSex_c1",
+      "containerV2",
+      "touch_panel",
+      "joystick",
+      "btn_back",
+      "btn_sex",
+      "sex_ad",
+      "priceHint",
+      "btn_refit",
+      "refit_guide",
+      "hand_guide",
+      "t_hand",
+    ],
+  },
+  {
+    pkg: "Garage",
+    folder: SCREEN_FOLDER,
+    component: "GarageValueGauge",
+    cls: "GarageGaugeUI",
+    base: "component",
+    parts: ["point", "lb_value", "lb_num"],
+  },
+];
