@@ -42,7 +42,7 @@ describe("collision groups", () => {
     ["ground ray and player", ray, player, false],
     ["ground ray and prop", ray, prop, false],
     ["switched-off body and player", off, player, false],
-    ["switched-off body and everything", off, [G.all_group, G.all_mask] as [number, number], false],
+    ["switched-off body and everything", off, [G.all_group, -1] as [number, number], false],
   ])("%s meet: %s", (_name, a, b, expected) => {
     expect(meets(a, b)).toBe(expected);
     expect(meets(b, a)).toBe(expected);
