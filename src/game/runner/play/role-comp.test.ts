@@ -11,6 +11,7 @@ import { BlankState } from "../../toolkit/state-machine";
 import { CharCtrlMove } from "../entity/char-ctrl-move";
 import { ColliderMove } from "../entity/collider-move";
 import { HealthComp } from "../entity/health-comp";
+import type { MoveCtrl } from "../entity/move-ctrl";
 import { RigidMove } from "../entity/rigid-move";
 import { type PlayWorld, setUpPlayWorld, tearDownPlayWorld } from "./play-test-fixture";
 import { RoleComp } from "./role-comp";
@@ -47,7 +48,8 @@ describe("movement controller choice", () => {
   ] as const)("with %s", (_label, kinds, added, chosen) => {
     const role = roleOn([...kinds]);
     const node = role.owner!;
-    for (const cls of [ColliderMove, RigidMove, CharCtrlMove]) {
+    const movers: (new () => MoveCtrl)[] = [ColliderMove, RigidMove, CharCtrlMove];
+    for (const cls of movers) {
       expect(!!node.getComponent(cls)).toBe((added as readonly unknown[]).includes(cls));
     }
     if (chosen) {
