@@ -15,6 +15,7 @@ import { ResPool } from "../../toolkit/res-pool";
 import type { PoolNode } from "../../toolkit/res-pool-object";
 import { SceneRunningState } from "../control/scene-states";
 import { GateComp } from "../entity/gate-comp";
+import { LoopEffect } from "../entity/loop-effect";
 import { flush } from "../gates/gates-test-fixture";
 import {
   FRAME,
@@ -231,6 +232,15 @@ describe("the price tag", () => {
 });
 
 describe("arrival", () => {
+  it("plays the looping wind from the start of the run", async () => {
+    const p = await spawn();
+    start(p);
+    await flush();
+    const wind = p.Hp_Effect_Wind!.getChildAt(0) as PoolNode | null;
+    expect(wind?.pool_rid).toBe(ResId.effect_wind);
+    expect(wind?.getComponent(LoopEffect)).not.toBeNull();
+  });
+
   it("fires Arrive_End 700 ms and Game_Result_Win 3500 ms after reaching the road's end, once with the finish too", async () => {
     const p = await spawn(5);
     start(p);
@@ -240,6 +250,9 @@ describe("arrival", () => {
       if (p.arrived) arrivedAt = Engine.virtualClock!.now();
     }
     expect(arrivedAt).toBeGreaterThan(0);
+    expect(w.sounds).toContain(ResId.CarSound);
+    // the wind stopped: its pooled instance left the wind point
+    expect(p.Hp_Effect_Wind!.numChildren).toBe(0);
     expect(p.fsm_view.isInState(FSMRoleViewMove.ins)).toBe(false);
     // the finish's collider after the road's end: no second arrival
     class Fnish extends GateComp {
@@ -324,6 +337,18 @@ describe("touching gates", () => {
     expect(gate.hits).toEqual([node]);
     expect([Data.money, p.holderSkin, Data.carSkin]).toEqual([money, holderSkin, carSkin]);
     expect(w.vibrations).toEqual(vib);
+  });
+
+  it("dips the hands and the body on an obstacle and brings them back", async () => {
+    const p = await spawn();
+    start(p);
+    p.onTriggerEnter(gateOf("Kasis").col);
+    Engine.step(FRAME, 5);
+    expect(p.Hand_Center!.position.y).toBeLessThan(1.434 - 0.5);
+    expect(p.owner!.position.y).toBeLessThan(-0.5);
+    Engine.step(FRAME, 12);
+    expect(p.Hand_Center!.position.y).toBeCloseTo(1.434, 6);
+    expect(p.owner!.position.y).toBeCloseTo(0, 6);
   });
 
   it("ignores touches while not running and touches of nothing", async () => {
