@@ -45,6 +45,9 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { M2 } from "./startup/m2";
+import { M } from "./startup/older-startup";
+import { Config3D } from "./startup/startup-settings";
 import { D } from "./tuning/debug-tools";
 import { DevL } from "./tuning/debug-lines";
 import { StatPanels } from "./tuning/stat-panels";
@@ -132,6 +135,10 @@ import { ScreenMgr } from "./ui/screen-mgr";
  * Add new framework classes here.
  */
 export const vaqMembers = {
+  // start-up
+  M2,
+  M,
+  Config3D,
   // flow, frame loop, events
   Fl,
   Flt,

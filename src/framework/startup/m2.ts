@@ -36,7 +36,9 @@ import { Sh } from "../shader/shader-capture";
 import { ShTA0 } from "../shader/trail-anim-material";
 import { ShTr } from "../shader/trail-base-material";
 import { ShTSm } from "../shader/trail-smoke-material";
+import { installAdaptiveCulling } from "../tuning/culling";
 import { Lao } from "../tuning/patch-installer";
+import { installRenderQueueLoop } from "../tuning/render-queue";
 import { Stage as DesignStage } from "../ui/design-stage";
 import { Cache } from "../../playerdata/user-cache";
 import {
@@ -185,6 +187,9 @@ export class M2 {
   constructor(gc: GameConfigLike, fg: LoadingViewClass | null = null) {
     Lao.U();
     Lao.M2 = M2;
+    // The tuning tools' patches, installed by the patch installer at its fixed points.
+    Lao.hooks._Fr ??= installAdaptiveCulling;
+    Lao.hooks._RQ ??= installRenderQueueLoop;
     LM.mem = Mem;
     LM.mat = Mat;
     Mat.packageSource = LM;
