@@ -1,0 +1,368 @@
+import { RoBS } from "../../../framework/road/road-bend";
+import { ICache } from "../../../playerdata/cache-accessors";
+import { ItemBox } from "../../../playerdata/item-box";
+import { type DramaTemplate, GameTemplates } from "../../../playerdata/template-store";
+import { UserData } from "../../../playerdata/user-data";
+import { AdSwitches } from "../../../platform/ad-switches";
+import type { Node3D } from "../../../runtime/engine/node3d";
+import type { SkyBoxMaterial } from "../../../runtime/engine/render/skybox-material";
+import type { Scene3D } from "../../../runtime/engine/scene3d";
+import { UiComponent } from "../../../runtime/ui/ui-component";
+import { SceneControllers } from "../../shell/context/scene-controllers";
+import { GameConstants } from "../../shell/game-constants";
+import { GameDefs } from "../../shell/game-defs";
+import { ResId } from "../../shell/res/res-id";
+import { NodeCompUtil } from "../../toolkit/node-comp-util";
+import { ResPool } from "../../toolkit/res-pool";
+import { SceneUtil } from "../../toolkit/scene-util";
+import { ShellServices } from "../../toolkit/shell-services";
+import { SceneController } from "../control/scene-controller";
+import { SceneLoadingState, SceneReadyState } from "../control/scene-states";
+import { CycleMover } from "../entity/cycle-mover";
+import { COLOR_DATA } from "../gates/color-gate";
+import { RunPlayer } from "../play/run-player";
+import { LevelEnv, LevelPaths } from "./level-env";
+
+const Data = GameDefs.Data;
+
+/** Level numbers run from 1 to this, then start again at 1. */
+export const LAST_LEVEL = 30;
+/** Gold the quick-click panel pays in front of a result. */
+export const QUICK_CLICK_GOLD = 200;
+/** Keys that open the chest window before the finish window. */
+export const CHEST_KEYS = 3;
+/** Bonus level numbers are taken from a counter modulo this; results outside 1..5 are drawn at random. */
+const BONUS_MODULUS = 6;
+const BONUS_LEVELS = 5;
+const FADE_MS = 1000;
+const CLOUD_DRIFT = 10;
+const CLOUD_DRIFT_MS = 30000;
+const FOG_START = 30;
+const FOG_RANGE = 190;
+const FOG_COLOR = { r: 71 / 255, g: 103 / 255, b: 185 / 255 };
+const SKIES = [ResId.sky_bonus, ResId.sky_bonus2, ResId.sky_bonus3, ResId.sky_bonus4, ResId.sky_bonus5] as const;
+/** The prize car's paint at level start: the white of the colour gates. */
+const DEFAULT_CAR_SKIN = COLOR_DATA.ColorGate_Write;
+
+/** The resource id of a constant name, or null when `ResId` has no such name. */
+export function ridOfName(name: string): number | null {
+  const ids = ResId as Readonly<Record<string, number>>;
+  return Object.hasOwn(ids, name) ? ids[name] : null;
+}
+
+/**
+ * The level resource to load: while `award` is set a bonus level numbered by `counter` modulo 6
+ * (drawn at random, 1 and 5 half as often as the rest, when that is no bonus level), else the
+ * numbered level of `grade`.
+ */
+export function chooseLevelName(award: boolean, grade: number, counter: number, random: () => number): string {
+  if (award) {
+    const byCounter = `Level_Bonus${counter % BONUS_MODULUS}`;
+    if (ridOfName(byCounter) !== null) return byCounter;
+    return `Level_Bonus${Math.round(1 + (BONUS_LEVELS - 1) * random())}`;
+  }
+  const name = `Level${grade}`;
+  if (ridOfName(name) !== null) return name;
+  // A level number outside 1..30 can only come from a damaged record; the first level still plays.
+  console.warn("关卡编号无效, 改为第1关:", grade);
+  return "Level1";
+}
+
+/** One of the five skies, each equally likely. */
+export function chooseSky(random: () => number): number {
+  const i = Math.min(SKIES.length - 1, Math.max(0, Math.floor(random() * SKIES.length)));
+  return SKIES[i];
+}
+
+/** The finish gate, as far as the win flow turns the camera to the prize car. */
+export interface LevelFinish {
+  setCamera(): void;
+}
+
+/**
+ * The scene controller of a runner level: picks and loads the level with its road, sky, fog and
+ * clouds, creates the runner, and runs the two ends of a run: the win flow (counters, save, fade,
+ * finish and chest windows) and the fail flow (result window), each optionally behind the
+ * quick-click chest panel.
+ */
+export class LevelController extends SceneController<unknown> {
+  drama: DramaTemplate | null = null;
+  map: Node3D | null = null;
+  levelBuilder: unknown = null;
+  roadRoBS: RoBS | null = null;
+  user: Node3D | null = null;
+  userComp: RunPlayer | null = null;
+  /** Set by the finish gate when it wakes. */
+  finishComp: LevelFinish | null = null;
+  /** The clouds' source node: not pooled, so it is taken off the scene before the scene goes. */
+  clouds: Node3D | null = null;
+  private _resLoaded = false;
+
+  /** The game view, parent of world-anchored labels. */
+  get view(): UiComponent | null {
+    return this.scene instanceof UiComponent ? this.scene : null;
+  }
+
+  override async loadGameRes(): Promise<boolean> {
+    this._resLoaded = true;
+    this.fsm.changeState(SceneLoadingState.ins);
+    this.drama = GameTemplates.getDrama() ?? null;
+    this.setStartMoney();
+    Data.carTemp = undefined;
+    Data.carSkin = DEFAULT_CAR_SKIN;
+    const lib = LevelEnv.library();
+    if (!lib) {
+      console.warn("资源库不存在, 关卡公共资源未加载");
+      return true;
+    }
+    try {
+      await lib.loadRidsAsync(LevelEnv.gameRids());
+    } catch (err) {
+      console.warn("关卡公共资源加载失败, 关卡照常继续", err);
+    }
+    return true;
+  }
+
+  /** A window that goes straight to `loadAll` still gets the level's resources and run state first. */
+  override async loadAll(): Promise<boolean> {
+    if (!this._resLoaded) await this.loadGameRes();
+    return super.loadAll();
+  }
+
+  private setStartMoney(): void {
+    const list = GameTemplates.startvalue_temp_list;
+    if (list.length === 0) {
+      console.warn("起始资金表为空, 起始资金为0");
+      Data.money = 0;
+      return;
+    }
+    const level = UserData.num("start_level");
+    Data.money = list[Math.min(Math.max(Math.trunc(level) || 0, 0), list.length - 1)].start_value;
+  }
+
+  override async loadMap(): Promise<void> {
+    const scene = this.scene3D;
+    const name = chooseLevelName(Data.award_level, ICache.getGrade(), ICache.getStep(), LevelEnv.random);
+    const rid = ridOfName(name) as number;
+    const map = await ResPool.getRidCompleteAsync(rid);
+    if (!map) {
+      console.warn("关卡资源加载失败:", name);
+      return;
+    }
+    if (!scene || this.scene3D !== scene || scene.destroyed) {
+      ResPool.recycle(map);
+      return;
+    }
+    this.map = map;
+    this.addLevelBuilder(map);
+    scene.addChild(map);
+    const [child, grandchild] = LevelEnv.roadPath;
+    const roadNode = map.getChildByName(child)?.getChildByName(grandchild) ?? null;
+    this.roadRoBS = roadNode?.getComponent(RoBS) ?? null;
+    if (!this.roadRoBS) console.warn("关卡中没有找到道路组件:", name);
+    void this.loadClouds(scene);
+    void this.loadSky(scene);
+  }
+
+  private addLevelBuilder(map: Node3D): void {
+    const cls = LevelEnv.levelBuilder();
+    if (!cls) {
+      console.warn("关卡构建组件未注册, 关卡中的门和道具不会生成");
+      return;
+    }
+    const hasInit = typeof (cls.prototype as { init?: unknown }).init === "function";
+    this.levelBuilder = hasInit
+      ? NodeCompUtil.addComp(map, cls as unknown as new () => RunPlayer)
+      : map.addComponent(cls);
+  }
+
+  private async loadClouds(scene: Scene3D): Promise<void> {
+    const clouds = await ResPool.getRidOriCompleteAsync<Node3D>(ResId.Clouds);
+    if (!clouds || typeof (clouds as Partial<Node3D>).addComponent !== "function") {
+      console.warn("云朵资源加载失败");
+      return;
+    }
+    if (this.scene3D !== scene || scene.destroyed) return;
+    this.clouds = clouds;
+    scene.addChild(clouds);
+    NodeCompUtil.addComp(clouds, CycleMover).moveAxisCycle("x", -CLOUD_DRIFT, CLOUD_DRIFT, CLOUD_DRIFT_MS);
+  }
+
+  private async loadSky(scene: Scene3D): Promise<void> {
+    const rid = chooseSky(LevelEnv.random);
+    const mat = await ResPool.getRidOriCompleteAsync<SkyBoxMaterial>(rid);
+    if (!mat) {
+      console.warn("天空盒材质加载失败:", rid);
+      return;
+    }
+    const camera = this.camera;
+    if (this.scene3D !== scene || scene.destroyed || !camera) return;
+    scene.enableFog = true;
+    scene.fogStart = FOG_START;
+    scene.fogRange = FOG_RANGE;
+    scene.fogColor = FOG_COLOR;
+    this.skyMat = SceneUtil.setSkyBox(scene, camera, mat) ?? null;
+  }
+
+  override async loadRole(): Promise<void> {
+    const scene = this.scene3D;
+    const body = await ResPool.getRidCompleteAsync(ResId.Role);
+    if (!body) {
+      console.warn("玩家资源加载失败");
+      return;
+    }
+    if (!scene || this.scene3D !== scene || scene.destroyed) {
+      ResPool.recycle(body);
+      return;
+    }
+    scene.addChild(body);
+    this.user = body;
+    const comp = NodeCompUtil.addComp(body, RunPlayer, [scene, GameDefs.TeamId.Player]);
+    this.userComp = comp;
+    comp.setRoad(this.roadRoBS);
+    // The wheel and the hands are dressing: a failure there leaves a playable runner.
+    await comp.changeHolder(ResId.PlayerHolder1).catch((err: unknown) => console.warn("方向盘加载失败", err));
+    const item = ItemBox.getItemByID(UserData.num("role_id"));
+    if (item)
+      await comp
+        .changeHand(String(item.ae), String(item.n))
+        .catch((err: unknown) => console.warn("手部皮肤加载失败", err));
+    else console.warn("未找到当前手部皮肤:", UserData.num("role_id"));
+    this.cameraComp?.attachToHp(comp.Hp_Camera_Start);
+  }
+
+  override async loadComplete(): Promise<void> {
+    this.fsm.changeState(SceneReadyState.ins);
+    const bus = ShellServices.eventDispatcher;
+    bus?.event(GameConstants.Event.Game_Load_Complete);
+    bus?.event(GameConstants.Event.Close_LoadingExc);
+  }
+
+  override gameWin(): void {
+    super.gameWin();
+    Data.award_level = false;
+    LevelEnv.adapter()?.stopGameRecorderManager?.();
+    this.customAdsOutOfRun();
+    this.bannerOutOfRun();
+    this.behindQuickClick(LevelEnv.winQuickClick(), this.winResult);
+  }
+
+  override gameFail(): void {
+    super.gameFail();
+    Data.award_level = false;
+    LevelEnv.adapter()?.vibrateLong?.();
+    this.customAdsOutOfRun();
+    this.bannerOutOfRun();
+    this.behindQuickClick(LevelEnv.failQuickClick(), this.openResult);
+  }
+
+  /** Runs `then` when the quick-click panel has closed, or at once when there is no panel to show. */
+  private behindQuickClick(show: boolean, then: () => void): void {
+    const open = LevelEnv.openQuickClick;
+    const events = LevelEnv.uiEvents();
+    if (!show) {
+      then.call(this);
+      return;
+    }
+    if (!open || !events) {
+      console.warn("狂点宝箱界面不可用, 直接进入结算");
+      then.call(this);
+      return;
+    }
+    const type = LevelEnv.quickClickClosedEvent;
+    events.once(type, this, then);
+    try {
+      open(LevelPaths.quickClick, QUICK_CLICK_GOLD, () => ICache.addGold(QUICK_CLICK_GOLD));
+    } catch (err) {
+      // A panel that cannot be built never closes: the result must not wait for it.
+      console.warn("狂点宝箱界面打开失败, 直接进入结算", err);
+      events.off(type, this, then);
+      then.call(this);
+    }
+  }
+
+  /** The win's result steps: counters, save, then the finish (and chest) windows at the fade's black. */
+  winResult(): void {
+    UserData.addLevel();
+    ICache.addGrade();
+    const grade = ICache.getGrade();
+    if (!(grade >= 1 && grade <= LAST_LEVEL)) ICache.setGrade(1);
+    ICache.saveData();
+    const overlay = LevelEnv.overlay();
+    overlay?.changeIndex(0);
+    const mid = () => this.showFinish();
+    if (overlay?.blackLayer) overlay.showBlack(FADE_MS, mid);
+    else {
+      console.warn("顶层界面不可用, 直接打开结算界面");
+      mid();
+    }
+  }
+
+  private showFinish(): void {
+    if (Data.key_num >= CHEST_KEYS) LevelEnv.openList([LevelPaths.openChest, LevelPaths.finish]);
+    else LevelEnv.openWindow(LevelPaths.finish);
+    this.finishComp?.setCamera();
+    this.userComp?.goRecycle();
+  }
+
+  private openResult(): void {
+    LevelEnv.openWindow(LevelPaths.result);
+  }
+
+  /** Custom adverts 2 and 3 go back to their out-of-run state (the home window's start does the reverse). */
+  private customAdsOutOfRun(): void {
+    const ad = LevelEnv.adapter();
+    if (!ad) return;
+    const normal = AdSwitches.normalSingleCustomAd === 1;
+    const game = AdSwitches.gameSingleCustomAd === 1;
+    if (normal && !game) {
+      ad.showCustomAdWx?.(2);
+      ad.showCustomAdWx?.(3);
+    } else if (!normal && game) {
+      ad.hideCustomAdWx?.(2);
+      ad.hideCustomAdWx?.(3);
+    }
+  }
+
+  private bannerOutOfRun(): void {
+    const ad = LevelEnv.adapter();
+    if (!ad) return;
+    const enter = AdSwitches.enter_game_banner === 1;
+    const game = AdSwitches.game_banner === 1;
+    const show = !enter && game;
+    const hide = enter && !game;
+    if (AdSwitches.HorizontalBanner === 1) {
+      if (show) ad.showBannerAd?.();
+      else if (hide) ad.hideBannerAd?.();
+    } else if (AdSwitches.HorizontalBanner === 2) {
+      if (show) ad.showCustomAdWx?.(1);
+      else if (hide) ad.hideCustomAdWx?.(1);
+    }
+  }
+
+  override clearAll(): void {
+    // A quick-click panel still open must not run a result for a level that is gone.
+    LevelEnv.uiEvents()?.offAllCaller(this);
+    const clouds = this.clouds;
+    // The clouds are the loaded resource itself: the scene's destruction must not take them along.
+    if (clouds && !clouds.destroyed) {
+      clouds.getComponent(CycleMover)?.destroy();
+      clouds.removeSelf();
+    }
+    this.clouds = null;
+    super.clearAll();
+    this.map = null;
+    this.levelBuilder = null;
+    this.roadRoBS = null;
+    this.user = null;
+    this.userComp = null;
+    this.finishComp = null;
+  }
+}
+
+/** The shell creates level controllers through this factory. */
+export function registerLevelController(): void {
+  SceneControllers.registerLevel((view) => new LevelController(view));
+}
+
+registerLevelController();

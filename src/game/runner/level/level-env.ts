@@ -1,0 +1,101 @@
+import { Ran } from "../../../framework/core/math/ran";
+import { AdPolicy } from "../../../platform/ad-policy";
+import { GamePlatformManager } from "../../../platform/game-platform-manager";
+import type { ComponentClass } from "../../../runtime/engine/component";
+import { ComponentRegistry } from "../../../runtime/engine/component-registry";
+import { GameContext } from "../../shell/context/game-context";
+import { UIManager } from "../../shell/ui/ui-manager";
+import { UiUtil } from "../../shell/ui/ui-util";
+import { TopOverlay } from "../../shell/views/top-overlay";
+import { FinishUI, OpenChestUI } from "../../shell/views/ui-binders";
+
+/** The active adapter's calls the end of a run makes. */
+export interface LevelAdAdapter {
+  showBannerAd?(): void;
+  hideBannerAd?(): void;
+  showCustomAdWx?(index?: number): void;
+  hideCustomAdWx?(index?: number): void;
+  vibrateLong?(): void;
+  stopGameRecorderManager?(): void;
+}
+
+/** The top overlay, as far as the win flow uses it. */
+export interface LevelOverlay {
+  changeIndex(i: number): void;
+  showBlack(duration?: number, onMid?: (() => void) | null, onEnd?: (() => void) | null): unknown;
+  /** Without it the fade never reaches its middle; the flow then goes on at once. */
+  blackLayer?: unknown;
+}
+
+/** The UI helpers' own dispatcher, on which the quick-click panel announces that it closed. */
+export interface LevelUiEvents {
+  once(type: string, caller: unknown, listener: Function, args?: unknown[] | null): unknown;
+  off(type: string, caller: unknown, listener?: Function | null, onceOnly?: boolean): unknown;
+  offAllCaller(caller: unknown): unknown;
+}
+
+/** The resource library, as far as the level loads its common ids. */
+export interface LevelLibrary {
+  loadRidsAsync(ids: readonly number[]): Promise<unknown>;
+}
+
+/** Opens the quick-click panel; throws when its package or component cannot be built. */
+export type QuickClickOpener = (path: string, gold: number, onChest: () => void) => void;
+
+/** Component paths of the windows the run's end opens. */
+export const LevelPaths = {
+  finish: FinishUI.Path,
+  openChest: OpenChestUI.Path,
+  result: "res/atlas/uipkg/Result/ResultUI",
+  quickClick: "res/atlas/uipkg/QuickClickV/QuickClickUI",
+};
+
+const defaults = {
+  adapter: (): LevelAdAdapter | null => (GamePlatformManager.mainCH as LevelAdAdapter | undefined) ?? null,
+  random: (): number => Ran.uniform(),
+  openWindow: (path: string): void => {
+    UIManager.open(path).catch((err: unknown) => console.warn(`打开界面失败: ${path}`, err));
+  },
+  openList: (paths: readonly string[]): void => UIManager.openList(paths),
+  overlay: (): LevelOverlay | null => TopOverlay.ins,
+  uiEvents: (): LevelUiEvents | null => UiUtil.eventDispatcher,
+  library: (): LevelLibrary | null => GameContext.inst?.lm ?? null,
+  gameRids: (): number[] => GameContext.inst?.gm?.getGameRids() ?? [],
+  levelBuilder: (): ComponentClass | null => ComponentRegistry.get("LevelBuilder"),
+  winQuickClick: (): boolean => AdPolicy.mistouchBox(),
+  failQuickClick: (): boolean => AdPolicy.mistouchBox(),
+};
+
+/**
+ * Where the level controller reaches the shell, the windows and the platform. Each entry is a
+ * replaceable value, so a test runs a whole level without a game, and a neighbour module that
+ * lands later (the quick-click panel, the level builder) plugs itself in here.
+ */
+export class LevelEnv {
+  static adapter = defaults.adapter;
+  static random = defaults.random;
+  static openWindow = defaults.openWindow;
+  static openList = defaults.openList;
+  static overlay = defaults.overlay;
+  static uiEvents = defaults.uiEvents;
+  static library = defaults.library;
+  static gameRids = defaults.gameRids;
+  /** The component that turns the level's marker nodes into gates; looked up by its registered name. */
+  static levelBuilder = defaults.levelBuilder;
+  static winQuickClick = defaults.winQuickClick;
+  static failQuickClick = defaults.failQuickClick;
+  /** Set by the quick-click panel's module; without it the flows skip the panel. */
+  static openQuickClick: QuickClickOpener | null = null;
+  /** The event the quick-click panel fires on the UI helpers' dispatcher when it has closed. */
+  static quickClickClosedEvent = "QuickClick_Close";
+  /** The level prefabs carry their road on this child of the root, then this child of it. */
+  static roadPath: readonly [string, string] = ["Road", "RoadBend"];
+
+  /** Back to the game's own services (tests). */
+  static reset(): void {
+    Object.assign(LevelEnv, defaults);
+    LevelEnv.openQuickClick = null;
+    LevelEnv.quickClickClosedEvent = "QuickClick_Close";
+    LevelEnv.roadPath = ["Road", "RoadBend"];
+  }
+}
