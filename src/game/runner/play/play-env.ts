@@ -3,6 +3,7 @@ import type { Scene3D } from "../../../runtime/engine/scene3d";
 import { AdSwitches } from "../../../platform/ad-switches";
 import { GamePlatformManager } from "../../../platform/game-platform-manager";
 import { NativeAds } from "../../../platform/native-ads";
+import { NativeBridge } from "../../../platform/native-bridge";
 import { GameContext } from "../../shell/context/game-context";
 import { numToStr } from "../../shell/context/game-manager";
 import { UIManager } from "../../shell/ui/ui-manager";
@@ -46,7 +47,7 @@ export class PlayEnv {
   static gateVideoOn: () => boolean = () => AdSwitches.game_gate_video === 1;
   /** A rewarded video; `done` comes once with the outcome, or never without a native shell. */
   static showRewardVideo: (caller: unknown, done: (ok: boolean) => void) => void = (caller, done) =>
-    NativeAds.showRewardVideoAd(caller, done, true);
+    rewardVideoOrRefuse(caller, done);
   static openWindow: (path: string, arg: unknown) => void = (path, arg) => {
     void UIManager.open(path, null, null, arg);
   };
@@ -70,7 +71,7 @@ export class PlayEnv {
     PlayEnv.playSound = (id) => defaultSound(id);
     PlayEnv.vibrate = (short) => defaultVibrate(short);
     PlayEnv.gateVideoOn = () => AdSwitches.game_gate_video === 1;
-    PlayEnv.showRewardVideo = (caller, done) => NativeAds.showRewardVideoAd(caller, done, true);
+    PlayEnv.showRewardVideo = (caller, done) => rewardVideoOrRefuse(caller, done);
     PlayEnv.openWindow = (path, arg) => {
       void UIManager.open(path, null, null, arg);
     };
@@ -81,6 +82,19 @@ export class PlayEnv {
       else console.warn("游戏管理器不存在, 无法切换关卡");
     };
   }
+}
+
+/**
+ * A rewarded video through the native shell. Without a shell no answer would ever come, and a run
+ * paused for the video would stay frozen: the video counts as refused at once.
+ */
+export function rewardVideoOrRefuse(caller: unknown, done: (ok: boolean) => void): void {
+  if (!NativeBridge.isAvailable()) {
+    console.warn("原生壳不存在, 激励视频无法播放, 视为未看完");
+    done(false);
+    return;
+  }
+  NativeAds.showRewardVideoAd(caller, done, true);
 }
 
 function defaultLevel(): PlayLevelLike | null {

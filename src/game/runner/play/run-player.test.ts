@@ -25,7 +25,7 @@ import {
   straightRoad,
   tearDownPlayWorld,
 } from "./play-test-fixture";
-import { PlayEnv } from "./play-env";
+import { PlayEnv, rewardVideoOrRefuse } from "./play-env";
 import { FSMRoleRunning, FSMRoleViewMove, RoleFailState } from "./role-states";
 import { RunPlayer } from "./run-player";
 
@@ -385,6 +385,19 @@ describe("touching gates", () => {
     p.onTriggerEnter(col);
     expect(opened).toEqual(["res/atlas/uipkg/ADHint/ADHint_Gate_UI"]);
     expect(w.vibrations).toEqual([true, true, true]);
+  });
+
+  it("resumes at once when there is no native shell to show the video", async () => {
+    const p = await spawn();
+    start(p);
+    PlayEnv.gateVideoOn = () => true;
+    PlayEnv.showRewardVideo = rewardVideoOrRefuse;
+    const up = vi.spyOn(p, "levelUpHolder");
+    p.onTriggerEnter(gateOf("SlotMachineGate").col);
+    const len = p.guide_cur_len;
+    Engine.step(FRAME, 3);
+    expect(p.guide_cur_len).toBeGreaterThan(len);
+    expect(up).not.toHaveBeenCalled();
   });
 });
 
