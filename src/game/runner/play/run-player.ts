@@ -223,7 +223,7 @@ export class RunPlayer extends RoleComp {
       guide.transform.position = t.position;
       guide.transform.rotation = t.rotation;
       NodeCompUtil.addToChild(guide, body);
-    }
+    } else if (body && guide && !root) console.warn("跑酷玩家未加入场景, 无法沿路行进");
     if (guide) this._guideRo = guide.quaternion.clone();
     this.attr_ori.updateProp(GameDefs.PlayerData);
     this.attr.updateProp(GameDefs.PlayerData);
