@@ -52,24 +52,23 @@ export class GateSet extends GateComp {
 
   private async setUp(): Promise<void> {
     const parts = String((this.owner?.parent as Node3D | null)?.name ?? "").split("_");
-    const left = parts[1];
-    const right = parts[2];
-    const mats = await SkinMaterials.load(ResId.Skin_Gate);
-    if (this.destroyed) return;
+    // The values are known at once, so a touch before the skin has loaded still counts.
+    const left = parts[1] ? parseGateValue(parts[1]) : null;
+    const right = parts[2] ? parseGateValue(parts[2]) : null;
     if (left) {
-      const v = parseGateValue(left);
-      this.left_str = v.str;
-      this.left_symbol = v.symbol;
-      this.left_num = v.num;
-      SkinMaterials.apply(this.Panel_Left, mats[isGoodSign(v.symbol) ? 0 : 1]);
+      this.left_str = left.str;
+      this.left_symbol = left.symbol;
+      this.left_num = left.num;
     }
     if (right) {
-      const v = parseGateValue(right);
-      this.right_str = v.str;
-      this.right_symbol = v.symbol;
-      this.right_num = v.num;
-      SkinMaterials.apply(this.Panel_Right, mats[isGoodSign(v.symbol) ? 0 : 1]);
+      this.right_str = right.str;
+      this.right_symbol = right.symbol;
+      this.right_num = right.num;
     }
+    const mats = await SkinMaterials.load(ResId.Skin_Gate);
+    if (this.destroyed) return;
+    if (left) SkinMaterials.apply(this.Panel_Left, mats[isGoodSign(left.symbol) ? 0 : 1]);
+    if (right) SkinMaterials.apply(this.Panel_Right, mats[isGoodSign(right.symbol) ? 0 : 1]);
     const boards: Promise<void>[] = [];
     if (this.Number_Left) {
       this.leftBoard = NodeCompUtil.addComp(this.Number_Left, DigitBoard);

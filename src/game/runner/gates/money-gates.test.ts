@@ -124,6 +124,16 @@ describe("GateSet", () => {
     expect(world.sounds).toEqual([50008]);
   });
 
+  it("a touch before the gate skin has loaded still applies the half", async () => {
+    world.lib.add(PREFAB, gateSetPrefab());
+    const marker = world.scene.addChild(new Node3D("GateSet_+20_*2"));
+    const inst = (await ResPool.getRidCompleteAsync(PREFAB)) as Node3D;
+    marker.addChild(inst);
+    const g = NodeCompUtil.addComp(inst, GateSet);
+    hitOf(g, "Col_Right");
+    expect(GameDefs.Data.money).toBe(200);
+  });
+
   it.each([
     ["a sign x is no operation", "GateSet_x3_+1", "Col_Left", 100, [], "gate_bad"],
     ["a division by 0 leaves the money", "GateSet_/0_+1", "Col_Left", 100, [], "gate_bad"],

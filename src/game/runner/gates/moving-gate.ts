@@ -42,14 +42,17 @@ export class MovingGate extends GateComp {
     const name = String((this.owner?.parent as Node3D | null)?.name ?? "");
     const parts = name.split("_");
     const text = parts.length > 1 ? parts[parts.length - 1] : "";
-    const mats = await SkinMaterials.load(ResId.Skin_Gate);
-    if (this.destroyed) return;
-    let board: Promise<void> | null = null;
-    if (text) {
-      const v = parseGateValue(text);
+    // The value is known at once, so a touch before the skin has loaded still counts.
+    const v = text ? parseGateValue(text) : null;
+    if (v) {
       this.str = v.str;
       this.symbol = v.symbol;
       this.value_num = v.num;
+    }
+    const mats = await SkinMaterials.load(ResId.Skin_Gate);
+    if (this.destroyed) return;
+    let board: Promise<void> | null = null;
+    if (v) {
       SkinMaterials.apply(this.Panel, mats[isGoodSign(v.symbol) ? 0 : 1]);
       if (this.Number) {
         this.Number_texComp = NodeCompUtil.addComp(this.Number, DigitBoard);
