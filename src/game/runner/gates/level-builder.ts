@@ -52,8 +52,6 @@ export class LevelBuilder extends Script3DBase {
   buildMap: ReadonlyMap<string, BuildEntry> = BUILD_MAP;
   /** The level's nodes of the last walk, in walk order. */
   build_nodes: Node3D[] = [];
-  /** Instance requests not answered yet. */
-  pending = 0;
 
   override onAwake(): void {
     super.onAwake();
@@ -81,9 +79,7 @@ export class LevelBuilder extends Script3DBase {
 
   loadBuild(node: Node3D, entry: BuildEntry): void {
     if (!entry.rid) return;
-    this.pending++;
     ResPool.getRidComplete(entry.rid, (inst) => {
-      this.pending--;
       if (!inst) {
         console.warn("关卡物件加载失败:", entry.rid, node.name);
         return;
