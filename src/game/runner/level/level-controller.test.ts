@@ -319,15 +319,31 @@ describe("win flow", () => {
     expect(log.filter((l) => l.startsWith("save"))).toHaveLength(1);
   });
 
-  it("a quick-click panel that cannot be built lets the result go on at once", async () => {
+  it.each<[string, () => unknown]>([
+    [
+      "throws",
+      () => {
+        throw new Error("no package");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("no component"))],
+  ])("a quick-click panel whose opener %s lets the result go on", async (_n, opener) => {
     LevelEnv.winQuickClick = () => true;
-    LevelEnv.openQuickClick = () => {
-      throw new Error("no package");
-    };
+    LevelEnv.openQuickClick = opener;
     const c = await loadedLevel();
     c.gameWin();
+    await flush();
     expect(log).toEqual(["save:2:2", "page:0", "black:1000"]);
     expect(uiBus.listenerCount()).toBe(0);
+  });
+
+  it("a level without a finish still takes the camera off the runner before the runner is recycled", async () => {
+    const c = await loadedLevel();
+    const camera = c.camera;
+    expect(c.user?.isAncestorOf(camera as Node3D)).toBe(true);
+    c.gameWin();
+    Engine.step(FRAME, 31);
+    expect([camera?.parent, camera?.destroyed, c.user?.parent]).toEqual([c.scene3D, false, null]);
   });
 
   it("without the top overlay the finish window still opens", async () => {

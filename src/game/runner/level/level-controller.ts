@@ -271,13 +271,17 @@ export class LevelController extends SceneController<unknown> {
     }
     const type = LevelEnv.quickClickClosedEvent;
     events.once(type, this, then);
-    try {
-      open(LevelPaths.quickClick, QUICK_CLICK_GOLD, () => ICache.addGold(QUICK_CLICK_GOLD));
-    } catch (err) {
-      // A panel that cannot be built never closes: the result must not wait for it.
+    // A panel that cannot be built never closes: the result must not wait for it.
+    const failed = (err: unknown) => {
       console.warn("狂点宝箱界面打开失败, 直接进入结算", err);
       events.off(type, this, then);
       then.call(this);
+    };
+    try {
+      const opened = open(LevelPaths.quickClick, QUICK_CLICK_GOLD, () => ICache.addGold(QUICK_CLICK_GOLD));
+      if (opened instanceof Promise) opened.catch(failed);
+    } catch (err) {
+      failed(err);
     }
   }
 
@@ -302,7 +306,18 @@ export class LevelController extends SceneController<unknown> {
     if (Data.key_num >= CHEST_KEYS) LevelEnv.openList([LevelPaths.openChest, LevelPaths.finish]);
     else LevelEnv.openWindow(LevelPaths.finish);
     this.finishComp?.setCamera();
+    this.releaseCamera();
     this.userComp?.goRecycle();
+  }
+
+  /** Recycling the runner destroys what was added under it: the camera must not ride on it then. */
+  private releaseCamera(): void {
+    const camera = this.camera;
+    const user = this.user;
+    const scene = this.scene3D;
+    if (!camera || !user || !scene || !user.isAncestorOf(camera)) return;
+    console.warn("相机仍在玩家身上, 回收玩家前移回场景");
+    NodeCompUtil.addToChildKeepWorld(scene, camera);
   }
 
   private openResult(): void {

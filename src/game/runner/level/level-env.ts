@@ -2,12 +2,13 @@ import { Ran } from "../../../framework/core/math/ran";
 import { AdPolicy } from "../../../platform/ad-policy";
 import { GamePlatformManager } from "../../../platform/game-platform-manager";
 import type { ComponentClass } from "../../../runtime/engine/component";
-import { ComponentRegistry } from "../../../runtime/engine/component-registry";
 import { GameContext } from "../../shell/context/game-context";
 import { UIManager } from "../../shell/ui/ui-manager";
 import { UiUtil } from "../../shell/ui/ui-util";
 import { TopOverlay } from "../../shell/views/top-overlay";
 import { FinishUI, OpenChestUI } from "../../shell/views/ui-binders";
+import { QUICK_CLICK_CLOSED, QuickClick } from "../../screens/quick-click-panel";
+import { LevelBuilder } from "../gates/level-builder";
 
 /** The active adapter's calls the end of a run makes. */
 export interface LevelAdAdapter {
@@ -39,15 +40,15 @@ export interface LevelLibrary {
   loadRidsAsync(ids: readonly number[]): Promise<unknown>;
 }
 
-/** Opens the quick-click panel; throws when its package or component cannot be built. */
-export type QuickClickOpener = (path: string, gold: number, onChest: () => void) => void;
+/** Opens the quick-click panel; throws or rejects when its package or component cannot be built. */
+export type QuickClickOpener = (path: string, gold: number, onChest: () => void) => unknown;
 
 /** Component paths of the windows the run's end opens. */
 export const LevelPaths = {
   finish: FinishUI.Path,
   openChest: OpenChestUI.Path,
   result: "res/atlas/uipkg/Result/ResultUI",
-  quickClick: "res/atlas/uipkg/QuickClickV/QuickClickUI",
+  quickClick: QuickClick.QuickClickH,
 };
 
 const defaults = {
@@ -61,15 +62,17 @@ const defaults = {
   uiEvents: (): LevelUiEvents | null => UiUtil.eventDispatcher,
   library: (): LevelLibrary | null => GameContext.inst?.lm ?? null,
   gameRids: (): number[] => GameContext.inst?.gm?.getGameRids() ?? [],
-  levelBuilder: (): ComponentClass | null => ComponentRegistry.get("LevelBuilder"),
+  levelBuilder: (): ComponentClass | null => LevelBuilder,
   winQuickClick: (): boolean => AdPolicy.mistouchBox(),
   failQuickClick: (): boolean => AdPolicy.mistouchBox(),
+  openQuickClick: ((path, gold, onChest) => QuickClick.openQuickClick(path, gold, onChest)) as QuickClickOpener | null,
+  quickClickClosedEvent: QUICK_CLICK_CLOSED,
+  roadPath: ["Road", "RoadBend"] as readonly [string, string],
 };
 
 /**
  * Where the level controller reaches the shell, the windows and the platform. Each entry is a
- * replaceable value, so a test runs a whole level without a game, and a neighbour module that
- * lands later (the quick-click panel, the level builder) plugs itself in here.
+ * replaceable value, so a test runs a whole level without a game.
  */
 export class LevelEnv {
   static adapter = defaults.adapter;
@@ -80,22 +83,19 @@ export class LevelEnv {
   static uiEvents = defaults.uiEvents;
   static library = defaults.library;
   static gameRids = defaults.gameRids;
-  /** The component that turns the level's marker nodes into gates; looked up by its registered name. */
+  /** The component that turns the level's marker nodes into gates. */
   static levelBuilder = defaults.levelBuilder;
   static winQuickClick = defaults.winQuickClick;
   static failQuickClick = defaults.failQuickClick;
-  /** Set by the quick-click panel's module; without it the flows skip the panel. */
-  static openQuickClick: QuickClickOpener | null = null;
+  /** Without it the flows skip the panel. */
+  static openQuickClick = defaults.openQuickClick;
   /** The event the quick-click panel fires on the UI helpers' dispatcher when it has closed. */
-  static quickClickClosedEvent = "QuickClick_Close";
+  static quickClickClosedEvent = defaults.quickClickClosedEvent;
   /** The level prefabs carry their road on this child of the root, then this child of it. */
-  static roadPath: readonly [string, string] = ["Road", "RoadBend"];
+  static roadPath = defaults.roadPath;
 
   /** Back to the game's own services (tests). */
   static reset(): void {
     Object.assign(LevelEnv, defaults);
-    LevelEnv.openQuickClick = null;
-    LevelEnv.quickClickClosedEvent = "QuickClick_Close";
-    LevelEnv.roadPath = ["Road", "RoadBend"];
   }
 }
