@@ -68,9 +68,10 @@ describe("WorldAnchoredUI", () => {
   it("does not follow a node behind the camera, nor while tracking is off", () => {
     const { node, tag } = tagAt(-10);
     const label = tag.node!;
+    const before = [label.x, label.y];
     node.transform.setLocalPosition(0, 0, 10);
     Engine.step();
-    expect(label.visible).toBe(true);
+    expect([label.visible, label.x, label.y]).toEqual([true, ...before]);
     tag.active(false);
     expect(label.visible).toBe(false);
   });
