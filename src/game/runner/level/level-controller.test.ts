@@ -353,6 +353,20 @@ describe("win flow", () => {
     expect(log).toEqual(["save:2:2", `open:${LevelPaths.finish}`]);
   });
 
+  it("a repeated result is ignored: one raise, one save, one window", async () => {
+    const c = await loadedLevel();
+    bus.event(Ev.Game_Result_Win);
+    bus.event(Ev.Game_Result_Win);
+    bus.event(Ev.Game_Result_Fail);
+    Engine.step(FRAME, 31);
+    expect([UserData.getLevel(), ICache.getGrade()]).toEqual([2, 2]);
+    expect(log.filter((l) => l.startsWith("save") || l.startsWith("open"))).toEqual([
+      "save:2:2",
+      `open:${LevelPaths.finish}`,
+    ]);
+    expect(state(c)).toBe("FSMGameEnd");
+  });
+
   it("runs before the runner's own handler of the same event", async () => {
     const seen: string[] = [];
     vi.spyOn(LevelController.prototype, "gameWin").mockImplementation(() => seen.push("level"));
@@ -373,6 +387,8 @@ describe("fail flow", () => {
     expect(log).toEqual([`open:${LevelPaths.result}`]);
     bus.event(Ev.Game_ReTry);
     expect(state(c)).toBe("SceneRunningState");
+    bus.event(Ev.Game_Result_Fail);
+    expect(log).toEqual([`open:${LevelPaths.result}`, `open:${LevelPaths.result}`]);
   });
 
   it("behind the quick-click panel the result window opens when the panel closes, and nothing is saved", async () => {

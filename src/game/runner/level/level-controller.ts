@@ -17,7 +17,7 @@ import { ResPool } from "../../toolkit/res-pool";
 import { SceneUtil } from "../../toolkit/scene-util";
 import { ShellServices } from "../../toolkit/shell-services";
 import { SceneController } from "../control/scene-controller";
-import { SceneLoadingState, SceneReadyState } from "../control/scene-states";
+import { FSMGameEnd, SceneLoadingState, SceneReadyState } from "../control/scene-states";
 import { CycleMover } from "../entity/cycle-mover";
 import { COLOR_DATA } from "../gates/color-gate";
 import { RunPlayer } from "../play/run-player";
@@ -239,6 +239,8 @@ export class LevelController extends SceneController<unknown> {
   }
 
   override gameWin(): void {
+    // A run ends once: a repeated result must not raise the counters or open the windows again.
+    if (this.fsm.isInState(FSMGameEnd.ins)) return;
     super.gameWin();
     Data.award_level = false;
     LevelEnv.adapter()?.stopGameRecorderManager?.();
@@ -248,6 +250,7 @@ export class LevelController extends SceneController<unknown> {
   }
 
   override gameFail(): void {
+    if (this.fsm.isInState(FSMGameEnd.ins)) return;
     super.gameFail();
     Data.award_level = false;
     LevelEnv.adapter()?.vibrateLong?.();
