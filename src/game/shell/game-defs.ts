@@ -73,7 +73,7 @@ class Data {
   /** Keys collected; 3 open the chest screen after a win. */
   static key_num = 0;
   /** Material name of the won car's paint. */
-  static carSkin = "car_paint_0";
+  static carSkin = "Car_White";
   static last_carage_value = 0;
   /** The car won (or shown) in this run; absent from level start until the finish sets it. */
   static carTemp: CarTemplate | undefined = undefined;
