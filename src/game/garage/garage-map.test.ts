@@ -154,7 +154,7 @@ describe("props, lock pad and arrows", () => {
   });
 
   it("arrows start hidden; a shown arrow's parts start pulsing 200 ms apart, and hiding deactivates it", async () => {
-    const { root, map } = await buildMap(0);
+    const { map } = await buildMap(0);
     expect(map.Arrow?.active).toBe(false);
     expect(map.Arrow2?.active).toBe(false);
     const arrow = new Node3D("Arrow3");
