@@ -4,6 +4,7 @@ import { ItemBox } from "../../../playerdata/item-box";
 import { type DramaTemplate, GameTemplates } from "../../../playerdata/template-store";
 import { UserData } from "../../../playerdata/user-data";
 import { AdSwitches } from "../../../platform/ad-switches";
+import type { Component } from "../../../runtime/engine/component";
 import type { Node3D } from "../../../runtime/engine/node3d";
 import type { SkyBoxMaterial } from "../../../runtime/engine/render/skybox-material";
 import type { Scene3D } from "../../../runtime/engine/scene3d";
@@ -12,8 +13,9 @@ import { SceneControllers } from "../../shell/context/scene-controllers";
 import { GameConstants } from "../../shell/game-constants";
 import { GameDefs } from "../../shell/game-defs";
 import { ResId } from "../../shell/res/res-id";
-import { NodeCompUtil } from "../../toolkit/node-comp-util";
+import { type InitReset, NodeCompUtil } from "../../toolkit/node-comp-util";
 import { ResPool } from "../../toolkit/res-pool";
+import { PoolLibrary } from "../../toolkit/res-pool-library";
 import { SceneUtil } from "../../toolkit/scene-util";
 import { ShellServices } from "../../toolkit/shell-services";
 import { SceneController } from "../control/scene-controller";
@@ -74,6 +76,16 @@ export function chooseSky(random: () => number): number {
   return SKIES[i];
 }
 
+/**
+ * The loaded source resource of an id, loaded through the resource library (its sub-package first)
+ * so the level's teardown unloads it with the rest.
+ */
+function loadSource<T>(rid: number): Promise<T | null> {
+  const lib = PoolLibrary.current;
+  if (!lib) return ResPool.getRidOriCompleteAsync<T>(rid);
+  return new Promise((resolve) => lib.loadRid(rid, (ok) => resolve(ok ? ResPool.getRidOri<T>(rid) : null)));
+}
+
 /** The finish gate, as far as the win flow turns the camera to the prize car. */
 export interface LevelFinish {
   setCamera(): void;
@@ -88,7 +100,7 @@ export interface LevelFinish {
 export class LevelController extends SceneController<unknown> {
   drama: DramaTemplate | null = null;
   map: Node3D | null = null;
-  levelBuilder: unknown = null;
+  levelBuilder: Component | null = null;
   roadRoBS: RoBS | null = null;
   user: Node3D | null = null;
   userComp: RunPlayer | null = null;
@@ -170,14 +182,14 @@ export class LevelController extends SceneController<unknown> {
       console.warn("关卡构建组件未注册, 关卡中的门和道具不会生成");
       return;
     }
-    const hasInit = typeof (cls.prototype as { init?: unknown }).init === "function";
+    const hasInit = typeof (cls.prototype as Partial<InitReset>).init === "function";
     this.levelBuilder = hasInit
-      ? NodeCompUtil.addComp(map, cls as unknown as new () => RunPlayer)
+      ? NodeCompUtil.addComp(map, cls as unknown as new () => Component & InitReset)
       : map.addComponent(cls);
   }
 
   private async loadClouds(scene: Scene3D): Promise<void> {
-    const clouds = await ResPool.getRidOriCompleteAsync<Node3D>(ResId.Clouds);
+    const clouds = await loadSource<Node3D>(ResId.Clouds);
     if (!clouds || typeof (clouds as Partial<Node3D>).addComponent !== "function") {
       console.warn("云朵资源加载失败");
       return;
@@ -190,7 +202,7 @@ export class LevelController extends SceneController<unknown> {
 
   private async loadSky(scene: Scene3D): Promise<void> {
     const rid = chooseSky(LevelEnv.random);
-    const mat = await ResPool.getRidOriCompleteAsync<SkyBoxMaterial>(rid);
+    const mat = await loadSource<SkyBoxMaterial>(rid);
     if (!mat) {
       console.warn("天空盒材质加载失败:", rid);
       return;
