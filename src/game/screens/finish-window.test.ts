@@ -111,6 +111,8 @@ describe("finish window collect and sell", () => {
     const win = await openFinish();
     const input = Engine.stage.input;
     input.pointerDown(300, 600);
+    frames(70);
+    expect(win.hint?.alpha).toBe(0);
     input.pointerMove(400, 600);
     expect(finish.Center.transform.localRotationEuler.y).toBeCloseTo(-10);
     input.pointerMove(400, 100);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ran } from "../../framework/core/math/ran";
 import { AdPolicy } from "../../platform/ad-policy";
 import { AdSwitches } from "../../platform/ad-switches";
+import { ICache } from "../../playerdata/cache-accessors";
 import { UserData } from "../../playerdata/user-data";
 import { GameTemplates } from "../../playerdata/template-store";
 import { UiPackage } from "../../runtime/ui/ui-package";
@@ -15,7 +16,7 @@ import { HomeWindow } from "./home-window";
 import { ScreensEnv } from "./screens-env";
 import { leftovers, openWindow, type ScreenWorld, settle, setUpScreens, tap } from "./screens-test-support";
 
-const { SUB_PACK_SOUNDS, SUB_PACK_UIPKG } = GameConstants.ConstDefine;
+const { SUB_PACK_SOUNDS } = GameConstants.ConstDefine;
 let world: ScreenWorld;
 let starts: number;
 
@@ -31,7 +32,6 @@ const OTHER = {
 beforeEach(async () => {
   world = setUpScreens();
   world.subPacks.set(SUB_PACK_SOUNDS, true);
-  world.subPacks.set(SUB_PACK_UIPKG, true);
   await UiPackage.addPackage(OTHER_PKG, structuredClone(OTHER));
   ScreensEnv.paths.shop = `${OTHER_PKG}/Win`;
   ScreensEnv.paths.tryWheel = `${OTHER_PKG}/Wheel`;
@@ -197,6 +197,30 @@ describe("home window buttons", () => {
     expect(win.debug?.visible).toBe(false);
     tap(win.test2);
     expect(world.gm.changeLevel).toBe(0);
+  });
+});
+
+describe("home window debug buttons", () => {
+  afterEach(() => {
+    HomeWindow.debug = false;
+  });
+
+  it.each([
+    ["test1", 5, 29, 100000],
+    ["test2", 12, 13, 0],
+    ["test2", 30, 1, 0],
+    ["test3", 12, 11, 0],
+    ["test3", 1, 1, 0],
+  ] as const)("%s at level %i goes to level %i and reloads", async (button, from, to, goldAdded) => {
+    HomeWindow.debug = true;
+    ICache.setGrade(from);
+    const gold = ICache.getGold();
+    const win = await open();
+    expect(win.debug?.visible).toBe(true);
+    tap(win[button]);
+    expect(ICache.getGrade()).toBe(to);
+    expect(ICache.getGold()).toBe(gold + goldAdded);
+    expect(world.gm.changeLevel).toBe(1);
   });
 });
 

@@ -42,11 +42,7 @@ export class HomeWindow extends HomeUI {
     ScreensEnv.waitSubPack(GameConstants.ConstDefine.SUB_PACK_SOUNDS, (ok) => {
       if (ok && !this.isDisposed) this.playMusic();
     });
-    // The windows the buttons open live in the UI sub-package; bind once it is there.
-    ScreensEnv.waitSubPack(GameConstants.ConstDefine.SUB_PACK_UIPKG, (ok) => {
-      if (!ok) console.warn("界面分包加载失败, 主页按钮仍可用, 其打开的界面可能缺失");
-      if (!this.isDisposed) this.initBtn();
-    });
+    this.initBtn();
   }
 
   playMusic(): void {
