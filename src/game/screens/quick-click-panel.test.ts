@@ -71,6 +71,7 @@ describe("quick-click opening", () => {
     await settle();
     const panel = await p;
     expect(panel.parent).toBe(UiRoot.inst);
+    expect([panel.x, panel.y, panel.width, panel.height]).toEqual([0, 0, UiRoot.inst.width, UiRoot.inst.height]);
     expect(onShow).toHaveBeenCalledTimes(1);
     expect(panel.lb_gold?.text).toBe("+200");
     expect(panel.scaleX).toBe(0);

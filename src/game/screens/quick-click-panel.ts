@@ -64,8 +64,7 @@ export const QuickClick = {
       if (!(panel instanceof QuickClickPanel))
         throw new Error(`创建狂点界面"${path}"失败，请检查路径，和是否在编辑器中设置为导出`);
       panel.makeFullScreen();
-      if (panel.pivotX !== 0 || panel.pivotY !== 0)
-        panel.setXY(panel.width * panel.pivotX, panel.height * panel.pivotY);
+      if (panel.pivotAsAnchor) panel.setXY(panel.width * panel.pivotX, panel.height * panel.pivotY);
       UiRoot.inst.addChild(panel);
       onShow?.();
       if (panel.lb_gold) panel.lb_gold.text = `+${numToStr(gold)}`;
