@@ -47,7 +47,9 @@ describe("CarView", () => {
     await flush();
     expect(slotContents(node)).toEqual(["Wheel2", "Wheel2", "Wheel2", "Wheel2"]);
     const slots = (node.getChildByName("Meshes") as Node3D).getChildByName("Wheels") as Node3D;
-    const parentRes = [0, 1, 2, 3].map((i) => (slots.getChildAt(i)?.getChildAt(0) as { pool_rid?: unknown }).pool_rid);
+    const parentRes = [0, 1, 2, 3].map(
+      (i) => (slots.getChildAt(i)?.getChildAt(0) as { pool_rid?: unknown } | null)?.pool_rid,
+    );
     expect(parentRes.map(String)).toEqual(
       [ResId.LeftWheel, ResId.RightWheel, ResId.LeftWheel, ResId.RightWheel].map((r) => `${r}-Wheel2`),
     );

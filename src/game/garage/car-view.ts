@@ -74,6 +74,7 @@ export class CarView extends EntityComp {
   async changeWheels(name: string): Promise<void> {
     if (!this.RightWheel) return;
     this.Wheels_name = name;
+    if (!name) return;
     const got = await Promise.all([
       ResPool.getRidCompleteAsync([LEFT_WHEEL_RID, name]),
       ResPool.getRidCompleteAsync([RIGHT_WHEEL_RID, name]),
