@@ -5,6 +5,7 @@ import { bootEngineScene } from "../e2e/fixtures/engine-scene";
 import { Engine } from "./runtime/engine/engine";
 import { DomView } from "./runtime/engine/display/dom-view";
 import { installBrowserHosts } from "./runtime/host/install-browser-hosts";
+import { registerLevelController } from "./game/runner/level/level-controller";
 import { startGame } from "./game/shell/boot/game-start";
 
 interface PageGlobals {
@@ -31,6 +32,8 @@ function boot(): void {
     bootEngineScene(canvas, overlays);
     return;
   }
+  // The scene controllers the game manager creates on scene changes.
+  registerLevelController();
   startGame({ canvas, overlays });
   if (stage) new DomView(Engine.stage, stage).attach();
 }

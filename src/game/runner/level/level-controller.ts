@@ -394,5 +394,3 @@ export class LevelController extends SceneController<unknown> {
 export function registerLevelController(): void {
   SceneControllers.registerLevel((view) => new LevelController(view));
 }
-
-registerLevelController();
