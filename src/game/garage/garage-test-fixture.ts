@@ -107,15 +107,24 @@ export interface GarageWorld {
  * registered for the neighbours' components.
  */
 export function setUpGarageWorld(): GarageWorld {
+  setUpGarageData();
+  GameContext.resetInstance();
+  return setUpGaragePool(GameContext.create());
+}
+
+/** Fresh engine on a virtual clock, fresh player data and the shipped unlock prices. */
+export function setUpGarageData(): void {
   freshWorld();
   Cache.load();
-  GameContext.resetInstance();
-  const ctx = GameContext.create();
-  ctx.garageTemp = shippedLayout();
   GameTemplates.unlock_temp_list = [
     new UnlockTemplate(0, 0),
     ...SHIPPED_PRICES.map((p, i) => new UnlockTemplate(i + 1, p)),
   ];
+}
+
+/** The shipped layout on the context, a fake library with plain prefabs for every garage id, recorders for the neighbours. */
+export function setUpGaragePool(ctx: GameContext): GarageWorld {
+  ctx.garageTemp = shippedLayout();
   const lib = new FakeLibrary();
   PoolLibrary.override = lib;
   const r = GarageEnv.rids;
