@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Ran } from "../../framework/core/math/ran";
 import { AdPolicy } from "../../platform/ad-policy";
 import { AdSwitches } from "../../platform/ad-switches";
+import { NativeAds } from "../../platform/native-ads";
 import { ICache } from "../../playerdata/cache-accessors";
 import { UserData } from "../../playerdata/user-data";
 import { GameTemplates } from "../../playerdata/template-store";
@@ -80,6 +81,24 @@ describe("home window opening", () => {
     await open();
     expect(world.music).toEqual([50001]);
     expect(opened.mock.calls.map((c) => c[0])).toContain(ScreensEnv.paths.bonusLevel);
+  });
+
+  it("rolls each opening advert on its own", async () => {
+    AdSwitches.AD_9_switch = 1;
+    AdSwitches.AD_9_value = 50;
+    // rolls of 0, 100, 0: the feed advert and the interstitial win, the position-2 advert loses
+    vi.spyOn(Ran, "uniform")
+      .mockReturnValueOnce(0)
+      .mockReturnValueOnce(0.999)
+      .mockReturnValueOnce(0)
+      .mockReturnValue(0.9);
+    const feed = vi.spyOn(NativeAds, "showFeedAdToKs");
+    const banner = vi.spyOn(NativeAds, "showBannerAd");
+    const inter = vi.spyOn(NativeAds, "showInterstitialAdToKs");
+    await open();
+    expect(feed.mock.calls).toEqual([[true, 0]]);
+    expect(banner).not.toHaveBeenCalled();
+    expect(inter.mock.calls).toEqual([[2]]);
   });
 
   it("has no music while the sounds sub-package is not loaded", async () => {
