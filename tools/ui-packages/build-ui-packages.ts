@@ -7,7 +7,9 @@ import { coinImage, HINT_PREFAB_FILE, HINT_SKIN, hintPrefab, hintSkin } from "./
 import { HOME_PACKAGE, HOME_ROWS } from "./home-package";
 import { OPEN_CHEST_PACKAGE, OPEN_CHEST_ROWS } from "./open-chest-package";
 import { QUICK_CLICK_PACKAGE } from "./quick-click-package";
+import { REFIT_PACKAGE, REFIT_ROWS } from "./refit-package";
 import { type PackageSpec, packageFiles, SHELL_PACKAGES } from "./shell-packages";
+import { SHOP_PACKAGE, SHOP_ROWS } from "./shop-package";
 
 /** Where the game's page root lies in the project. */
 const PUBLIC = "public";
@@ -21,6 +23,8 @@ export const ALL_PACKAGES: readonly PackageSpec[] = [
   OPEN_CHEST_PACKAGE,
   QUICK_CLICK_PACKAGE,
   GARAGE_PACKAGE,
+  REFIT_PACKAGE,
+  SHOP_PACKAGE,
 ];
 
 /** Binder rows of every package that has binder classes. */
@@ -31,6 +35,8 @@ export const ALL_BINDER_ROWS: readonly BinderRow[] = [
   ...FINISH_SELL_ROWS,
   ...OPEN_CHEST_ROWS,
   ...GARAGE_ROWS,
+  ...REFIT_ROWS,
+  ...SHOP_ROWS,
 ];
 
 /** The UI packages, the toast layout and images, and the binder module (path from the project root → bytes). */
