@@ -4,12 +4,44 @@ import { UiComponent } from "../../../runtime/ui/ui-component";
 import type { UiController } from "../../../runtime/ui/ui-controller";
 import type { UiGraph } from "../../../runtime/ui/ui-graph";
 import type { UiImage } from "../../../runtime/ui/ui-image";
+import type { UiList } from "../../../runtime/ui/ui-list";
 import type { UiLoader } from "../../../runtime/ui/ui-loader";
 import type { UiProgressBar } from "../../../runtime/ui/ui-progress-bar";
 import type { UiText } from "../../../runtime/ui/ui-text";
 import type { UiTransition } from "../../../runtime/ui/ui-transition";
 import { UiComponentBase } from "../ui/ui-component-base";
 import { UiWindowBase } from "../ui/ui-window-base";
+
+export class ADTrySkinUI extends UiWindowBase {
+  static override readonly className: string = "ADTrySkinUI";
+  static readonly Path: string = "res/atlas/uipkg/ADTrySkin/ADTrySkinUI";
+  img_preview: UiComponent | null = null;
+  ref: UiGraph | null = null;
+  btn_try: UiButton | null = null;
+  ic_video: UiLoader | null = null;
+  btn_close: UiButton | null = null;
+}
+
+export class ADTryWheelUI extends UiWindowBase {
+  static override readonly className: string = "ADTryWheelUI";
+  static readonly Path: string = "res/atlas/uipkg/ADTrySkin/ADTryWheelUI";
+  img_preview: UiComponent | null = null;
+  ref: UiGraph | null = null;
+  btn_try: UiButton | null = null;
+  ic_video: UiLoader | null = null;
+  btn_close: UiButton | null = null;
+}
+
+export class AwardUI extends UiWindowBase {
+  static override readonly className: string = "AwardUI";
+  static readonly Path: string = "res/atlas/uipkg/Award/AwardUI";
+  c1: UiController | null = null;
+  panel: UiComponent | null = null;
+  btn_start: UiButton | null = null;
+  btn_video: UiButton | null = null;
+  ic_video: UiLoader | null = null;
+  btn_close: UiButton | null = null;
+}
 
 export class FinishUI extends UiWindowBase {
   static override readonly className: string = "FinishUI";
@@ -205,6 +237,115 @@ export class ItemBox extends UiComponent {
   ic_video1: UiLoader | null = null;
 }
 
+export class PrivacyUI extends UiWindowBase {
+  static override readonly className: string = "PrivacyUI";
+  static readonly Path: string = "res/atlas/uipkg/Privacy/PrivacyUI";
+  c1: UiController | null = null;
+  btn_agree: UiButton | null = null;
+  btn_refuse: UiButton | null = null;
+}
+
+export class RefitSellUI extends UiWindowBase {
+  static override readonly className: string = "RefitSellUI";
+  static readonly Path: string = "res/atlas/uipkg/Refit/RefitSellUI";
+  c1: UiController | null = null;
+  btn_close: UiButton | null = null;
+  btn_wheel: UiButton | null = null;
+  btn_spoiler: UiButton | null = null;
+  btn_sell: UiButton | null = null;
+  lb_sell: UiText | null = null;
+  lb_garage: ValueLabelUI | null = null;
+  img_guide: UiImage | null = null;
+}
+
+export class RefitPartsUI extends UiWindowBase {
+  static override readonly className: string = "RefitPartsUI";
+  static readonly Path: string = "res/atlas/uipkg/Refit/RefitPartsUI";
+  c1: UiController | null = null;
+  btn_close: UiButton | null = null;
+  list_item: UiList | null = null;
+  img_hand: UiImage | null = null;
+}
+
+export class RefitItemUI extends UiComponentBase {
+  static override readonly className: string = "RefitItemUI";
+  static readonly Path: string = "res/atlas/uipkg/Refit/RefitItem";
+  c1: UiController | null = null;
+  ic_part: UiLoader | null = null;
+  lb_cost: UiText | null = null;
+  ic_video: UiLoader | null = null;
+}
+
+export class ValueLabelUI extends UiComponent {
+  static override readonly className: string = "ValueLabelUI";
+  static readonly Path: string = "res/atlas/uipkg/Refit/ValueLabel";
+  lb_num: UiText | null = null;
+}
+
+export class CarStatsPanelUI extends UiComponent {
+  static override readonly className: string = "CarStatsPanelUI";
+  static readonly Path: string = "res/atlas/uipkg/Refit/CarStatsPanel";
+  lb_name: UiText | null = null;
+  lb_speed: UiText | null = null;
+  pg_speed: UiProgressBar | null = null;
+  lb_aspeed: UiText | null = null;
+  pg_aspeed: UiProgressBar | null = null;
+  lb_des: UiText | null = null;
+}
+
+export class ResultUI extends UiWindowBase {
+  static override readonly className: string = "ResultUI";
+  static readonly Path: string = "res/atlas/uipkg/Result/ResultUI";
+  lb_title: UiText | null = null;
+  btn_video: UiButton | null = null;
+  ic_video: UiLoader | null = null;
+  btn_close: UiButton | null = null;
+}
+
+export class ResultRewardUI extends UiWindowBase {
+  static override readonly className: string = "ResultRewardUI";
+  static readonly Path: string = "res/atlas/uipkg/Result/ResultRewardUI";
+  c1: UiController | null = null;
+  lb_reward: UiText | null = null;
+  btn_get: UiButton | null = null;
+  ic_video: UiLoader | null = null;
+  btn_close: UiButton | null = null;
+}
+
+export class SettingUI extends UiWindowBase {
+  static override readonly className: string = "SettingUI";
+  static readonly Path: string = "res/atlas/uipkg/Setting/SettingUI";
+  panel: UiComponent | null = null;
+  btn_close: UiButton | null = null;
+  btn_sound: UiButton | null = null;
+  btn_shake: UiButton | null = null;
+  btn_privacy: UiButton | null = null;
+}
+
+export class ShopUI extends UiWindowBase {
+  static override readonly className: string = "ShopUI";
+  static readonly Path: string = "res/atlas/uipkg/Shop/ShopUI";
+  tab: UiController | null = null;
+  btn: UiController | null = null;
+  c2: UiController | null = null;
+  list_role: UiList | null = null;
+  btn_video: UiButton | null = null;
+  ic_video: UiLoader | null = null;
+  btn_purchase: UiButton | null = null;
+  btn_used: UiButton | null = null;
+  btn_close: UiButton | null = null;
+}
+
+export class ShopItemUI extends UiComponentBase {
+  static override readonly className: string = "ShopItemUI";
+  static readonly Path: string = "res/atlas/uipkg/Shop/ShopItem";
+  tab: UiController | null = null;
+  select: UiController | null = null;
+  ic_skin: UiLoader | null = null;
+  lb_gold: UiText | null = null;
+  ic_video: UiLoader | null = null;
+}
+
 export class TopUI extends UiComponentBase {
   static override readonly className: string = "TopUI";
   static readonly Path: string = "res/atlas/uipkg/Top/TopUI";
@@ -237,6 +378,13 @@ export class GarageEntry extends UiComponent {
 
 /** The binder classes by package. */
 export const UiPackages = {
+  ADTrySkin: {
+    ADTrySkinUI,
+    ADTryWheelUI,
+  },
+  Award: {
+    AwardUI,
+  },
   Finish: {
     FinishUI,
   },
@@ -266,6 +414,27 @@ export const UiPackages = {
   OpenChest: {
     OpenChestUI,
     ItemBox,
+  },
+  Privacy: {
+    PrivacyUI,
+  },
+  Refit: {
+    RefitSellUI,
+    RefitPartsUI,
+    RefitItemUI,
+    ValueLabelUI,
+    CarStatsPanelUI,
+  },
+  Result: {
+    ResultUI,
+    ResultRewardUI,
+  },
+  Setting: {
+    SettingUI,
+  },
+  Shop: {
+    ShopUI,
+    ShopItemUI,
   },
   Top: {
     TopUI,
