@@ -3,6 +3,8 @@ import { GameTemplates } from "../../playerdata/template-store";
 import { UserData } from "../../playerdata/user-data";
 import { Engine } from "../../runtime/engine/engine";
 import { Node3D } from "../../runtime/engine/node3d";
+import { PhysicsCollider } from "../../runtime/engine/physics/physics-collider";
+import { CollisionGroups } from "../shell/collision-groups";
 import { PulseAlphaComp } from "../runner/entity/pulse-alpha-comp";
 import { NodeTreeUtil } from "../toolkit/node-tree-util";
 import { BikeComp } from "./bike-comp";
@@ -181,5 +183,32 @@ describe("props, lock pad and arrows", () => {
     ]);
     map.showArrowGuide(arrow, false);
     expect(arrow.active).toBe(false);
+  });
+});
+
+describe("colliders and the bicycle", () => {
+  it("the map's static colliders take the ground group and the static mask", async () => {
+    UserData.setLevel(0);
+    const root = mapPrefab(shippedLayout());
+    const ground = root.getChildByName("col")!.getChildByName("Ground")!.addComponent(PhysicsCollider);
+    const barrier = root.getChildByName("col")!.getChildByName("Col_CarPath2")!.addComponent(PhysicsCollider);
+    root.addComponent(GarageMap);
+    for (const c of [ground, barrier]) {
+      expect([c.collisionGroup, c.canCollideWith]).toEqual([CollisionGroups.ground_group, CollisionGroups.static_mask]);
+    }
+  });
+
+  it("registers with the garage's map on waking, binds its seat, and stops triggering once ridden", () => {
+    const holder = { mapComp: { bisikletComp: null as BikeComp | null }, clearAll() {} };
+    world.ctx.gcg = holder;
+    const bikeNode = new Node3D("bike");
+    const seat = bikeNode.addChild(new Node3D("hp_player"));
+    const col = bikeNode.addChild(new Node3D("frame")).addComponent(PhysicsCollider);
+    const bike = bikeNode.addComponent(BikeComp);
+    expect(holder.mapComp.bisikletComp).toBe(bike);
+    expect(bike.hp_player).toBe(seat);
+    expect(col.enabled).toBe(true);
+    bike.ride();
+    expect(col.enabled).toBe(false);
   });
 });
