@@ -6,7 +6,9 @@ import { Engine } from "./runtime/engine/engine";
 import { DomView } from "./runtime/engine/display/dom-view";
 import { installBrowserHosts } from "./runtime/host/install-browser-hosts";
 import { registerLevelController } from "./game/runner/level/level-controller";
-import { startGame } from "./game/shell/boot/game-start";
+import { startGame, WINDOW_CLASSES } from "./game/shell/boot/game-start";
+import { WIDGET_CLASSES } from "./game/shell/context/shell-scenes";
+import { screenWidgetBinds, screenWindowBinds } from "./game/screens/screen-binds";
 
 interface PageGlobals {
   __gameStart?: () => void;
@@ -32,8 +34,11 @@ function boot(): void {
     bootEngineScene(canvas, overlays);
     return;
   }
-  // The scene controllers the game manager creates on scene changes.
+  // The scene controllers the game manager creates on scene changes, and the game's windows and
+  // widgets, bound to their UI-package components before the first one is made.
   registerLevelController();
+  WINDOW_CLASSES.push(...screenWindowBinds());
+  WIDGET_CLASSES.push(...screenWidgetBinds());
   startGame({ canvas, overlays });
   if (stage) new DomView(Engine.stage, stage).attach();
 }
