@@ -89,7 +89,12 @@ export class GarageController<W extends GarageView = GarageView> extends SceneCo
     }
     const player = NodeCompUtil.addComp(inst, cls, [this.scene3D, GarageEnv.teamId]);
     this.userComp = player;
-    await player.changeRoleSex(UserData.num("sex"));
+    try {
+      await player.changeRoleSex(UserData.num("sex"));
+    } catch (err) {
+      // The player keeps the body it has; the garage must still open.
+      console.warn("车库角色换装失败", err);
+    }
     this.setCameraToPlayer();
   }
 

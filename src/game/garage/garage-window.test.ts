@@ -138,6 +138,12 @@ describe("opening the garage", () => {
     expect(win.BtnSex_c1!.selectedIndex).toBe(0);
   });
 
+  it("a body that fails to load still lets the garage open and start", async () => {
+    vi.spyOn(FakePlayer.prototype, "changeRoleSex").mockRejectedValue(new Error("模型缺失"));
+    await openGarage();
+    expect(fired).toEqual(["Game_Load_Complete", "Close_LoadingExc", "Game_Start"]);
+  });
+
   it.each([
     { carPath: "CarPath1", podium: "Podium00_2", announced: true },
     { carPath: "CarPath1", podium: undefined, announced: false },
@@ -189,6 +195,22 @@ describe("sex button", () => {
     expect(UserData.num("sex_ad")).toBe(paidAfter);
     expect(win.BtnSex_c1!.selectedIndex).toBe(sex);
     expect(win.sex_ad!.visible).toBe(paidAfter === 0);
+  });
+
+  it("a second tap while the first video shows neither starts another video nor toggles twice", async () => {
+    UserData.set("sex", 1);
+    UserData.set("sex_ad", 0);
+    let answer: ((ok: boolean) => void) | null = null;
+    const spy = vi.spyOn(NativeAds, "showRewardVideoAd").mockImplementation((caller, cb) => {
+      answer = (ok) => cb?.call(caller, ok);
+    });
+    const { win, gcg } = await openGarage();
+    win.onBtnSex();
+    win.onBtnSex();
+    expect(spy).toHaveBeenCalledTimes(1);
+    answer!(true);
+    expect(player(gcg).sex).toBe(0);
+    expect(UserData.num("sex_ad")).toBe(1);
   });
 
   it("follows a sex change made elsewhere through the property watch", async () => {

@@ -42,6 +42,8 @@ export class GarageWindow extends GarageUI {
   static override readonly className: string = "GarageWindow";
 
   gcg: GarageController | null = null;
+  /** A rewarded video for the first change is showing; further taps wait for its answer. */
+  private _videoPending = false;
 
   override onConstruct(): void {
     super.onConstruct();
@@ -102,7 +104,11 @@ export class GarageWindow extends GarageUI {
   /** Only the first change costs a video; the choice itself is kept by the player's counter "sex". */
   onBtnSex(): void {
     if (UserData.num("sex_ad") === 0) {
+      // A second tap during the video would pay once and toggle twice, leaving the sex unchanged.
+      if (this._videoPending) return;
+      this._videoPending = true;
       NativeAds.showRewardVideoAd(this, (ok: boolean) => {
+        this._videoPending = false;
         if (!ok) return;
         UserData.set("sex_ad", 1);
         ICache.saveData();
