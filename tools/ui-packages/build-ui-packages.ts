@@ -1,6 +1,8 @@
 import { ADD_GOLD_PACKAGE, ADD_GOLD_ROWS } from "./add-gold-package";
 import { ADHINT_PACKAGE, ADHINT_ROWS } from "./adhint-package";
 import { BINDER_MODULE, generateBinders } from "./binder-gen";
+import { AD_TRY_SKIN_PACKAGE, AD_TRY_SKIN_ROWS } from "./ad-try-skin-package";
+import { AWARD_PACKAGE, AWARD_ROWS } from "./award-package";
 import { BINDER_ROWS, type BinderRow } from "./binder-rows";
 import { FINISH_PACKAGE, FINISH_ROWS } from "./finish-package";
 import { FINISH_SELL_PACKAGE, FINISH_SELL_ROWS } from "./finish-sell-package";
@@ -10,6 +12,16 @@ import { HOME_PACKAGE, HOME_ROWS } from "./home-package";
 import { OPEN_CHEST_PACKAGE, OPEN_CHEST_ROWS } from "./open-chest-package";
 import { QUICK_CLICK_PACKAGE } from "./quick-click-package";
 import { REFIT_PACKAGE, REFIT_ROWS } from "./refit-package";
+import { PRIVACY_PACKAGE, PRIVACY_ROWS } from "./privacy-package";
+import {
+  RECORD_PREFAB_FILE,
+  RECORD_SKIN_DONE,
+  RECORD_SKIN_IDLE,
+  recordButtonPrefab,
+  recordButtonSkin,
+} from "./record-button-prefab";
+import { RESULT_PACKAGE, RESULT_ROWS } from "./result-package";
+import { SETTING_PACKAGE, SETTING_ROWS } from "./setting-package";
 import { type PackageSpec, packageFiles, SHELL_PACKAGES } from "./shell-packages";
 import { SHOP_PACKAGE, SHOP_ROWS } from "./shop-package";
 
@@ -27,6 +39,11 @@ export const ALL_PACKAGES: readonly PackageSpec[] = [
   GARAGE_PACKAGE,
   REFIT_PACKAGE,
   SHOP_PACKAGE,
+  RESULT_PACKAGE,
+  AD_TRY_SKIN_PACKAGE,
+  AWARD_PACKAGE,
+  PRIVACY_PACKAGE,
+  SETTING_PACKAGE,
   ADHINT_PACKAGE,
   ADD_GOLD_PACKAGE,
 ];
@@ -41,6 +58,11 @@ export const ALL_BINDER_ROWS: readonly BinderRow[] = [
   ...GARAGE_ROWS,
   ...REFIT_ROWS,
   ...SHOP_ROWS,
+  ...RESULT_ROWS,
+  ...AD_TRY_SKIN_ROWS,
+  ...AWARD_ROWS,
+  ...PRIVACY_ROWS,
+  ...SETTING_ROWS,
   ...ADHINT_ROWS,
   ...ADD_GOLD_ROWS,
 ];
@@ -53,6 +75,9 @@ export async function buildUiPackages(): Promise<Map<string, Uint8Array>> {
   files.set(`${PUBLIC}/${HINT_PREFAB_FILE}`, enc(`${JSON.stringify(hintPrefab(), null, 1)}\n`));
   files.set(`${PUBLIC}/${HINT_SKIN}`, hintSkin());
   files.set(`${PUBLIC}/loading/jb.png`, coinImage());
+  files.set(`${PUBLIC}/${RECORD_PREFAB_FILE}`, enc(`${JSON.stringify(recordButtonPrefab(), null, 1)}\n`));
+  files.set(`${PUBLIC}/${RECORD_SKIN_IDLE}`, recordButtonSkin(false));
+  files.set(`${PUBLIC}/${RECORD_SKIN_DONE}`, recordButtonSkin(true));
   files.set(BINDER_MODULE, enc(generateBinders(ALL_PACKAGES, ALL_BINDER_ROWS)));
   return files;
 }
