@@ -12,6 +12,43 @@ import type { UiTransition } from "../../../runtime/ui/ui-transition";
 import { UiComponentBase } from "../ui/ui-component-base";
 import { UiWindowBase } from "../ui/ui-window-base";
 
+export class AddGoldUI extends UiWindowBase {
+  static override readonly className: string = "AddGoldUI";
+  static readonly Path: string = "res/atlas/uipkg/AddGold/AddGoldUI";
+  override main: UiComponent | null = null;
+  lb_gold: UiText | null = null;
+  ic_video: UiLoader | null = null;
+  btn_agree: UiButton | null = null;
+  btn_refuse: UiButton | null = null;
+}
+
+export class ADHint_VideoPodium_UI extends UiWindowBase {
+  static override readonly className: string = "ADHint_VideoPodium_UI";
+  static readonly Path: string = "res/atlas/uipkg/ADHint/ADHint_VideoPodium_UI";
+  override main: UiComponent | null = null;
+  ic_video: UiLoader | null = null;
+  btn_agree: UiButton | null = null;
+  btn_refuse: UiButton | null = null;
+}
+
+export class ADHint_GoldPodium_UI extends UiWindowBase {
+  static override readonly className: string = "ADHint_GoldPodium_UI";
+  static readonly Path: string = "res/atlas/uipkg/ADHint/ADHint_GoldPodium_UI";
+  override main: UiComponent | null = null;
+  lb_num: UiText | null = null;
+  btn_agree: UiButton | null = null;
+  btn_refuse: UiButton | null = null;
+}
+
+export class ADHint_Bike_UI extends UiWindowBase {
+  static override readonly className: string = "ADHint_Bike_UI";
+  static readonly Path: string = "res/atlas/uipkg/ADHint/ADHint_Bike_UI";
+  override main: UiComponent | null = null;
+  ic_video: UiLoader | null = null;
+  btn_agree: UiButton | null = null;
+  btn_refuse: UiButton | null = null;
+}
+
 export class ADTrySkinUI extends UiWindowBase {
   static override readonly className: string = "ADTrySkinUI";
   static readonly Path: string = "res/atlas/uipkg/ADTrySkin/ADTrySkinUI";
@@ -378,6 +415,14 @@ export class GarageEntry extends UiComponent {
 
 /** The binder classes by package. */
 export const UiPackages = {
+  AddGold: {
+    AddGoldUI,
+  },
+  ADHint: {
+    ADHint_VideoPodium_UI,
+    ADHint_GoldPodium_UI,
+    ADHint_Bike_UI,
+  },
   ADTrySkin: {
     ADTrySkinUI,
     ADTryWheelUI,
