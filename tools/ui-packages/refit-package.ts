@@ -6,7 +6,6 @@ import {
   FULL,
   GOLD,
   GOLD_DARK,
-  graph,
   image,
   loader,
   SCREEN_FOLDER,
