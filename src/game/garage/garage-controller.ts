@@ -11,7 +11,7 @@ import { TopOverlay, TopPage } from "../shell/views/top-overlay";
 import { NodeCompUtil } from "../toolkit/node-comp-util";
 import { NodeTreeUtil } from "../toolkit/node-tree-util";
 import { ResPool } from "../toolkit/res-pool";
-import { GarageEnv, type GaragePlayerLike, type ShopViewLike } from "./garage-env";
+import { GarageEnv, type GaragePlayerLike, type PodiumLike, type ShopViewLike } from "./garage-env";
 import { GarageMap } from "./garage-map";
 
 /** The garage window, as far as its controller shows and hides it. */
@@ -120,7 +120,7 @@ export class GarageController<W extends GarageView = GarageView> extends SceneCo
 
   /** Fades to the turntable with the car of the podium the player stands on; nothing without a car. */
   openRefitView(callback?: () => void): void {
-    const podium = this.userComp?.podiumComp;
+    const podium = this.userComp?.podiumComp as PodiumLike | null | undefined;
     if (!podium?.carComp) return;
     this.fade(TopPage.HOME, () => {
       this.scene.visible = false;

@@ -10,7 +10,8 @@ export type GarageCompClass<T = unknown> = new () => Component & InitReset & T;
 /** The garage player, as far as the controller and the window use it. */
 export interface GaragePlayerLike {
   sex: number;
-  podiumComp: PodiumLike | null;
+  /** The podium stood on (a podium component; it holds a car when its `carComp` is set). */
+  podiumComp: object | null;
   Hp_Camera_Garage?: Node3D | null;
   init(scene3D: Scene3D | null, teamId: number): void;
   changeRoleSex(sex?: number | null): unknown;

@@ -15,7 +15,12 @@ import { TopOverlay, TopPage } from "../shell/views/top-overlay";
 import { counts, frames, settle, setUpViews } from "../shell/views/views-test-support";
 import { PropertyObserver } from "../toolkit/property-observer";
 import { Script3DBase } from "../toolkit/script3d-base";
+import { GaragePlayer } from "../runner/play/garage-player";
+import { ResId } from "../shell/res/res-id";
 import { GarageController } from "./garage-controller";
+import { GoldPodium } from "./gold-podium";
+import { PodiumComp } from "./podium-comp";
+import { ShopView } from "./shop-view";
 import { GarageEnv, type PodiumLike } from "./garage-env";
 import { GarageMap } from "./garage-map";
 import { registerGarage } from "./garage-register";
@@ -68,8 +73,8 @@ const fired: string[] = [];
 beforeEach(() => {
   setUpGarageData();
   ctx = setUpViews();
-  lib = setUpGaragePool(ctx).lib;
   UIManager.bind(registerGarage());
+  lib = setUpGaragePool(ctx).lib;
   GarageEnv.garagePlayer = FakePlayer;
   GarageEnv.shopView = FakeShopView;
   lib.add(GarageEnv.rids.map, mapPrefab(shippedLayout()));
@@ -280,5 +285,23 @@ describe("refit view", () => {
     expect(cc.mode).toBe(CameraMode.Lerp_Distance);
     expect(cc.hp_camera).toBe(player(gcg).Hp_Camera_Garage);
     expect(cc.trace_sp3).toBe(gcg.user);
+  });
+});
+
+describe("with the real podiums, turntable and player", () => {
+  it("opens on plain prefabs: podiums of the open path, the player walking, the camera behind it", async () => {
+    registerGarage();
+    lib.add(ResId.player1, tree("body1"));
+    lib.add(ResId.player2, tree("body2"));
+    const { gcg } = await openGarage();
+    frames(5);
+    expect(gcg.userComp).toBeInstanceOf(GaragePlayer);
+    expect(gcg.shopViewComp).toBeInstanceOf(ShopView);
+    const podiumNode = gcg.map!.getChildByName("CarPath1")!.getChildByName("Podium00_1")!;
+    expect(podiumNode.getChildAt(0)?.getComponent(PodiumComp)).toBeInstanceOf(PodiumComp);
+    const gold = gcg.map!.getChildByName("CarPath1")!.getChildByName("Podium02_6")!;
+    expect(gold.getChildAt(0)?.getComponent(GoldPodium)).toBeInstanceOf(GoldPodium);
+    expect(fired).toContain("Game_Start");
+    expect(gcg.cameraComp!.hp_camera).toBe((gcg.userComp as GaragePlayer).Hp_Camera_Garage);
   });
 });
