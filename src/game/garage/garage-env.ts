@@ -2,6 +2,7 @@ import type { Component } from "../../runtime/engine/component";
 import type { Node3D } from "../../runtime/engine/node3d";
 import type { Scene3D } from "../../runtime/engine/scene3d";
 import { ResId } from "../shell/res/res-id";
+import { RefitSellUI } from "../shell/views/ui-binders";
 import type { InitReset } from "../toolkit/node-comp-util";
 
 /** A script class the garage attaches with `addComp`. */
@@ -60,7 +61,7 @@ export class GarageEnv {
   static garagePlayer: GarageCompClass<GaragePlayerLike> | null = null;
   static rids = defaultRids();
   /** The refit sell window the refit view opens. */
-  static refitWindowPath = "res/atlas/uipkg/Refit/RefitSellUI";
+  static refitWindowPath = RefitSellUI.Path;
   /** The player's team in the garage. */
   static teamId = 0;
 
@@ -73,7 +74,7 @@ export class GarageEnv {
     GarageEnv.shopView = null;
     GarageEnv.garagePlayer = null;
     GarageEnv.rids = defaultRids();
-    GarageEnv.refitWindowPath = "res/atlas/uipkg/Refit/RefitSellUI";
+    GarageEnv.refitWindowPath = RefitSellUI.Path;
     GarageEnv.teamId = 0;
   }
 }
