@@ -149,6 +149,7 @@ describe("GoldPodiumWindow", () => {
     ICache.setGold(gold);
     const p = podium(50000);
     const win = await open<GoldPodiumWindow>(PodiumPaths.goldPodium, p);
+    expect(win).toBeInstanceOf(GoldPodiumWindow);
     expect(win.lb_num?.text).toBe("50k");
     tap(win.btn_agree);
     settleFrames();
@@ -188,6 +189,7 @@ describe("BikeUnlockWindow", () => {
     AdSwitches.changeVideoIcon = sw;
     let unlocks = 0;
     const win = await open<BikeUnlockWindow>(PodiumPaths.bikeUnlock, { unlockBike: () => unlocks++ });
+    expect(win).toBeInstanceOf(BikeUnlockWindow);
     expect(win.ic_video?.url).toBe(icon);
     tap(win.btn_agree);
     videos[0](true);
@@ -201,6 +203,7 @@ describe("AddGoldWindow", () => {
     const save = vi.spyOn(ICache, "saveData");
     const gold = ICache.getGold();
     const win = await open<AddGoldWindow>(PodiumPaths.addGold);
+    expect(win).toBeInstanceOf(AddGoldWindow);
     expect(win.lb_gold?.text).toBe("+100000");
     tap(win.btn_agree);
     tap(win.btn_agree);
