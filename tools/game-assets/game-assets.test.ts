@@ -1,0 +1,371 @@
+import { readFile } from "node:fs/promises";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { MM } from "../../src/framework/road/road-manager";
+import { DigitBoard } from "../../src/game/runner/gates/digit-board";
+import { ResId } from "../../src/game/shell/res/res-id";
+import { Engine } from "../../src/runtime/engine/engine";
+import { Loader } from "../../src/runtime/engine/loader";
+import { MeshNode } from "../../src/runtime/engine/model/mesh-node";
+import { ModelData } from "../../src/runtime/engine/model/model-data";
+import type { Node3D } from "../../src/runtime/engine/node3d";
+import "../../src/runtime/engine/physics/index";
+import { Texture2D } from "../../src/runtime/engine/render/texture2d";
+import type { PrefabData } from "../../src/runtime/engine/scene-file/prefab-data";
+import { SceneFileLoader } from "../../src/runtime/engine/scene-file/scene-file-loader";
+import { readPng } from "../png-writer";
+import { buildGameAssets } from "./build-game-assets";
+import { GLYPH_CHARS, glyphBits } from "./glyphs";
+import { bonusPlan, hardness, levelPlan, shortNumber } from "./level-design";
+import { type ResRow, rowFile } from "./res-rows";
+
+const KINDS = [
+  "ColorGate",
+  "CarCoatingGate",
+  "GateSet",
+  "MovingGate",
+  "KeyHolder",
+  "Duba",
+  "Kasis",
+  "CoatingGateHolder",
+  "MovingSpikeHolder",
+  "EngelAlt",
+  "SlotMachineGate",
+  "Fnish",
+];
+const VALUE = /^[+\-*/][0-9.]+[km]?$/;
+
+let files: Map<string, Uint8Array>;
+let rows: ResRow[];
+const decode = Texture2D.decodeImage;
+
+const text = (path: string) => new TextDecoder().decode(files.get(path));
+
+/** Node names of a prefab record tree, depth first. */
+function names(rec: { props?: { name?: string }; child?: unknown[] }, out: string[] = []): string[] {
+  out.push(String(rec.props?.name ?? ""));
+  for (const c of (rec.child ?? []) as (typeof rec)[]) names(c, out);
+  return out;
+}
+
+function find(node: Node3D, name: string): Node3D | null {
+  if (node.name === name) return node;
+  for (let i = 0; i < node.numChildren; i++) {
+    const hit = find(node.getChildAt(i) as Node3D, name);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+function prefabRecord(id: number) {
+  const row = rows.find((r) => r.id === id)!;
+  return JSON.parse(text(rowFile(row))).data;
+}
+
+beforeAll(async () => {
+  files = await buildGameAssets();
+  rows = JSON.parse(await readFile("public/json/res.json", "utf8")).res_lib;
+  Texture2D.decodeImage = readPng;
+  SceneFileLoader.install();
+  MM.__i();
+}, 60_000);
+afterAll(() => {
+  Texture2D.decodeImage = decode;
+});
+afterEach(() => {
+  Engine.reset();
+  Loader.reset();
+  vi.restoreAllMocks();
+});
+
+describe("the shipped resource list", () => {
+  it("is what the generator makes, and every generated file on disk is current", async () => {
+    for (const [path, bytes] of files) {
+      const disk = await readFile(path).catch(() => null);
+      expect(disk, `${path}: run npm run assets`).not.toBeNull();
+      expect(Buffer.compare(disk!, Buffer.from(bytes)), `${path} is stale`).toBe(0);
+    }
+  }, 60_000);
+
+  it("holds 190 rows of seven keys: 176 resources named as ResId and 14 empty separators", () => {
+    expect(rows).toHaveLength(190);
+    for (const r of rows) expect(Object.keys(r)).toEqual(["id", "sub_pack", "url", "type", "max", "shadow", "export"]);
+    const real = rows.filter((r) => typeof r.id === "number" && r.id > 0);
+    expect(real).toHaveLength(176);
+    for (const r of rows.filter((x) => !real.includes(x))) expect(Object.values(r).every((v) => v === "")).toBe(true);
+    const stem = (url: string) => url.slice(url.lastIndexOf("/") + 1).split(".")[0];
+    expect(Object.fromEntries(real.map((r) => [stem(r.url), r.id]))).toEqual({ ...ResId });
+    const ids = real.map((r) => r.id as number);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(real.filter((r) => r.max === 5).map((r) => r.id)).toEqual([4001, 4002, 4003, 4004, 4005]);
+    expect(rows.find((r) => r.id === 101)?.url).toBe("Role.lh");
+  });
+
+  it("puts each id range in its sub-package", () => {
+    const sub = (id: number) => rows.find((r) => r.id === id)?.sub_pack;
+    expect([101, 121, 155, 1001, 1131, 1133].map(sub)).toEqual(Array(6).fill("home"));
+    expect([sub(1002), sub(1029), sub(1101), sub(1130), sub(1201), sub(1301), sub(3014)]).toEqual([
+      "game1",
+      "game1",
+      "game2",
+      "game2",
+      "game3",
+      "other",
+      "other",
+    ]);
+    expect([sub(4001), sub(5008), sub(10030), sub(11005), sub(50018)]).toEqual([
+      "effect",
+      "shop",
+      "map_1",
+      "map_2",
+      "sounds",
+    ]);
+  });
+
+  it("resolves every row to a file that parses, and every file a record names exists and parses", async () => {
+    const seen = new Set<string>();
+    const check = async (url: string, from: string) => {
+      const path = `public/${url.replace(/^\//, "")}`;
+      if (seen.has(path)) return;
+      seen.add(path);
+      expect(files.has(path), `${url} named by ${from}`).toBe(true);
+      const bytes = files.get(path)!;
+      if (path.endsWith(".glb")) await ModelData.parse(bytes.slice().buffer as ArrayBuffer, url);
+      else if (path.endsWith(".png")) expect(readPng(bytes).width).toBeGreaterThan(0);
+      else if (path.endsWith(".ltc")) for (const f of JSON.parse(text(path)).faces) await check(f, url);
+      else if (path.endsWith(".lmat")) {
+        const m = JSON.parse(text(path));
+        expect(typeof m.type).toBe("string");
+        for (const t of m.props.textures ?? []) await check(t.path, url);
+      } else if (path.endsWith(".wav")) {
+        const v = new DataView(bytes.buffer, bytes.byteOffset);
+        expect(new TextDecoder().decode(bytes.slice(0, 4)) + new TextDecoder().decode(bytes.slice(8, 12))).toBe(
+          "RIFFWAVE",
+        );
+        expect([v.getUint16(22, true), v.getUint16(34, true)]).toEqual([1, 16]);
+        expect(v.getUint32(40, true)).toBe(bytes.length - 44);
+      }
+    };
+    const walk = async (rec: Record<string, unknown>, from: string): Promise<void> => {
+      const p = (rec.props ?? {}) as Record<string, unknown>;
+      for (const k of ["mesh", "model", "material"]) if (typeof p[k] === "string") await check(p[k] as string, from);
+      for (const m of (p.materials as unknown[]) ?? []) if (typeof m === "string") await check(m, from);
+      for (const c of (rec.child as Record<string, unknown>[]) ?? []) await walk(c, from);
+    };
+    for (const r of rows.filter((x) => typeof x.id === "number" && x.id > 0)) {
+      const path = rowFile(r);
+      expect(files.has(path), path).toBe(true);
+      if (path.endsWith(".lh")) {
+        const json = JSON.parse(text(path));
+        expect(json.version).toBe(1);
+        await walk(json.data, path);
+      } else await check(path.slice("public/".length), "res.json");
+    }
+  }, 60_000);
+
+  it("loads every prefab through the engine without a warning", async () => {
+    Loader.fetcher = async (url) => {
+      const hit = files.get(`public/${url.replace(/^\//, "")}`);
+      if (!hit) throw new Error(`404 ${url}`);
+      return hit.slice().buffer as ArrayBuffer;
+    };
+    const warn = vi.spyOn(console, "warn");
+    for (const r of rows.filter((x) => typeof x.id === "number" && x.id > 0 && x.url.endsWith(".lh"))) {
+      const data = (await SceneFileLoader.loadPrefab(`res/${r.sub_pack}/${r.url}`)) as PrefabData | null;
+      expect(data, r.url).not.toBeNull();
+      const root = data!.create();
+      expect(root.name).toBe(r.url.slice(r.url.lastIndexOf("/") + 1, -3));
+    }
+    expect(warn.mock.calls.map((c) => c.join(" "))).toEqual([]);
+  }, 120_000);
+});
+
+describe("what the game code binds by name", () => {
+  it.each([
+    [
+      ResId.Role,
+      [
+        "guide",
+        "guideX",
+        "Hand_Center",
+        "PriceTag",
+        "hp_hand1",
+        "hp_hand2",
+        "hp_holder",
+        "Hp_Camera_Start",
+        "Hp_Effect_Wind",
+        "Hp_Model",
+        "Hp_Camera_Garage",
+        "Hp_Bisiklet",
+        "Hp_Top",
+        "Hp_Effect",
+        "Hp_Arrow",
+      ],
+    ],
+    [ResId.GateSet, ["Panel_Left", "Panel_Right", "Number_Left", "Number_Right", "Col_Left", "Col_Right"]],
+    [ResId.MovingGate, ["Panel", "Number"]],
+    [ResId.ColorGate, ["Panel"]],
+    [ResId.CarCoatingGate, ["Panel", "name"]],
+    [ResId.CoatingGateHolder, ["Panel", "name"]],
+    [ResId.SlotMachineGate, ["Screen"]],
+    [ResId.EngelAlt, ["Container"]],
+    [ResId.MovingSpikeHolder, ["Container"]],
+    [
+      ResId.Fnish,
+      [
+        "Box_1",
+        "Box_2",
+        "Box_3",
+        "Box_4",
+        "Box_Top",
+        "Car",
+        "Center",
+        "hp_Camera_CarView",
+        "hp_Effect",
+        "arr1",
+        "arr2",
+        "arr3",
+      ],
+    ],
+    [ResId.PlayerHolder1, ["Center", "wheel", "Kaplama"]],
+    [ResId.PlayerHolder29, ["Center", "wheel", "Kaplama"]],
+    [ResId.hand1, ["hand1_r", "hand2_r", "hand3_r", "hand4_r"]],
+    [ResId.Varuna, ["Body", "Meshes", "Wheels", "RightWheel", "Spoilers", "nsp1", "Sp8"]],
+    [ResId.LeftWheel, ["Wheel1", "Wheel7"]],
+    [
+      ResId.Shop,
+      [
+        "CarPath1",
+        "CarPath4",
+        "Podium00_1",
+        "Podium02_6",
+        "Podium01_14",
+        "Hp",
+        "col",
+        "Hp_Role",
+        "Arrow",
+        "Arrow2",
+        "Bisiklet",
+        "tex_Bisikletlock",
+        "Barrier_CarPath3",
+        "Col_CarPath4",
+        "Gate_CarPath4",
+        "Door",
+        "Hp_RunEntrance",
+      ],
+    ],
+    [ResId.Shop_view, ["Hp_Camera_Car", "Car"]],
+    [ResId.Bisiklet, ["hp_player"]],
+  ])("resource %i has its named nodes", (id, wanted) => {
+    expect(names(prefabRecord(id))).toEqual(expect.arrayContaining(wanted));
+  });
+
+  it("gives every car path the garage layout's podiums, with the run entrance marker last", async () => {
+    const layout = JSON.parse(await readFile("public/json/garage.json", "utf8"));
+    const shop = prefabRecord(ResId.Shop);
+    for (const [path, rec] of Object.entries(layout) as [string, { Podium: Record<string, unknown> }][]) {
+      const node = shop.child.find((c: { props: { name: string } }) => c.props.name === path);
+      const kids = node.child.map((c: { props: { name: string } }) => c.props.name);
+      expect(kids).toEqual([...Object.keys(rec.Podium), "Hp_RunEntrance"]);
+    }
+  });
+
+  it("orders glyph materials as the number boards index them, each glyph distinct", () => {
+    const mats = prefabRecord(ResId.Skin_Number).props.materials as string[];
+    const drawn: readonly string[] = GLYPH_CHARS;
+    for (const ch of [...drawn, "*"]) {
+      const i = DigitBoard.getGlyphIndex(ch);
+      expect(i, ch).toBeGreaterThanOrEqual(0);
+      expect(mats[i]).toBe(`res/home/env/mat/Number_${drawn.indexOf(ch === "*" ? "x" : ch)}.lmat`);
+    }
+    expect(new Set(GLYPH_CHARS.map(glyphBits)).size).toBe(GLYPH_CHARS.length);
+  });
+
+  it.each([
+    [ResId.Skin_Car, ["Car_Black", "Car_White", "Car_Yellow", "Car_tex1PBR", "Car_tex6PBR"]],
+    [ResId.Skin_ColorGate, ["ColorGate_Black", "ColorGate_green", "ColorGate_Write", "ColorGate_red"]],
+    [ResId.Skin_CarCoatingGate, ["tex_Katman1", "tex_Katman6"]],
+    [ResId.Skin_CoatingGateHolder_tex, ["Kaplama1_tex", "Kaplama3_tex"]],
+    [ResId.Skin_CoatingGateHolder_name, ["Kaplama1_name", "Kaplama3_name"]],
+    [ResId.Skin_Holder, ["Kaplama1", "Kaplama2", "Kaplama3"]],
+    [ResId.Skin_Hand, ["hand_green", "hand_purple", "hand_brown", "hand_blue"]],
+  ])("skin %i carries the materials the gates and views look up by name", async (id, wanted) => {
+    Loader.fetcher = async (url) => files.get(`public/${url}`)!.slice().buffer as ArrayBuffer;
+    const row = rows.find((r) => r.id === id)!;
+    const data = (await SceneFileLoader.loadPrefab(`res/${row.sub_pack}/${row.url}`)) as PrefabData;
+    const mesh = data.create() as MeshNode;
+    expect(mesh).toBeInstanceOf(MeshNode);
+    expect(mesh.sharedMaterials.map((m) => m.name)).toEqual(expect.arrayContaining(wanted));
+  });
+
+  it("builds a level with its road spline, ground collider and finish in reach of the road", async () => {
+    Loader.fetcher = async (url) => files.get(`public/${url}`)!.slice().buffer as ArrayBuffer;
+    const data = (await SceneFileLoader.loadPrefab("res/map_1/road_7/Conventional/Level7.lh")) as PrefabData;
+    const level = data.create();
+    const road = level.getChildByName("Road")?.getChildByName("RoadBend") as Node3D;
+    expect(road._components.map((c) => (c.constructor as { _n?: string })._n)).toContain("RoBS");
+    const spline = find(road, "Spline")!;
+    expect(spline._components.map((c) => (c.constructor as { _n?: string })._n)).toContain("BeCS");
+    const plan = levelPlan(7);
+    const fin = plan.markers.find((m) => m.name === "Fnish")!;
+    expect(fin.z).toBeLessThan(plan.length);
+    expect(find(level, "Fnish")).not.toBeNull();
+  });
+});
+
+describe("level design", () => {
+  const kindOf = (name: string) => name.replace(/\s*\(.*?\)/g, "").trim();
+  const all = [
+    ...Array.from({ length: 30 }, (_, i) => levelPlan(i + 1)),
+    ...Array.from({ length: 5 }, (_, i) => bonusPlan(i + 1)),
+  ];
+
+  it("writes only marker names the level builder reads, with board-drawable values", () => {
+    for (const plan of all) {
+      expect(plan.markers.filter((m) => kindOf(m.name) === "Fnish")).toHaveLength(1);
+      for (const m of plan.markers) {
+        const name = kindOf(m.name);
+        const parts = name.split("_");
+        expect(KINDS, name).toContain(parts[0]);
+        if (parts[0] === "GateSet") {
+          expect(parts.slice(1), name).toHaveLength(2);
+          for (const v of parts.slice(1)) expect(v, name).toMatch(VALUE);
+        }
+        if (parts[0] === "MovingGate") {
+          expect(parts[parts.length - 1], name).toMatch(VALUE);
+          if (name.includes("X")) expect(Number(parts[1].slice(1)), name).toBeGreaterThan(0);
+        }
+        expect(Math.abs(m.x)).toBeLessThanOrEqual(3.5);
+      }
+    }
+  });
+
+  it("gets harder: longer roads, more losing operations and obstacles later on", () => {
+    const bad = (n: number) =>
+      levelPlan(n).markers.filter(
+        (m) => /[-/]/.test(kindOf(m.name).split("_").slice(1).join("")) || /Duba|Kasis|EngelAlt|Spike/.test(m.name),
+      ).length;
+    const sum = (from: number, to: number, f: (n: number) => number) => {
+      let s = 0;
+      for (let n = from; n <= to; n++) s += f(n);
+      return s;
+    };
+    expect(sum(21, 30, bad)).toBeGreaterThan(sum(1, 10, bad) * 2);
+    for (let n = 2; n <= 30; n++) expect(levelPlan(n).length).toBeGreaterThanOrEqual(levelPlan(n - 1).length);
+    expect(hardness(1)).toBe(0);
+    expect(hardness(30)).toBe(1);
+  });
+
+  it("keeps bonus levels free of losses", () => {
+    for (let n = 1; n <= 5; n++)
+      for (const m of bonusPlan(n).markers) expect(m.name).not.toMatch(/_[-/]|Duba|Kasis|EngelAlt|Spike/);
+  });
+
+  it.each([
+    [999, "999"],
+    [1500, "1.5k"],
+    [2000000, "2m"],
+    [12345, "12.3k"],
+  ])("short number %d reads %s", (v, s) => {
+    expect(shortNumber(v)).toBe(s);
+  });
+});

@@ -1,0 +1,313 @@
+import { boxParts, cylinderParts, extrusionParts, transformParts } from "../gltf-builder";
+import type { NodeSpec } from "../scene-writer";
+import { AssetSet, at, collider, hsv, lit, mesh, node, unlit, type Vec3 } from "./asset-kit";
+import { CAR_COLOURS } from "./player-assets";
+import { CAR_NAMES, SPOILERS } from "./res-rows";
+import { boxAt, merge, wheelParts } from "./shapes";
+
+/** Proportions of a car model, varied by its place in the list. */
+export function carShape(i: number): { length: number; width: number; height: number; cabin: number; nose: number } {
+  return {
+    length: 3.8 + (i % 5) * 0.18,
+    width: 1.7 + (i % 3) * 0.08,
+    height: 0.55 + (i % 4) * 0.06,
+    cabin: 0.45 + ((i * 7) % 5) * 0.05,
+    nose: 0.2 + (i % 6) * 0.05,
+  };
+}
+
+/** Cars: body (the skin goes on it), glass, wheel slots, the refit markers and a spoiler anchor per kind. */
+async function cars(set: AssetSet): Promise<void> {
+  for (let i = 0; i < CAR_NAMES.length; i++) {
+    const name = CAR_NAMES[i];
+    const sub = i < 30 ? "game2" : "home";
+    const s = carShape(i);
+    const y0 = 0.3;
+    const url = await set.glb(sub, `car/${name}.glb`, (b) => {
+      const side: [number, number][] = [
+        [-s.length / 2, y0],
+        [s.length / 2, y0],
+        [s.length / 2, y0 + s.height - s.nose],
+        [s.length / 2 - 0.6, y0 + s.height],
+        [-s.length / 2 + 0.2, y0 + s.height],
+        [-s.length / 2, y0 + s.height - 0.1],
+      ];
+      // the outline lies in x/y with x along the car; a quarter turn about y points it along +z
+      const body = extrusionParts(side, s.width);
+      for (const list of [body.positions, body.normals]) {
+        for (let k = 0; k < list.length; k += 3) {
+          const x = list[k];
+          const z = list[k + 2];
+          list[k] = -z;
+          list[k + 2] = x;
+        }
+      }
+      b.add(b.mesh("body", body));
+      b.add(
+        b.mesh(
+          "glass",
+          boxAt([s.width * 0.8, s.cabin, s.length * 0.35], [0, y0 + s.height + s.cabin / 2, -s.length * 0.08]),
+        ),
+      );
+      b.add(
+        b.mesh(
+          "lights",
+          merge(
+            boxAt([0.35, 0.12, 0.05], [s.width / 3, y0 + 0.3, s.length / 2]),
+            boxAt([0.35, 0.12, 0.05], [-s.width / 3, y0 + 0.3, s.length / 2]),
+          ),
+        ),
+      );
+      b.add(b.mesh("tyre", wheelParts(0.34, 0.26)));
+    });
+    const wx = s.width / 2 - 0.05;
+    const wz = s.length / 2 - 0.75;
+    const slot = (k: number, p: Vec3): NodeSpec => node(`Wheel_${k}`, at(p));
+    const [, colour] = CAR_COLOURS[i % CAR_COLOURS.length];
+    set.prefab(
+      sub,
+      `car/${name}.lh`,
+      node(name, {}, [
+        mesh("Body", url, "body", [lit(`${name}_body`, colour, 0.6)]),
+        mesh("Glass", url, "glass", [lit(`${name}_glass`, [0.15, 0.2, 0.3, 1], 0.9)]),
+        mesh("Lights", url, "lights", [unlit(`${name}_lights`, [1, 1, 0.8, 1])]),
+        node("Meshes", {}, [
+          // slots 0 and 2 take left wheels, 1 and 3 right ones
+          node("Wheels", {}, [
+            slot(0, [wx, 0.34, wz]),
+            slot(1, [-wx, 0.34, wz]),
+            slot(2, [wx, 0.34, -wz]),
+            slot(3, [-wx, 0.34, -wz]),
+          ]),
+        ]),
+        node("RightWheel"),
+        node(
+          "Spoilers",
+          at([0, y0 + s.height, -s.length / 2 + 0.25]),
+          SPOILERS.map(([, n]) => node(n)),
+        ),
+      ]),
+    );
+  }
+}
+
+async function spoilers(set: AssetSet): Promise<void> {
+  for (let i = 0; i < SPOILERS.length; i++) {
+    const [, name] = SPOILERS[i];
+    const w = 1.3 + (i % 4) * 0.1;
+    const h = 0.2 + (i % 3) * 0.08;
+    const url = await set.glb("game3", `spoilers/${name}.glb`, (b) => {
+      b.add(
+        b.mesh(
+          "spoiler",
+          merge(
+            boxAt([w, 0.05, 0.35 + (i % 2) * 0.1], [0, h + 0.03, 0]),
+            boxAt([0.06, h, 0.12], [w / 3, h / 2, 0]),
+            boxAt([0.06, h, 0.12], [-w / 3, h / 2, 0]),
+            ...(i >= 5
+              ? [boxAt([0.05, 0.2, 0.4], [w / 2, h + 0.1, 0]), boxAt([0.05, 0.2, 0.4], [-w / 2, h + 0.1, 0])]
+              : []),
+          ),
+        ),
+      );
+    });
+    set.prefab(
+      "game3",
+      `spoilers/${name}.lh`,
+      mesh(name, url, "spoiler", [lit(`${name}_mat`, hsv(i / SPOILERS.length, 0.5, i < 5 ? 0.25 : 0.9), 0.8)]),
+    );
+  }
+}
+
+/** Podium nodes of every car path, as the garage layout names them. */
+export function podiumNames(path: number): string[] {
+  const last = path <= 2 ? 10 : path === 3 ? 12 : 14;
+  const out: string[] = [];
+  for (let k = 1; k <= last; k++) out.push(k <= 4 ? `Podium00_${k}` : k <= 6 ? `Podium02_${k}` : `Podium01_${k}`);
+  return out;
+}
+
+const PATH_X = [-18, -6, 6, 18];
+const PODIUM_GAP = 7;
+
+/** The garage map: four car paths of podium markers, barriers, the bicycle, arrows and the floor. */
+async function shopMap(set: AssetSet): Promise<void> {
+  const depth = 16 * PODIUM_GAP;
+  const url = await set.glb("shop", "shop/Shop.glb", (b) => {
+    b.add(b.mesh("floor", boxParts(52, 0.2, depth + 20)));
+    b.add(b.mesh("lane", boxParts(3.2, 0.04, depth)));
+    b.add(
+      b.mesh(
+        "barrier",
+        merge(boxAt([10, 1.2, 0.4], [0, 0.6, 0]), boxAt([0.3, 2, 0.3], [5, 1, 0]), boxAt([0.3, 2, 0.3], [-5, 1, 0])),
+      ),
+    );
+    b.add(b.mesh("door", boxAt([9.4, 2.8, 0.2], [0, 1.4, 0])));
+    b.add(b.mesh("wall", boxParts(52, 6, 0.6)));
+    b.add(b.mesh("arrow", merge(boxAt([0.4, 0.05, 1.2], [0, 0.03, 0]), boxAt([1.2, 0.05, 0.4], [0, 0.03, 0.5]))));
+    b.add(b.mesh("lockpad", boxParts(1.6, 0.05, 1.6)));
+  });
+  const laneMat = lit("Shop_lane", [0.3, 0.32, 0.38, 1], 0.2);
+  const paths = PATH_X.map((x, p) =>
+    node(`CarPath${p + 1}`, at([x, 0, 0]), [
+      ...podiumNames(p + 1).map((n, k) => node(n, at([0, 0, 8 + k * PODIUM_GAP]))),
+      // the last child of a path is its run entrance marker
+      node("Hp_RunEntrance", at([0, 0, 8])),
+    ]),
+  );
+  const barrierZ = 3;
+  set.prefab(
+    "shop",
+    "shop/Shop.lh",
+    node("Shop", {}, [
+      mesh(
+        "Floor",
+        url,
+        "floor",
+        [lit("Shop_floor", [0.62, 0.66, 0.72, 1], 0.1)],
+        at([0, -0.1, depth / 2 - 4], { receiveShadow: true, castShadow: false }),
+      ),
+      ...PATH_X.map((x, p) =>
+        mesh(`Lane${p + 1}`, url, "lane", [laneMat], at([x, 0.01, depth / 2 + 4], { castShadow: false })),
+      ),
+      mesh("Wall", url, "wall", [lit("Shop_wall", [0.85, 0.86, 0.9, 1], 0.1)], at([0, 3, depth + 5])),
+      ...paths,
+      node("Hp", {}, [
+        ...[2, 3, 4].map((p) =>
+          mesh(
+            `Barrier_CarPath${p}`,
+            url,
+            "barrier",
+            [lit("Shop_barrier", [0.95, 0.6, 0.1, 1])],
+            at([PATH_X[p - 1], 0, barrierZ]),
+          ),
+        ),
+        node("Gate_CarPath4", at([PATH_X[3], 0, barrierZ + 0.5]), [
+          mesh("Door", url, "door", [lit("Shop_door", [0.4, 0.42, 0.5, 1], 0.5)]),
+        ]),
+      ]),
+      node("col", {}, [
+        node(
+          "Ground",
+          at([0, -0.1, depth / 2 - 4]),
+          [],
+          [collider([{ size: [52, 0.2, depth + 20] }], { isTrigger: false, collisionGroup: 8, canCollideWith: 1056 })],
+        ),
+        ...[2, 3, 4].map((p) =>
+          node(
+            `Col_CarPath${p}`,
+            at([PATH_X[p - 1], 0, barrierZ]),
+            [],
+            [
+              collider([{ size: [10, 3, 0.6], center: [0, 1.5, 0] }], {
+                isTrigger: false,
+                collisionGroup: 8,
+                canCollideWith: 1056,
+              }),
+            ],
+          ),
+        ),
+      ]),
+      node("Hp_Role", at([0, 0, -2])),
+      node("Arrow", at([PATH_X[0], 0.05, 5]), [
+        node("Arrow_body", {}, [mesh("Arrow_0", url, "arrow", [unlit("Shop_arrow", [0.2, 1, 0.4, 1])])]),
+      ]),
+      node("Arrow2", at([PATH_X[1], 0.05, 5]), [
+        node("Arrow2_body", {}, [mesh("Arrow2_0", url, "arrow", [unlit("Shop_arrow", [0.2, 1, 0.4, 1])])]),
+      ]),
+      node("Bisiklet", at([0, 0, -6])),
+      mesh(
+        "tex_Bisikletlock",
+        url,
+        "lockpad",
+        [unlit("Shop_lock", [1, 0.8, 0.2, 0.8])],
+        at([0, 0.05, -6], { castShadow: false }),
+      ),
+    ]),
+  );
+}
+
+async function shopParts(set: AssetSet): Promise<void> {
+  const view = await set.glb("shop", "shop/Shop_view.glb", (b) => {
+    b.add(b.mesh("stage", cylinderParts(3.2, 0.3, 32)));
+    b.add(b.mesh("backdrop", boxAt([14, 8, 0.3], [0, 4, 6])));
+    b.add(b.mesh("floor", boxParts(16, 0.1, 16)));
+  });
+  set.prefab(
+    "shop",
+    "shop/Shop_view.lh",
+    node("Shop_view", {}, [
+      mesh(
+        "Floor",
+        view,
+        "floor",
+        [lit("View_floor", [0.3, 0.3, 0.36, 1], 0.2)],
+        at([0, -0.05, 0], { castShadow: false, receiveShadow: true }),
+      ),
+      mesh("Backdrop", view, "backdrop", [lit("View_backdrop", [0.2, 0.45, 0.8, 1], 0.1)]),
+      node("Turntable", {}, [
+        mesh("Stage", view, "stage", [lit("View_stage", [0.85, 0.85, 0.9, 1], 0.7)]),
+        node("Car", at([0, 0.3, 0])),
+      ]),
+      node("Hp_Camera_Car", at([0, 3, -8], { rotationEuler: [-12, 180, 0] })),
+    ]),
+  );
+  const podiums: [string, [number, number, number, number]][] = [
+    ["Podium00", [0.8, 0.82, 0.88, 1]],
+    ["Podium01", [0.35, 0.65, 1, 1]],
+    ["Podium02", [1, 0.78, 0.2, 1]],
+  ];
+  for (const [name, colour] of podiums) {
+    const url = await set.glb("shop", `shop/${name}.glb`, (b) => {
+      b.add(b.mesh("base", cylinderParts(2.6, 0.25, 28)));
+      b.add(b.mesh("ring", transformParts(cylinderParts(2.75, 0.08, 28), [0, 0, 0])));
+      b.add(b.mesh("sign", boxAt([1.6, 0.8, 0.1], [0, 1.2, -2.8])));
+    });
+    set.prefab(
+      "shop",
+      `shop/${name}.lh`,
+      node(name, {}, [
+        mesh("Base", url, "base", [lit(`${name}_base`, colour, 0.6)], { receiveShadow: true }),
+        mesh("Ring", url, "ring", [unlit(`${name}_ring`, [1, 1, 1, 0.6])], { castShadow: false }),
+        mesh("Sign", url, "sign", [lit(`${name}_sign`, [0.15, 0.15, 0.2, 1])]),
+        node("Car", at([0, 0.25, 0])),
+        node("hp_top", at([0, 3, 0])),
+        node("Col", {}, [], [collider([{ size: [5, 2, 5], center: [0, 1, 0] }])]),
+      ]),
+    );
+  }
+  const bike = await set.glb("shop", "shop/Bisiklet.glb", (b) => {
+    b.add(
+      b.mesh(
+        "frame",
+        merge(
+          boxAt([0.08, 0.08, 1.1], [0, 0.75, 0]),
+          boxAt([0.08, 0.6, 0.08], [0, 0.5, 0.45]),
+          boxAt([0.08, 0.6, 0.08], [0, 0.5, -0.3]),
+        ),
+      ),
+    );
+    b.add(b.mesh("wheel", wheelParts(0.35, 0.06)));
+  });
+  set.prefab(
+    "shop",
+    "shop/Bisiklet.lh",
+    node("Bisiklet", {}, [
+      mesh("Frame", bike, "frame", [lit("Bike_frame", [0.9, 0.2, 0.2, 1], 0.7)]),
+      mesh("FrontWheel", bike, "wheel", [lit("Bike_tyre", [0.1, 0.1, 0.1, 1])], at([0, 0.35, 0.55])),
+      mesh("BackWheel", bike, "wheel", [lit("Bike_tyre", [0.1, 0.1, 0.1, 1])], at([0, 0.35, -0.55])),
+      node("hp_player", at([0, 0.9, -0.2])),
+      node("Col", {}, [], [collider([{ size: [1, 1.5, 1.8], center: [0, 0.75, 0] }])]),
+    ]),
+  );
+}
+
+/** Cars, spoilers, the garage map, turntable, podiums and bicycle. */
+export async function buildGarageAssets(): Promise<AssetSet> {
+  const set = new AssetSet();
+  await cars(set);
+  await spoilers(set);
+  await shopMap(set);
+  await shopParts(set);
+  return set;
+}
