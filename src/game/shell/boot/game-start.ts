@@ -1,5 +1,7 @@
 import { Mem } from "../../../framework/resources/pool-manager";
 import { M2, type StartupView } from "../../../framework/startup/m2";
+import { offerWindowBinds } from "../../screens/offer-window-binds";
+import { hookUpRecordButton } from "../../screens/record-button-hookup";
 import { shellTopLevel } from "../context/shell-scenes";
 import { UIManager, type UiBindPair } from "../ui/ui-manager";
 import { LoadingSceneScript } from "../views/loading-scene-script";
@@ -11,7 +13,7 @@ import { GameConfig } from "./game-config";
  * Window classes bound to their component paths before the start-up opens anything, besides the
  * shell's own views; the window modules add their rows (in the game's fixed order) as they are built.
  */
-export const WINDOW_CLASSES: UiBindPair[] = [];
+export const WINDOW_CLASSES: UiBindPair[] = [...offerWindowBinds()];
 
 /** The status text the loading scene shows while the start-up runs. */
 export const LOADING_TEXT = "正在加载...";
@@ -20,6 +22,7 @@ export const LOADING_TEXT = "正在加载...";
 export function startGame(view: StartupView = {}): M2 {
   buildBootConfig();
   shellTopLevel();
+  hookUpRecordButton();
   UIManager.bind([...shellViewBinds(), ...WINDOW_CLASSES]);
   LoadingSceneScript.text = LOADING_TEXT;
   GameConfig.width = 640;
