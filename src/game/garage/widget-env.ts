@@ -70,6 +70,7 @@ export interface WidgetRunPlayer {
   changeHand?(ae: string, n: string): unknown;
   Hp_Camera_Shop?: Node3D | null;
   Hp_Camera_Start?: Node3D | null;
+  owner?: Node3D | null;
 }
 
 /** The level controller, as far as the widgets and the skin shop reach it. */
