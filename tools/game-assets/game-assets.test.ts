@@ -1,6 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { RoBS } from "../../src/framework/road/road-bend";
 import { MM } from "../../src/framework/road/road-manager";
+import { RoRt } from "../../src/framework/road/road-route";
 import { DigitBoard } from "../../src/game/runner/gates/digit-board";
 import { ResId } from "../../src/game/shell/res/res-id";
 import { Engine } from "../../src/runtime/engine/engine";
@@ -9,11 +11,13 @@ import { MeshNode } from "../../src/runtime/engine/model/mesh-node";
 import { ModelData } from "../../src/runtime/engine/model/model-data";
 import type { Node3D } from "../../src/runtime/engine/node3d";
 import "../../src/runtime/engine/physics/index";
+import { Scene3D } from "../../src/runtime/engine/scene3d";
 import { Texture2D } from "../../src/runtime/engine/render/texture2d";
 import type { PrefabData } from "../../src/runtime/engine/scene-file/prefab-data";
 import { SceneFileLoader } from "../../src/runtime/engine/scene-file/scene-file-loader";
 import { readPng } from "../png-writer";
 import { buildGameAssets } from "./build-game-assets";
+import { BOARD_SLOTS } from "./gate-assets";
 import { GLYPH_CHARS, glyphBits } from "./glyphs";
 import { bonusPlan, hardness, levelPlan, shortNumber } from "./level-design";
 import { type ResRow, rowFile } from "./res-rows";
@@ -297,18 +301,27 @@ describe("what the game code binds by name", () => {
     expect(mesh.sharedMaterials.map((m) => m.name)).toEqual(expect.arrayContaining(wanted));
   });
 
-  it("builds a level with its road spline, ground collider and finish in reach of the road", async () => {
+  it("gives a level a road the runner can follow to its finish, its left on the gate sets' left", async () => {
     Loader.fetcher = async (url) => files.get(`public/${url}`)!.slice().buffer as ArrayBuffer;
     const data = (await SceneFileLoader.loadPrefab("res/map_1/road_7/Conventional/Level7.lh")) as PrefabData;
     const level = data.create();
-    const road = level.getChildByName("Road")?.getChildByName("RoadBend") as Node3D;
-    expect(road._components.map((c) => (c.constructor as { _n?: string })._n)).toContain("RoBS");
-    const spline = find(road, "Spline")!;
-    expect(spline._components.map((c) => (c.constructor as { _n?: string })._n)).toContain("BeCS");
+    new Scene3D().addChild(level);
+    const road = level.getChildByName("Road")?.getChildByName("RoadBend")?.getComponent(RoBS) ?? null;
+    expect(road).not.toBeNull();
+    road!.onTRC();
     const plan = levelPlan(7);
+    expect(road!.len).toBeCloseTo(plan.length, 3);
+    const rt = new RoRt();
+    road!.gTR(40, rt, 0);
+    expect([rt.wp.x, rt.wp.z]).toEqual([0, expect.closeTo(40, 3)]);
     const fin = plan.markers.find((m) => m.name === "Fnish")!;
-    expect(fin.z).toBeLessThan(plan.length);
+    expect(fin.z).toBeLessThan(plan.length - 10);
     expect(find(level, "Fnish")).not.toBeNull();
+    // the gate set's left half stands where the road measures positive distance (its left)
+    const gate = prefabRecord(ResId.GateSet).child.find(
+      (c: { props: { name: string } }) => c.props.name === "Col_Left",
+    );
+    expect(Math.sign(road!.gCD({ x: gate.props.position[0], y: 0, z: 40 }))).toBe(1);
   });
 });
 
@@ -328,10 +341,14 @@ describe("level design", () => {
         expect(KINDS, name).toContain(parts[0]);
         if (parts[0] === "GateSet") {
           expect(parts.slice(1), name).toHaveLength(2);
-          for (const v of parts.slice(1)) expect(v, name).toMatch(VALUE);
+          for (const v of parts.slice(1)) {
+            expect(v, name).toMatch(VALUE);
+            expect(v.length, name).toBeLessThanOrEqual(BOARD_SLOTS);
+          }
         }
         if (parts[0] === "MovingGate") {
           expect(parts[parts.length - 1], name).toMatch(VALUE);
+          expect(parts[parts.length - 1].length, name).toBeLessThanOrEqual(BOARD_SLOTS);
           if (name.includes("X")) expect(Number(parts[1].slice(1)), name).toBeGreaterThan(0);
         }
         expect(Math.abs(m.x)).toBeLessThanOrEqual(3.5);

@@ -58,7 +58,6 @@ async function cars(set: AssetSet): Promise<void> {
           ),
         ),
       );
-      b.add(b.mesh("tyre", wheelParts(0.34, 0.26)));
     });
     const wx = s.width / 2 - 0.05;
     const wz = s.length / 2 - 0.75;

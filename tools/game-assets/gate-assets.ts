@@ -55,7 +55,8 @@ function lookGate(name: string, caption: boolean, panel: [number, number, number
     );
 }
 
-const BOARD_SLOTS = 6;
+/** Characters a gate's number board can show. */
+export const BOARD_SLOTS = 6;
 const BOARD_DX = 0.42;
 
 const gateSet: Build = (set) =>

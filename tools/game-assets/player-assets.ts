@@ -250,7 +250,12 @@ async function role(set: AssetSet): Promise<void> {
           node("hp_holder", at([0, 0, 0.05])),
         ]),
         mesh("PriceTag", url, "tag", [lit("PriceTag_Normal", [0.2, 0.2, 0.25, 1])], at([0, 2.4, 1.2]), [
-          node("Board", at([0, 0, -0.06]), boardSlots(url, GLYPH_QUAD, 8, 0.18, glyph0)),
+          // turned about y: the tag board runs its characters the other way and is read from behind the runner
+          node(
+            "Board",
+            at([0, 0, -0.06], { rotationEuler: [0, 180, 0] }),
+            boardSlots(url, GLYPH_QUAD, 8, 0.18, glyph0),
+          ),
         ]),
         node("Hp_Camera_Start", at([0, 4.5, -7], { rotationEuler: [-20, 180, 0] })),
         node("Hp_Effect_Wind", at([0, 1.2, 3])),
