@@ -1,3 +1,4 @@
+import { garageWidgetBinds } from "../../garage/garage-widget-binds";
 import { GameConfig } from "../boot/game-config";
 import { UIManager, type UiBindPair } from "../ui/ui-manager";
 import { UiMemberBinding } from "../ui/ui-member-binding";
@@ -6,7 +7,7 @@ import { ResTestScene } from "./res-test-scene";
 import { registerGeneratedScenes, SelfClosingScene } from "./scene-classes";
 
 /** Widget classes bound to their component paths at the top level; the widget modules add their rows in the game's order. */
-export const WIDGET_CLASSES: UiBindPair[] = [];
+export const WIDGET_CLASSES: UiBindPair[] = [...garageWidgetBinds()];
 
 /**
  * The generated scene classes are registered at once; the resource test scene and the self-closing
