@@ -65,7 +65,7 @@ export class PodiumComp extends TriggerComp {
     NodeTreeUtil.matchNode(this, this.owner, PODIUM_NODES);
   }
 
-  override init(carPath: unknown = "", podiumName: unknown = ""): void {
+  override init(carPath: unknown = "", podiumName: unknown = "", ..._rest: unknown[]): void {
     super.init();
     this.bindNodes();
     this.CarPath = String(carPath);
@@ -75,6 +75,11 @@ export class PodiumComp extends TriggerComp {
     if (this.Trigger) SceneUtil.setColMask(this.Trigger, this.group, this.mask);
     if (this.unlock === 1 && this.carTemp) this.carReady = this.loadCar();
     this.updateState();
+  }
+
+  /** Attached again to a node that still carries it: set up afresh for the given podium. */
+  override reset(carPath: unknown = "", podiumName: unknown = "", ...rest: unknown[]): void {
+    this.init(carPath, podiumName, ...rest);
   }
 
   // ---- the record ----------------------------------------------------------------

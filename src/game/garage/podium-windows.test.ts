@@ -16,6 +16,7 @@ import { UiTween } from "../../runtime/ui/ui-tween";
 import { GameContext } from "../shell/context/game-context";
 import { UIManager } from "../shell/ui/ui-manager";
 import { UiMemberBinding } from "../shell/ui/ui-member-binding";
+import { GateVideoWindow } from "../runner/gates/gate-video-window";
 import { AddGoldWindow } from "./add-gold-window";
 import { BIKE_VIDEO_ICON, BIKE_VIDEO_ICON_ALT, BikeUnlockWindow } from "./bike-unlock-window";
 import { GoldPodiumWindow } from "./gold-podium-window";
@@ -217,6 +218,18 @@ describe("AddGoldWindow", () => {
       false,
       1,
     ]);
+  });
+});
+
+describe("the ADHint package", () => {
+  it("also carries the parts the slot machine's video window binds", async () => {
+    UIManager.bind([GateVideoWindow.Path, GateVideoWindow]);
+    const win = await open<GateVideoWindow>(GateVideoWindow.Path, {});
+    expect(win).toBeInstanceOf(GateVideoWindow);
+    expect([!!win.main, !!win.ic_video, !!win.btn_video, !!win.btn_refuse]).toEqual([true, true, true, true]);
+    tap(win.btn_refuse);
+    settleFrames();
+    expect(isOpen(GateVideoWindow.Path)).toBe(false);
   });
 });
 
