@@ -83,6 +83,8 @@ afterEach(() => {
 
 describe("the shipped resource list", () => {
   it("is what the generator makes, and every generated file on disk is current", async () => {
+    const total = [...files.values()].reduce((n, b) => n + b.length, 0);
+    expect(total).toBeLessThan(30 * 1024 * 1024);
     for (const [path, bytes] of files) {
       const disk = await readFile(path).catch(() => null);
       expect(disk, `${path}: run npm run assets`).not.toBeNull();
@@ -153,6 +155,14 @@ describe("the shipped resource list", () => {
       const p = (rec.props ?? {}) as Record<string, unknown>;
       for (const k of ["mesh", "model", "material"]) if (typeof p[k] === "string") await check(p[k] as string, from);
       for (const m of (p.materials as unknown[]) ?? []) if (typeof m === "string") await check(m, from);
+      for (const c of (rec.components as Record<string, unknown>[]) ?? []) {
+        if (c.type !== "Animator") continue;
+        const url = String(c.model);
+        await check(url, from);
+        const model = await ModelData.parse(files.get(`public/${url}`)!.slice().buffer as ArrayBuffer, url);
+        for (const layer of c.layers as { states: { clip: string }[] }[])
+          for (const st of layer.states) expect(model.getClip(st.clip), `${st.clip} in ${from}`).toBeTruthy();
+      }
       for (const c of (rec.child as Record<string, unknown>[]) ?? []) await walk(c, from);
     };
     for (const r of rows.filter((x) => typeof x.id === "number" && x.id > 0)) {
