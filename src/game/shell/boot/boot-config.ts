@@ -4,6 +4,7 @@ import type {
   StartupSettings,
 } from "../../../framework/startup/startup-settings";
 import defaultsRecord from "../../../../public/json/user_defaults.json";
+import { BUILTIN_PACKS } from "../../../framework/resources/res-constants";
 
 /** The main sub-package: the screen the game opens first. */
 export const MAIN_PACK = "game";
@@ -23,28 +24,6 @@ export const SUB_PACKS: readonly (readonly [number, string, string])[] = [
 ];
 /** Loaded as part of the main sub-package without the host's sub-package step. */
 const HOST_EXEMPT_PACK = "other";
-/** Packages of the resource manager's built-in list that the pairs below name. */
-const BUILTIN_PAIRS = [
-  "main",
-  "res",
-  "font",
-  "atlas",
-  "shader",
-  "sound",
-  "scene",
-  "prefab",
-  "model",
-  "texture",
-  "effect",
-  "ui",
-  "data",
-  "level",
-  "role",
-  "skin",
-  "map",
-  "extra",
-  "remote",
-];
 const PRESET = "default";
 const SKY_PRESET = "sky";
 
@@ -79,7 +58,7 @@ function bootConfig(): BootConfigRecord {
     sub: {
       spc,
       spd: [],
-      spnl: [[MAIN_PACK, "home"], ["garage", "home"], ...BUILTIN_PAIRS.map((n) => [n, n])],
+      spnl: [[MAIN_PACK, "home"], ["garage", "home"], ...BUILTIN_PACKS.map((n) => [n, n])],
       spsl: [[MAIN_PACK, HOST_EXEMPT_PACK, "effect"]],
     },
     rp: { home: [] },
