@@ -36,6 +36,7 @@ import { Sh } from "../shader/shader-capture";
 import { ShTA0 } from "../shader/trail-anim-material";
 import { ShTr } from "../shader/trail-base-material";
 import { ShTSm } from "../shader/trail-smoke-material";
+import { BakedBones } from "../tuning/baked-bones";
 import { installAdaptiveCulling } from "../tuning/culling";
 import { Lao } from "../tuning/patch-installer";
 import { installRenderQueueLoop } from "../tuning/render-queue";
@@ -190,6 +191,8 @@ export class M2 {
     // The tuning tools' patches, installed by the patch installer at its fixed points.
     Lao.hooks._Fr ??= installAdaptiveCulling;
     Lao.hooks._RQ ??= installRenderQueueLoop;
+    Lao.hooks._SBFa ??= () => BakedBones._SBFa();
+    Lao.hooks._SBF ??= () => BakedBones._SBF(M2);
     LM.mem = Mem;
     LM.mat = Mat;
     Mat.packageSource = LM;
