@@ -10,7 +10,7 @@ import { ResPool } from "../toolkit/res-pool";
 import type { PoolNode } from "../toolkit/res-pool-object";
 
 /** Named nodes of a car model. */
-const NODES = ["Body", "Meshes", "Wheels", "RightWheel", "Spoilers"] as const;
+const NODES = ["Body", "Meshes", "Wheels", "RightWheel", "Spoilers", "Hp_Camera_Wheel"] as const;
 
 /** The wheel resources: each holds every wheel set as a named child. */
 export const LEFT_WHEEL_RID = ResId.LeftWheel;
@@ -40,6 +40,8 @@ export class CarView extends EntityComp {
   Wheels: Node3D | null = null;
   RightWheel: Node3D | null = null;
   Spoilers: Node3D | null = null;
+  /** Camera anchor of the wheel refit view, on models that have one. */
+  Hp_Camera_Wheel: Node3D | null = null;
   private _wheels: PoolNode[] = [];
   private _spoiler: PoolNode | null = null;
 

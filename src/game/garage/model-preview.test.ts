@@ -47,6 +47,17 @@ describe("ModelPreview", () => {
     expect([p.image?.parent, p.image?.zOrder]).toEqual([win, PREVIEW_ORDER]);
   });
 
+  it("added bare and initialised later builds one scene; a second init only moves the image", () => {
+    const before = Engine.scenes.length;
+    const p = win.addComponent(ModelPreview);
+    p.init(null);
+    const other = Engine.stage.addChild(new Sprite2D());
+    p.init(other);
+    expect([Engine.scenes.length - before, p.image?.parent]).toEqual([1, other]);
+    p.setReference({ not: "a display object" });
+    expect(p.reference).toBeNull();
+  });
+
   it("of two quick requests only the later model shows; the earlier resolves null and goes back to the pool", async () => {
     const p = preview();
     const first = p.showObj(ResId.PlayerHolder1);

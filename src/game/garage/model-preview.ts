@@ -1,7 +1,7 @@
 import { Camera, CameraClearFlag } from "../../runtime/engine/camera";
 import { EmbeddedView2D } from "../../runtime/engine/display/embedded-view2d";
 import { Point2D } from "../../runtime/engine/display/geometry2d";
-import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
+import { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { Engine } from "../../runtime/engine/engine";
 import { Event } from "../../runtime/engine/event-dispatcher";
 import { DirectionLight } from "../../runtime/engine/lights";
@@ -67,7 +67,13 @@ export class ModelPreview extends CleanupScript {
   private readonly _pivot = new Point2D();
 
   override init(container: unknown = null): void {
-    const host = (container instanceof UiObject ? container.displayObject : container) as Sprite2D | null;
+    const host =
+      container instanceof UiObject ? container.displayObject : container instanceof Sprite2D ? container : null;
+    // Set up once; a later call only moves the image into the new container.
+    if (this.scene3D) {
+      if (host && this.image) host.addChild(this.image);
+      return;
+    }
     const stage = Engine.stage;
     const scene = new Scene3D("ModelPreview");
     scene.addChild(this.hp_obj);
@@ -98,10 +104,11 @@ export class ModelPreview extends CleanupScript {
     host?.addChild(image);
   }
 
-  setReference(placeholder: Sprite2D | UiObject | null): void {
+  setReference(placeholder: unknown): void {
     this.reference?.off(Event.MOUSE_DOWN, this, this.mouseDown);
-    if (!placeholder) {
-      this.reference = null;
+    this.reference = null;
+    if (!(placeholder instanceof UiObject) && !(placeholder instanceof Sprite2D)) {
+      if (placeholder) console.warn("模型预览: 参照物不是显示对象", placeholder);
       return;
     }
     let ref: Sprite2D;
