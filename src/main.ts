@@ -5,6 +5,7 @@ import { bootEngineScene } from "../e2e/fixtures/engine-scene";
 import { Engine } from "./runtime/engine/engine";
 import { DomView } from "./runtime/engine/display/dom-view";
 import { installBrowserHosts } from "./runtime/host/install-browser-hosts";
+import { registerPodiums } from "./game/garage/podium-register";
 import { registerGarage } from "./game/garage/garage-register";
 import { registerLevelController } from "./game/runner/level/level-controller";
 import { startGame, WINDOW_CLASSES } from "./game/shell/boot/game-start";
@@ -38,7 +39,7 @@ function boot(): void {
   // The scene controllers the game manager creates on scene changes, and the game's windows and
   // widgets, bound to their UI-package components before the first one is made.
   registerLevelController();
-  WINDOW_CLASSES.push(...registerGarage(), ...screenWindowBinds());
+  WINDOW_CLASSES.push(...registerPodiums(), ...registerGarage(), ...screenWindowBinds());
   WIDGET_CLASSES.push(...screenWidgetBinds());
   startGame({ canvas, overlays });
   if (stage) new DomView(Engine.stage, stage).attach();
