@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GameDefs } from "../shell/game-defs";
 import { GarageGaugeUI } from "../shell/views/ui-binders";
-import { GarageValueGauge, HIDE_AFTER_MS, NEEDLE_MS, needleX } from "./garage-value-gauge";
+import { type GarageValueGauge, HIDE_AFTER_MS, NEEDLE_MS, needleX } from "./garage-value-gauge";
 import { frames, leftovers, place, setUpWidgets, type WidgetWorld } from "./widget-test-support";
 
 const LIST = [0, 50000, 100000, 500000, 2000000, 99999999999];

@@ -7,10 +7,10 @@ import { GameConstants } from "../shell/game-constants";
 import { GameDefs } from "../shell/game-defs";
 import { BannerGold, CarStatsPanelUI, GradeTitle, ValueLabelUI } from "../shell/views/ui-binders";
 import { PropertyObserver } from "../toolkit/property-observer";
-import { CarStatsPanel } from "./car-stats-panel";
-import { GoldLabel } from "./gold-label";
-import { GradeTitleView } from "./grade-title-view";
-import { ValueLabel } from "./value-label";
+import type { CarStatsPanel } from "./car-stats-panel";
+import type { GoldLabel } from "./gold-label";
+import type { GradeTitleView } from "./grade-title-view";
+import type { ValueLabel } from "./value-label";
 import { frames, leftovers, place, setUpWidgets, type WidgetWorld } from "./widget-test-support";
 
 let world: WidgetWorld;

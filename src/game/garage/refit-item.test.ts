@@ -6,7 +6,7 @@ import { UserData } from "../../playerdata/user-data";
 import { GameContext } from "../shell/context/game-context";
 import { GameConstants } from "../shell/game-constants";
 import { RefitItemUI } from "../shell/views/ui-binders";
-import { GUIDE_REFIT, RefitItem, RefitPage, RefitType } from "./refit-item";
+import { GUIDE_REFIT, type RefitItem, RefitPage, RefitType } from "./refit-item";
 import { WidgetEnv } from "./widget-env";
 import { place, setUpWidgets, tap, type WidgetWorld } from "./widget-test-support";
 

@@ -4,7 +4,7 @@ import { ItemBox } from "../../playerdata/item-box";
 import type { ItemConditionSet } from "../../playerdata/item-condition";
 import { UserData } from "../../playerdata/user-data";
 import { ShopItemUI } from "../shell/views/ui-binders";
-import { SkinSelect, SkinShopItem, SkinTab } from "./skin-shop-item";
+import { SkinSelect, type SkinShopItem, SkinTab } from "./skin-shop-item";
 import { place, setUpWidgets } from "./widget-test-support";
 
 let skins: ItemConditionSet[];

@@ -3,7 +3,7 @@ import { AdSwitches } from "../../platform/ad-switches";
 import { ICache } from "../../playerdata/cache-accessors";
 import { UserData } from "../../playerdata/user-data";
 import { SellLevelBtn, StartMoneyBtn } from "../shell/views/ui-binders";
-import { SellLevelButton } from "./sell-level-button";
+import type { SellLevelButton } from "./sell-level-button";
 import { StartMoneyButton } from "./start-money-button";
 import { UPGRADE_SOUND, UpgradePage } from "./upgrade-button";
 import { frames, leftovers, place, setUpWidgets, tap, type WidgetWorld } from "./widget-test-support";
