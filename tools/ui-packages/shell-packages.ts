@@ -1,4 +1,5 @@
 import { Canvas, packAtlas, type RGBA } from "../png-writer";
+import { MONEY_POPUP_COMPONENT, MONEY_POPUP_SPRITES } from "./money-popup-package";
 
 /** One image of a package atlas: its size, colours and optional nine-slice grid. */
 interface SpriteSpec {
@@ -266,8 +267,10 @@ export const GAME_PACKAGE: PackageSpec = {
     arrow: { w: 32, h: 48, fill: [120, 230, 255, 255] },
     bar_bg: { w: 32, h: 16, fill: [0, 0, 0, 160], grid: [4, 4, 4, 4] },
     bar: { w: 32, h: 16, fill: [90, 220, 120, 255], grid: [4, 4, 4, 4] },
+    ...MONEY_POPUP_SPRITES,
   },
   components: {
+    MoneyPopup: MONEY_POPUP_COMPONENT,
     Btn: {
       extension: "Button",
       size: [160, 72],

@@ -3,6 +3,7 @@ import { M2, type StartupView } from "../../../framework/startup/m2";
 import { offerWindowBinds } from "../../screens/offer-window-binds";
 import { hookUpRecordButton } from "../../screens/record-button-hookup";
 import { refitShopWindowBinds } from "../../screens/refit-shop-binds";
+import { GateVideoWindow } from "../../runner/gates/gate-video-window";
 import { shellTopLevel } from "../context/shell-scenes";
 import { UIManager, type UiBindPair } from "../ui/ui-manager";
 import { LoadingSceneScript } from "../views/loading-scene-script";
@@ -14,7 +15,11 @@ import { GameConfig } from "./game-config";
  * Window classes bound to their component paths before the start-up opens anything, besides the
  * shell's own views; the window modules add their rows (in the game's fixed order) as they are built.
  */
-export const WINDOW_CLASSES: UiBindPair[] = [...offerWindowBinds(), ...refitShopWindowBinds()];
+export const WINDOW_CLASSES: UiBindPair[] = [
+  ...offerWindowBinds(),
+  ...refitShopWindowBinds(),
+  [GateVideoWindow.Path, GateVideoWindow],
+];
 
 /** The status text the loading scene shows while the start-up runs. */
 export const LOADING_TEXT = "正在加载...";
