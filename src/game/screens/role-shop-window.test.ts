@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ItemBox } from "../../playerdata/item-box";
+import { UserData } from "../../playerdata/user-data";
+import { SkinSelect, type SkinShopItem } from "../garage/skin-shop-item";
+import { frames, leftovers, openWindow, setUpWidgets, tap, type WidgetWorld } from "../garage/widget-test-support";
+import { UIManager } from "../shell/ui/ui-manager";
+import { HomeWindow } from "./home-window";
+import { refitShopWindowBinds } from "./refit-shop-binds";
+import { ShopBtnPage, ShopBuyPage, RoleShopWindow } from "./role-shop-window";
+
+let world: WidgetWorld;
+const home = { visible: false, isDisposed: false };
+beforeEach(() => {
+  world = setUpWidgets();
+  UIManager.bind(refitShopWindowBinds());
+  home.visible = false;
+  HomeWindow.instance = home as unknown as HomeWindow;
+});
+
+const open = () => openWindow<RoleShopWindow>(RoleShopWindow.Path);
+const rows = (w: RoleShopWindow): SkinShopItem[] => {
+  const out: SkinShopItem[] = [];
+  for (let i = 0; i < (w.list_role?.numChildren ?? 0); i++) out.push(w.list_role?.getChildAt(i) as SkinShopItem);
+  return out;
+};
+const lastHand = () => world.hands.at(-1);
+const item = (id: number) => ItemBox.getItemByID(id) as NonNullable<ReturnType<typeof ItemBox.getItemByID>>;
+
+describe("hand-skin shop", () => {
+  it("opens on the worn skin; a worn id that is no skin falls back to the free one", async () => {
+    UserData.set("role_id", 1);
+    const win = await open();
+    expect(rows(win)).toHaveLength(6);
+    expect(rows(win).map((r) => r.select?.selectedIndex)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(win.selectData?.conditions[0].item.id).toBe(50);
+    expect(lastHand()).toEqual(["hand1_r", ""]);
+    expect(UserData.num("role_id")).toBe(50);
+  });
+
+  it("picking an owned skin wears it at once", async () => {
+    ItemBox.addItem(item(52));
+    const win = await open();
+    tap(rows(win)[2]);
+    expect(UserData.num("role_id")).toBe(52);
+    expect(lastHand()).toEqual(["hand4_r", "hand_green"]);
+    expect(rows(win)[2].select?.selectedIndex).toBe(SkinSelect.ON);
+    expect(win.c2?.selectedIndex).toBe(ShopBuyPage.USED);
+  });
+
+  it("a skin priced one video chip is owned and worn after one watched video, not after a refused one", async () => {
+    const win = await open();
+    tap(rows(win)[3]);
+    expect(win.btn?.selectedIndex).toBe(ShopBtnPage.VIDEO);
+    tap(win.btn_video);
+    world.videos.shift()?.(false);
+    expect(UserData.num("role_id")).toBe(50);
+    expect(ItemBox.getItemConditionsByID(53)?.state).not.toBe(2);
+    tap(win.btn_video);
+    world.videos.shift()?.(true);
+    expect(ItemBox.getItemConditionsByID(53)?.state).toBe(2);
+    expect(UserData.num("role_id")).toBe(53);
+    expect(rows(win)[3].tab?.selectedIndex).toBe(3);
+  });
+
+  it("closing after previewing a skin not owned puts the worn skin back and shows the menu", async () => {
+    const win = await open();
+    tap(rows(win)[4]);
+    expect(lastHand()).toEqual(["hand4_r", "hand_brown"]);
+    expect(UserData.num("role_id")).toBe(50);
+    tap(win.btn_close);
+    expect(lastHand()).toEqual(["hand1_r", ""]);
+    expect(home.visible).toBe(true);
+    expect(RoleShopWindow.instance).toBeNull();
+  });
+});
+
+it("the shop opened and closed many times leaves nothing behind", async () => {
+  await open().then((w) => w.dispose(false));
+  frames(30);
+  const before = leftovers();
+  for (let i = 0; i < 5; i++) {
+    const win = await open();
+    tap(rows(win)[1]);
+    tap(win.btn_close);
+    frames(30);
+  }
+  expect(leftovers()).toEqual(before);
+});
