@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { CAR_PATHS, type GarageLayout, GarageRules, PodiumKind } from "./garage-layout";
+import { CAR_PATHS, type GarageLayout, type GaragePart, GarageRules, PodiumKind } from "./garage-layout";
 
 const text = readFileSync(new URL("../../public/json/garage.json", import.meta.url), "utf8");
 const fresh = (): GarageLayout => JSON.parse(text);
@@ -69,6 +69,29 @@ describe("garage layout", () => {
     g.CarPath1.Podium.Podium02_5.carTempId = 9; // not available yet
     g.CarPath2.Podium.Podium00_1.carTempId = 9; // path closed at 5 levels
     expect(value()).toBe(18000);
+  });
+
+  it("garage value counts fitted parts on an empty podium and skips values that are not numbers", () => {
+    const g = fresh();
+    const wheels: Record<string, GaragePart> = { W1: { id: 1, ml: "W1", bg: 700 } };
+    const spoilers: Record<string, GaragePart> = { W1: { id: 9, ml: "W1", bg: 40 }, S2: { id: 2, ml: "S2", bg: "x" } };
+    const cars: Record<number, unknown> = { 4: "2500", 5: Number.POSITIVE_INFINITY };
+    const value = () =>
+      GarageRules.garageValue(
+        g,
+        5,
+        (id) => cars[id],
+        (ml, kind) => (kind === "wheels" ? wheels : spoilers)[ml],
+      );
+    const p = g.CarPath1.Podium.Podium00_1;
+    p.wheels = "W1";
+    expect(value()).toBe(700); // no car parked: the wheel still counts, read from the wheel list
+    p.spoiler = "S2";
+    p.carTempId = 5;
+    expect(value()).toBe(700);
+    p.carTempId = 4;
+    p.spoiler = "W1";
+    expect(value()).toBe(2500 + 700 + 40);
   });
 
   it("a stored copy of the wrong shape is told apart", () => {

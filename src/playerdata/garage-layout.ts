@@ -79,23 +79,21 @@ export class GarageRules {
 
   /**
    * Sum over available podiums of the counting paths: the parked car's value plus the garage value
-   * (`bg`) of its fitted wheel and spoiler.
+   * (`bg`) of the fitted wheel and spoiler, which count even while no car stands there.
    */
   static garageValue(
     layout: GarageLayout,
     levelsWon: number,
-    carValue: (carTempId: number) => number,
-    partByMl: (ml: string) => GaragePart | undefined,
+    carValue: (carTempId: number) => unknown,
+    partByMl: (ml: string, kind: "wheels" | "spoiler") => GaragePart | undefined,
   ): number {
     let sum = 0;
     for (const path of GarageRules.openPaths(layout, levelsWon)) {
       for (const p of Object.values(layout[path].Podium)) {
-        if (p.unlock !== 1 || !(p.carTempId > 0)) continue;
-        sum += carValue(p.carTempId) || 0;
-        for (const ml of [p.wheels, p.spoiler]) {
-          const bg = ml ? Number(partByMl(ml)?.bg) : 0;
-          if (Number.isFinite(bg)) sum += bg;
-        }
+        if (p.unlock !== 1) continue;
+        if (p.carTempId > 0) sum += finiteOrZero(carValue(p.carTempId));
+        if (p.wheels) sum += finiteOrZero(partByMl(String(p.wheels), "wheels")?.bg);
+        if (p.spoiler) sum += finiteOrZero(partByMl(String(p.spoiler), "spoiler")?.bg);
       }
     }
     return sum;
@@ -121,4 +119,9 @@ export class GarageRules {
     }
     return true;
   }
+}
+
+function finiteOrZero(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
 }

@@ -168,16 +168,12 @@ export class GameManager {
     if (!layout) return 0;
     const wheels = this.partsByIc(WHEEL_SID);
     const spoilers = this.partsByIc(SPOILER_SID);
-    let total = 0;
-    for (const path of GarageRules.openPaths(layout, UserData.getLevel())) {
-      for (const p of Object.values(layout[path].Podium)) {
-        if (p.unlock !== 1) continue;
-        if (p.carTempId > 0) total += finite(GameTemplates.car_temp_list[p.carTempId]?.value);
-        if (p.wheels) total += finite(wheels.get(String(p.wheels))?.bg);
-        if (p.spoiler) total += finite(spoilers.get(String(p.spoiler))?.bg);
-      }
-    }
-    return total;
+    return GarageRules.garageValue(
+      layout,
+      UserData.getLevel(),
+      (id) => GameTemplates.car_temp_list[id]?.value,
+      (ml, kind) => (kind === "wheels" ? wheels : spoilers).get(ml),
+    );
   }
 
   /** First item of each `ic` among the garage parts of one sub-type. */
@@ -245,9 +241,4 @@ export class GameManager {
   strToNum(text: string): number {
     return strToNum(text);
   }
-}
-
-function finite(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
 }
