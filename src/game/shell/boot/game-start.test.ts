@@ -9,6 +9,7 @@ import { Cache } from "../../../playerdata/user-cache";
 import { Scene2D } from "../../../runtime/engine/display/scene2d";
 import type { LayoutNode } from "../../../runtime/engine/display/prefab2d";
 import { Engine } from "../../../runtime/engine/engine";
+import { Loader } from "../../../runtime/engine/loader";
 import { GameContext } from "../context/game-context";
 import { UIManager } from "../ui/ui-manager";
 import { UiMemberBinding } from "../ui/ui-member-binding";
@@ -18,6 +19,7 @@ import { GameConfig } from "./game-config";
 import { LOADING_TEXT, startGame } from "./game-start";
 
 afterEach(() => {
+  Loader.fetcher = Loader.defaultFetcher;
   vi.restoreAllMocks();
   Engine.reset();
   Fl.reset();
@@ -34,6 +36,9 @@ afterEach(() => {
 describe("top-level start", () => {
   it("has the hook, the bindings and the scene classes in place before the start-up reads its settings", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
+    // Only the order of the top level is checked here: the start-up's file loads never answer,
+    // so nothing of it runs on after the test.
+    Loader.fetcher = () => new Promise(() => {});
     Engine.useVirtualClock();
     const bound: string[] = [];
     const bind = UIManager.bind;
