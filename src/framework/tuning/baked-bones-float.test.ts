@@ -7,6 +7,7 @@ import { Node3D } from "../../runtime/engine/node3d";
 import { Shader3D } from "../../runtime/engine/render/shader3d";
 import { ShaderInit } from "../../runtime/engine/render/shader-init";
 import { SIMPLE_SKINNING_GLSL } from "../../runtime/engine/render/shader-sources";
+import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import { BakedBones, SKINNING_INCLUDE } from "./baked-bones";
 import { FrameValueCache } from "./baked-bones-sampler";
@@ -15,11 +16,13 @@ describe("baked bones with float textures", () => {
   it("installs the cache and the activation hook but nothing of the split texture", () => {
     BakedBones.floatTextures = () => true;
     const add = Shader3D.addInclude;
+    const bind = SceneNodeFactory.bindResources;
     const startup: { SBF?: string | null } = { SBF: null };
     BakedBones._SBFa();
     ShaderInit.init();
     BakedBones._SBF(startup);
     expect(Shader3D.addInclude).toBe(add);
+    expect(SceneNodeFactory.bindResources).toBe(bind);
     expect(Shader3D.getInclude(SKINNING_INCLUDE)).toBe(SIMPLE_SKINNING_GLSL);
     expect(startup.SBF).toBeNull();
     expect(new BakedSkinnedMeshNode().rendererDefines).toEqual(["SIMPLEBONE"]);

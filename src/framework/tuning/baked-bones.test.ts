@@ -14,6 +14,9 @@ import { BLINNPHONG_VS, SIMPLE_SKINNING_GLSL } from "../../runtime/engine/render
 import type { Texture2D } from "../../runtime/engine/render/texture2d";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import { BAKED_SKINNING_GLSL, BAKED_TEXTURE_TYPE, BakedBones, SKINNING_INCLUDE } from "./baked-bones";
+import { GltfBuilder } from "../../../tools/gltf-builder";
+import { bakeBoneTexture } from "../../runtime/engine/model/baked-bone-texture";
+import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { writeBakedBoneFile } from "./baked-bones-file";
 import { type ClipLike, FrameValueCache } from "./baked-bones-sampler";
 
@@ -77,6 +80,30 @@ describe("baked bones without float textures", () => {
     Loader.fetcher = Loader.defaultFetcher;
   });
 
+  it("gives a scene-file baked mesh its bones in the split form, recombining to the float bake", async () => {
+    const b = new GltfBuilder();
+    b.add(
+      b.skinnedRig("worm", { bones: 3, height: 2, radius: 0.2, clips: [{ name: "wave", duration: 1, swing: 0.8 }] }),
+    );
+    const glb = await b.toGlb();
+    const model = await ModelData.parse(glb.slice().buffer as ArrayBuffer, "rig.glb");
+    Loader.cacheRes("rig.glb", model);
+    const node = new BakedSkinnedMeshNode();
+    SceneNodeFactory.bindResources(node, { model: "rig.glb", clip: "wave", fps: 10, meshName: "worm_mesh" });
+    const tex = node.bakedTexture!;
+    const float = bakeBoneTexture(model, "wave", 10)!;
+    expect([tex.format, tex.width, tex.height, node.boneCount]).toEqual([
+      TextureFormat.R8G8B8A8,
+      float.size,
+      2 * float.size,
+      3,
+    ]);
+    const bytes = (tex.threeTexture as THREE.DataTexture).image.data as Uint8Array;
+    const half = float.size * float.size * 4;
+    for (let k = 0; k < 11 * 3 * 16; k++)
+      expect(Math.abs((bytes[k] - 127 + bytes[k + half] / 255) / 8 - float.values[k])).toBeLessThanOrEqual(1 / 2040);
+  });
+
   it("switches the nearest animator above a bone-less baked mesh once it is active in a scene", () => {
     const { root, animator } = animated();
     const holder = root.addChild(new Node3D("Holder"));
@@ -119,6 +146,7 @@ describe("baked bones without float textures", () => {
       BakedSkinnedMeshNode.prototype._onActive,
       BakedSkinnedMeshNode.prototype._setScene,
       (ModelData.prototype as unknown as { _disposeResource: unknown })._disposeResource,
+      SceneNodeFactory.bindResources,
     ];
     startup.SBF = null;
     BakedBones._SBFa();
@@ -128,6 +156,7 @@ describe("baked bones without float textures", () => {
       BakedSkinnedMeshNode.prototype._onActive,
       BakedSkinnedMeshNode.prototype._setScene,
       (ModelData.prototype as unknown as { _disposeResource: unknown })._disposeResource,
+      SceneNodeFactory.bindResources,
     ]).toEqual(protos);
     expect(startup.SBF).toBeNull();
     expect(new BakedSkinnedMeshNode().rendererDefines).toEqual(["SIMPLEBONE", "SBF"]);

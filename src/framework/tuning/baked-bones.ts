@@ -9,6 +9,8 @@ import { Shader3D } from "../../runtime/engine/render/shader3d";
 import { Texture2D } from "../../runtime/engine/render/texture2d";
 import { WebGLRendererAdapter } from "../../runtime/engine/renderer";
 import type { Scene3D } from "../../runtime/engine/scene3d";
+import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
+import { splitBakedValues } from "../../runtime/engine/model/baked-bone-texture";
 import { splitBakedBoneFile } from "./baked-bones-file";
 import { type ClipLike, FrameValueCache } from "./baked-bones-sampler";
 import type { StartupDefines } from "./node-factory";
@@ -140,12 +142,44 @@ export class BakedBones {
     // new nodes (clones included) draw the split variant
     BakedSkinnedMeshNode.defaultExtraDefine = SBF_DEFINE;
     Loader.registerType(BAKED_TEXTURE_TYPE, BakedBones.parseSplitTexture, [BAKED_TEXTURE_EXT]);
+    BakedBones._splitSceneBakes();
+  }
+
+  /**
+   * Scene files bake their bone textures from the model in the float format; a mesh drawing the
+   * split variant gets them in the split form instead, or its shader would read floats as bytes.
+   */
+  private static _splitSceneBakes(): void {
+    const engine = SceneNodeFactory.bindResources;
+    SceneNodeFactory.bindResources = (node: Node3D, props: Record<string, unknown>): void => {
+      engine.call(SceneNodeFactory, node, props);
+      if (node instanceof BakedSkinnedMeshNode && node.rendererDefines.includes(SBF_DEFINE))
+        BakedBones.splitNodeTexture(node);
+    };
+  }
+
+  /** Replaces a baked mesh's float bone texture by its split 8-bit form; false when there is none to split. */
+  static splitNodeTexture(node: BakedSkinnedMeshNode): boolean {
+    const tex = node.bakedTexture;
+    if (!tex || tex.format !== TextureFormat.R32G32B32A32) return false;
+    const data = (tex.threeTexture as unknown as { image?: { data?: unknown } } | null)?.image?.data;
+    const n = tex.width;
+    if (!(data instanceof Float32Array) || n <= 0) {
+      console.warn("烘焙骨骼贴图无法转换为 8 位格式");
+      return false;
+    }
+    node.setBakedTexture(BakedBones._splitTexture(splitBakedValues(data, n), n), n, node.boneCount);
+    return true;
   }
 
   /** The split texture of a baked bone file: width n, height 2n, 8-bit RGBA, point filtering. */
   static parseSplitTexture(data: RawData): Texture2D {
     const bytes = typeof data === "string" ? new TextEncoder().encode(data) : new Uint8Array(data);
     const { n, bytes: pixels } = splitBakedBoneFile(bytes);
+    return BakedBones._splitTexture(pixels, n);
+  }
+
+  private static _splitTexture(pixels: Uint8Array, n: number): Texture2D {
     const texture = new Texture2D(0, 0, TextureFormat.R8G8B8A8, false, false);
     texture.setPixels(pixels, n, 2 * n);
     texture.setPointFilter();
