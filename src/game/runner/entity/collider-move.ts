@@ -1,22 +1,13 @@
-import { createEngineVector3 } from "../../../runtime/engine/math-values";
 import { PhysicsCollider } from "../../../runtime/engine/physics/physics-collider";
-import { CollisionGroups } from "../../shell/collision-groups";
-import type { Vec3Like } from "../../toolkit/math-helper";
 import { GroundProbe } from "./ground-probe";
-import { MoveCtrl } from "./move-ctrl";
 import { MoveKind } from "./move-kind";
+import { ProbedMove } from "./probed-move";
 
 /** Moves a role carrying a plain collider by its transform, and keeps it on the ground by a ray. */
-export class ColliderMove extends MoveCtrl {
+export class ColliderMove extends ProbedMove {
   static override readonly componentName: string = "ColliderMove";
 
   col: PhysicsCollider | null = null;
-  readonly ground = new GroundProbe();
-  private readonly _v = createEngineVector3();
-
-  get groundY(): number {
-    return this.ground.groundY;
-  }
 
   override init(et: unknown = null, scene3D: unknown = null): void {
     super.init(et, scene3D);
@@ -33,26 +24,8 @@ export class ColliderMove extends MoveCtrl {
     col.isTrigger = isTrigger;
   }
 
-  override move(dir: Vec3Like): void {
-    this.setDir(dir);
-  }
-
-  override stopMove(): void {
-    this.ry = null;
-    this.move_dir.set(0, 0, 0);
-  }
-
-  override isGround(): boolean {
-    const node = this.sp3;
-    return !!node && node.transform.getPosition(this._v).y - this.ground.groundY < 0.1;
-  }
-
-  override setColEnable(on: boolean): void {
-    const col = this.col;
-    if (!col) return;
-    col.enabled = on;
-    col.collisionGroup = on ? this.group : CollisionGroups.none_group;
-    col.canCollideWith = on ? this.mask : CollisionGroups.none_mask;
+  protected body(): PhysicsCollider | null {
+    return this.col;
   }
 
   protected override step(delta: number): void {

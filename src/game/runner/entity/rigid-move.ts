@@ -1,24 +1,17 @@
 import { createEngineVector3 } from "../../../runtime/engine/math-values";
 import { Rigidbody3D } from "../../../runtime/engine/physics/rigidbody3d";
-import { CollisionGroups } from "../../shell/collision-groups";
 import { MathHelper, type Vec3Like } from "../../toolkit/math-helper";
 import { GroundProbe } from "./ground-probe";
-import { MoveCtrl } from "./move-ctrl";
 import { MoveKind } from "./move-kind";
+import { ProbedMove } from "./probed-move";
 
 const DEG = Math.PI / 180;
 
 /** Moves a role through its rigid body: by transform when kinematic, by velocity when dynamic; keeps a ground ray. */
-export class RigidMove extends MoveCtrl {
+export class RigidMove extends ProbedMove {
   static override readonly componentName: string = "RigidMove";
 
   rb: Rigidbody3D | null = null;
-  readonly ground = new GroundProbe();
-  private readonly _v = createEngineVector3();
-
-  get groundY(): number {
-    return this.ground.groundY;
-  }
 
   override init(et: unknown = null, scene3D: unknown = null): void {
     super.init(et, scene3D);
@@ -49,34 +42,20 @@ export class RigidMove extends MoveCtrl {
     return this.rb?.isKinematic ?? true;
   }
 
-  override move(dir: Vec3Like): void {
-    this.setDir(dir);
-  }
-
   override stopMove(): void {
-    this.ry = null;
-    this.move_dir.set(0, 0, 0);
+    super.stopMove();
     const rb = this.rb;
     if (!rb) return;
     rb.linearVelocity = this._v.set(0, 0, 0);
     rb.angularVelocity = this._v;
   }
 
-  override isGround(): boolean {
-    const node = this.sp3;
-    return !!node && node.transform.getPosition(this._v).y - this.ground.groundY < 0.1;
-  }
-
   override setGravity(g: Vec3Like): void {
     if (this.rb) this.rb.gravity = createEngineVector3(g.x, g.y, g.z);
   }
 
-  override setColEnable(on: boolean): void {
-    const rb = this.rb;
-    if (!rb) return;
-    rb.enabled = on;
-    rb.collisionGroup = on ? this.group : CollisionGroups.none_group;
-    rb.canCollideWith = on ? this.mask : CollisionGroups.none_mask;
+  protected body(): Rigidbody3D | null {
+    return this.rb;
   }
 
   protected override step(delta: number): void {
