@@ -3,7 +3,7 @@ import { Timer } from "../../../runtime/engine/timer";
 import { Tween } from "../../../runtime/engine/tween";
 import { GameConstants } from "../game-constants";
 import { UiShellContext } from "../ui/ui-shell-context";
-import { PROGRESS_HOLD, PROGRESS_STEP } from "./loading-view";
+import { advanceProgress, PROGRESS_STEP, resetProgress } from "./loading-view";
 import { LoadingExcessUI } from "./ui-binders";
 
 /** Window time before the window may close, and after which it closes by itself, ms. */
@@ -36,20 +36,13 @@ export class LoadingTransitionWindow extends LoadingExcessUI {
   }
 
   startProgress(): void {
-    if (this.progress0) this.progress0.value = 0;
-    if (this.progress1_bar) this.progress1_bar.fillAmount = 0;
+    resetProgress(this);
     Timer.shared.frameLoop(1, this, this.update);
   }
 
   update(): void {
     this.pTimer += PROGRESS_STEP;
-    const p0 = this.progress0;
-    if (p0) {
-      p0.value += 3;
-      if (p0.value > p0.max) p0.value = 0;
-    }
-    const bar = this.progress1_bar;
-    if (bar && bar.fillAmount < PROGRESS_HOLD) bar.fillAmount = this.pTimer / this.minTime;
+    advanceProgress(this, this.pTimer, this.minTime);
     if (this.pTimer >= this.maxTime && !this._maxReached) {
       this._maxReached = true;
       this.endProgress();

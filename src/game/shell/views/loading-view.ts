@@ -11,6 +11,8 @@ import { Timer } from "../../../runtime/engine/timer";
 import { Tween } from "../../../runtime/engine/tween";
 import { UiController } from "../../../runtime/ui/ui-controller";
 import { UiPackage } from "../../../runtime/ui/ui-package";
+import type { UiImage } from "../../../runtime/ui/ui-image";
+import type { UiProgressBar } from "../../../runtime/ui/ui-progress-bar";
 import { GameContext } from "../context/game-context";
 import { GameConstants } from "../game-constants";
 import { GlobalState } from "../global-state";
@@ -29,6 +31,29 @@ const { Event, ConstDefine } = GameConstants;
 export const PROGRESS_STEP = 1000 / 30;
 /** The fill holds once it is no longer below this, until the game has loaded. */
 export const PROGRESS_HOLD = 0.9;
+
+/** The two progress displays a loading screen carries. */
+export interface ProgressDisplay {
+  progress0: UiProgressBar | null;
+  progress1_bar: UiImage | null;
+}
+
+/** Empties both displays. */
+export function resetProgress(ui: ProgressDisplay): void {
+  if (ui.progress0) ui.progress0.value = 0;
+  if (ui.progress1_bar) ui.progress1_bar.fillAmount = 0;
+}
+
+/** One frame of progress: the spinner bar cycles, the fill follows `elapsed / span` up to the hold. */
+export function advanceProgress(ui: ProgressDisplay, elapsed: number, span: number): void {
+  const p0 = ui.progress0;
+  if (p0) {
+    p0.value += 3;
+    if (p0.value > p0.max) p0.value = 0;
+  }
+  const bar = ui.progress1_bar;
+  if (bar && bar.fillAmount < PROGRESS_HOLD) bar.fillAmount = elapsed / span;
+}
 /** The backdrop behind the 3D view while the game starts. */
 export const BACKDROP_PATH = "loading/Loading/Backdrop";
 /** Delay of the start-up advert call, ms. */
@@ -139,20 +164,13 @@ export class LoadingView extends LoadingUI {
 
   startProgress(): void {
     this.pTimer = 0;
-    if (this.progress0) this.progress0.value = 0;
-    if (this.progress1_bar) this.progress1_bar.fillAmount = 0;
+    resetProgress(this);
     Timer.shared.frameLoop(1, this, this.update);
   }
 
   update(): void {
     this.pTimer += PROGRESS_STEP;
-    const p0 = this.progress0;
-    if (p0) {
-      p0.value += 3;
-      if (p0.value > p0.max) p0.value = 0;
-    }
-    const bar = this.progress1_bar;
-    if (bar && bar.fillAmount < PROGRESS_HOLD) bar.fillAmount = this.pTimer / this.pDuan;
+    advanceProgress(this, this.pTimer, this.pDuan);
   }
 
   /** On the game's first load: at least `pDuan` of progress shown, then 500 ms to the end. */
