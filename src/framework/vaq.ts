@@ -45,6 +45,8 @@ import { Time } from "./core/time";
 import { DTw, TR3Ext } from "./core/tween-ext";
 import { TwSeq } from "./core/tween-timeline";
 import { UnityConvert } from "./core/unity-convert";
+import { BakedBones } from "./tuning/baked-bones";
+import { FrameValueCache } from "./tuning/baked-bones-sampler";
 import { M2 } from "./startup/m2";
 import { M } from "./startup/older-startup";
 import { Config3D } from "./startup/startup-settings";
@@ -280,6 +282,8 @@ export const vaqMembers = {
   // engine patches
   Lao,
   CY,
+  BakedBones,
+  FrameValueCache,
   // debug and profiling tools
   D,
   DevL,
