@@ -1,0 +1,74 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { canvasStats, shot, useBrowserSession } from "./harness";
+
+const session = useBrowserSession();
+const HOME = '#stage [data-name="Home/HomeUI"]';
+const FINISH = '#stage [data-name="Finish/FinishUI"]';
+const GARAGE = '#stage [data-name="Garage/GarageUI"]';
+
+/** Taps the centre of an element, where it is on screen. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  expect(box, `${selector} has no box`).not.toBeNull();
+  if (!box) return;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** One finger stroke across the stage, sideways by `dx` CSS pixels. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  await page.mouse.move(180, 450);
+  await page.mouse.down();
+  for (let k = 1; k <= 10; k++) {
+    await page.mouse.move(180 + (dx * k) / 10, 450);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+}
+
+describe("a run played in the browser", () => {
+  it("starts from the home window, steers to the finish, collects the car and shows it in the garage", async () => {
+    const page = await session.browser.newPage({ viewport: { width: 360, height: 640 } });
+    const errors: string[] = [];
+    page.on("pageerror", (err) => errors.push(`pageerror: ${err.message}`));
+    page.on("requestfailed", (req) => errors.push(`request failed: ${req.url()}`));
+    page.on("response", (res) => {
+      if (res.status() >= 400) errors.push(`HTTP ${res.status()}: ${res.url()}`);
+    });
+    page.on("console", (msg) => {
+      if (msg.type() === "error") errors.push(`console.error: ${msg.text()}`);
+    });
+    await page.goto(`${session.url}/index.html`, { waitUntil: "load" });
+
+    // home window over the level
+    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await shot(page, "play-home");
+    // the level is drawn behind the window: the 3D canvas shows through the 2D layer
+    const home = await canvasStats(page, "body");
+    expect(home.distinctColors).toBeGreaterThan(200);
+
+    await tap(page, `${HOME} [data-name="btn_start"]`);
+    await page.waitForSelector(HOME, { state: "detached", timeout: 5000 }).catch(() => undefined);
+    await page.waitForTimeout(800);
+    await shot(page, "play-run-start");
+
+    for (let i = 0; i < 6; i++) {
+      await swipe(page, i % 2 ? -70 : 70);
+      await page.waitForTimeout(300);
+      if (i === 2) await shot(page, "play-run-steer");
+    }
+
+    await page.waitForSelector(`${FINISH} [data-name="btn_collect"]`, { state: "visible", timeout: 30_000 });
+    await page.waitForTimeout(1200);
+    await shot(page, "play-finish");
+
+    await tap(page, `${FINISH} [data-name="btn_collect"]`);
+    await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await shot(page, "play-garage");
+
+    expect(errors, errors.join("\n")).toEqual([]);
+    await page.close();
+  });
+});
