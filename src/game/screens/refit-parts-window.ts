@@ -29,6 +29,7 @@ export class RefitPartsWindow extends RefitPartsUI {
   type: RefitType = RefitType.Wheels;
   sets: ItemConditionSet[] = [];
   private _closing = false;
+  private _bound = false;
 
   override onConstruct(): void {
     super.onConstruct();
@@ -43,6 +44,9 @@ export class RefitPartsWindow extends RefitPartsUI {
   }
 
   initBtn(): void {
+    // A window reused by a second open keeps its first bindings.
+    if (this._bound) return;
+    this._bound = true;
     if (this.btn_close) UIManager.onClick(this.btn_close, this, this.onBtnClose);
   }
 

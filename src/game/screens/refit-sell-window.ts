@@ -45,6 +45,7 @@ export class RefitSellWindow extends RefitSellUI {
   sell_num = 0;
   private _closing = false;
   private _sold = false;
+  private _bound = false;
 
   onOpened(): void {
     this.initBtn();
@@ -53,6 +54,9 @@ export class RefitSellWindow extends RefitSellUI {
   }
 
   initBtn(): void {
+    // A window reused by a second open keeps its first bindings.
+    if (this._bound) return;
+    this._bound = true;
     if (this.btn_close) UIManager.onClick(this.btn_close, this, this.onBtnClose);
     if (this.btn_wheel) UIManager.onClick(this.btn_wheel, this, this.onBtnWhell);
     if (this.btn_spoiler) UIManager.onClick(this.btn_spoiler, this, this.onBtnSpoiler);
