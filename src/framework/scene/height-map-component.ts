@@ -13,6 +13,7 @@ import {
   type PixelDecoder,
   pixelsOf,
   sampleHeight,
+  sampleOnAxis,
   slopeBetween,
 } from "./height-map";
 import { Comp, type CompParser } from "./comp";
@@ -191,17 +192,10 @@ export class HmFS extends Script3D implements HeightSampling {
     if (!this.pixels || !owner) return out.setValue(p.x, p.y, p.z);
     const q = this._q;
     TR3.InverseTransformPoint(owner.transform, p, q);
-    const { min, max, ext } = this;
-    switch (this.axis) {
-      case 1:
-        q.z = this._px(q.x, q.y, min.x, min.z, min.y, max.z, ext.x, ext.y);
-        break;
-      case 2:
-        q.x = this._px(q.y, q.z, min.y, min.x, min.z, max.x, ext.y, ext.z);
-        break;
-      default:
-        q.y = this._px(q.x, q.z, min.x, min.y, min.z, max.y, ext.x, ext.z);
-    }
+    const h = sampleOnAxis(this, this.axis, q, this.min, this.max, this.ext);
+    if (this.axis === 1) q.z = h;
+    else if (this.axis === 2) q.x = h;
+    else q.y = h;
     TR3.TransformPoint(owner.transform, q, out, true);
     return out;
   }

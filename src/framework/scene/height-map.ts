@@ -246,15 +246,15 @@ export class HeightMap implements HeightSampling {
       if (moved || Math.abs(turnAbout(node, this.axis)) > 1e-6)
         q = TR3.InverseTransformPoint(node.transform, p, this._q);
     }
-    const { min, max, size } = this;
+    const h = base + sampleOnAxis(this, this.axis, q, this.min, this.max, this.size);
     const { x, y, z } = p;
     switch (this.axis) {
       case 1:
-        return out.setValue(x, y, base + this._px(q.x, q.y, min.x, min.z, min.y, max.z, size.x, size.y));
+        return out.setValue(x, y, h);
       case 2:
-        return out.setValue(base + this._px(q.y, q.z, min.y, min.x, min.z, max.x, size.y, size.z), y, z);
+        return out.setValue(h, y, z);
       default:
-        return out.setValue(x, base + this._px(q.x, q.z, min.x, min.y, min.z, max.y, size.x, size.z), z);
+        return out.setValue(x, h, z);
     }
   }
 
@@ -263,6 +263,28 @@ export class HeightMap implements HeightSampling {
     const sa = this.Height(a, node);
     const sb = this.Height(b, node);
     return sa && sb ? slopeBetween(sa, sb, this.axis) : 0;
+  }
+}
+
+/**
+ * The height of the map at `q` along its height axis (0 y, 1 z, 2 x): the other two coordinates
+ * pick the pixel, `min`/`max`/`size` give the map's box in the same frame.
+ */
+export function sampleOnAxis(
+  s: HeightSampling,
+  axis: number,
+  q: Vec3Like,
+  min: Vec3Like,
+  max: Vec3Like,
+  size: Vec3Like,
+): number {
+  switch (axis) {
+    case 1:
+      return sampleHeight(s, q.x, q.y, min.x, min.z, min.y, max.z, size.x, size.y);
+    case 2:
+      return sampleHeight(s, q.y, q.z, min.y, min.x, min.z, max.x, size.y, size.z);
+    default:
+      return sampleHeight(s, q.x, q.z, min.x, min.y, min.z, max.y, size.x, size.z);
   }
 }
 
