@@ -153,3 +153,42 @@ describe("DOM view keyboard", () => {
     expect([...listeners.keys()]).toEqual([]);
   });
 });
+
+describe("DOM view backdrops", () => {
+  it("stage children with a negative z order are drawn in a layer under the page's 3D canvas", () => {
+    Engine.reset();
+    const doc = new FakeDocument();
+    const body = doc.createElement("body");
+    const canvas = body.appendChild(doc.createElement("canvas"));
+    const host = body.appendChild(doc.createElement("div"));
+    view = new DomView(Engine.stage, host as unknown as HTMLElement).attach();
+    const win = Engine.stage.addChild(new Sprite2D());
+    win.name = "win";
+    const backdrop = new Sprite2D();
+    backdrop.name = "backdrop";
+    backdrop.zOrder = -99;
+    Engine.stage.addChild(backdrop);
+    view.sync();
+    const named = (root: FakeElement) => root.findAll((e) => e.dataset.node === "1").map((e) => e.dataset.name);
+    expect(body.children.map((e) => e.tag)).toEqual(["div", "canvas", "div"]);
+    expect(body.children.indexOf(canvas)).toBeGreaterThan(body.children.indexOf(view.under as unknown as FakeElement));
+    expect([named(view.under as unknown as FakeElement), named(host)]).toEqual([["backdrop"], ["win"]]);
+    // the under layer follows the stage box
+    expect(view.under.style.width).toBe(host.style.width);
+
+    backdrop.zOrder = 1;
+    view.sync();
+    expect([named(view.under as unknown as FakeElement), named(host)]).toEqual([[], ["win", "backdrop"]]);
+    backdrop.zOrder = -1;
+    view.sync();
+    win.destroy();
+    view.sync();
+    expect([named(view.under as unknown as FakeElement), named(host)]).toEqual([["backdrop"], []]);
+    backdrop.destroy();
+    view.sync();
+    expect(named(view.under as unknown as FakeElement)).toEqual([]);
+    view.detach();
+    view = null;
+    expect(body.children.map((e) => e.tag)).toEqual(["canvas", "div"]);
+  });
+});

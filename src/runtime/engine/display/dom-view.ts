@@ -1,4 +1,6 @@
+import { Engine } from "../engine";
 import { Event } from "../event-dispatcher";
+import { CanvasSurface, type ShownTexture, TextureView } from "../render/texture-view";
 import { URL } from "../url";
 import { BitmapFont } from "./bitmap-font";
 import { EmbeddedView2D } from "./embedded-view2d";
@@ -39,6 +41,13 @@ function fmt(v: number): string {
  */
 export class DomView {
   readonly root: HTMLDivElement;
+  /**
+   * Stage children with a negative z order (backdrops) are drawn here: a layer
+   * placed before the host's siblings, so the 3D canvas covers it as it would
+   * on a stage that holds its 3D views among its children.
+   */
+  readonly under: HTMLDivElement;
+  private readonly _underRoot: HTMLDivElement;
   private _defs: SVGDefsElement | null = null;
   private _filterSeq = 0;
   /** Filter elements by matrix values: nodes with the same matrix share one. */
@@ -49,6 +58,8 @@ export class DomView {
   private _lastLayout = "";
   /** Elements touched by the last sync (for measurements). */
   lastSyncCount = 0;
+  /** Render textures shown in nodes, copied in after each frame's 3D drawing. */
+  readonly textures = new TextureView();
 
   constructor(
     readonly stage: Stage2D,
@@ -63,6 +74,19 @@ export class DomView {
       transformOrigin: "0 0",
       pointerEvents: "none",
     });
+    const doc = host.ownerDocument;
+    this.under = doc.createElement("div");
+    this.under.dataset.name = "under";
+    Object.assign(this.under.style, { position: "absolute", overflow: "hidden", pointerEvents: "none" });
+    this._underRoot = doc.createElement("div");
+    Object.assign(this._underRoot.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      transformOrigin: "0 0",
+      pointerEvents: "none",
+    });
+    this.under.appendChild(this._underRoot);
   }
 
   /** Starts drawing the stage into the host and forwarding its pointer events. */
@@ -71,6 +95,8 @@ export class DomView {
     Object.assign(host.style, { touchAction: "none", userSelect: "none", overflow: "hidden" });
     if (!host.style.position) host.style.position = "absolute";
     host.appendChild(this.root);
+    const parent = host.parentNode;
+    if (parent) parent.insertBefore(this.under, parent.firstChild);
     DisplayChanges.enabled = true;
     this.stage.view2D = this;
     this._measureWithCanvas();
@@ -86,9 +112,11 @@ export class DomView {
     for (const [type, fn] of this._keyListeners) win?.removeEventListener(type, fn as EventListener);
     this._keyListeners = [];
     if (this.stage.view2D === this) this.stage.view2D = null;
+    this.textures.clear();
     DisplayChanges.enabled = false;
     DisplayChanges.nodes.clear();
     this.root.remove();
+    this.under.remove();
   }
 
   /** Draws what changed since the last sync. */
@@ -103,12 +131,14 @@ export class DomView {
       n++;
     }
     this.lastSyncCount = n;
+    if (this.textures.count) this.textures.present(Engine.renderer, Engine.stage.renderCount);
   }
 
   /** Throws the elements away and builds every one again. */
   rebuild(): void {
     this._dropViews(this.stage);
     this.root.replaceChildren();
+    this._underRoot.replaceChildren();
     DisplayChanges.nodes.clear();
     this._lastLayout = "";
     this._syncLayout();
@@ -135,12 +165,16 @@ export class DomView {
     const key = `${l.left},${l.top},${l.width},${l.height},${st.width},${st.height}`;
     if (key === this._lastLayout) return;
     this._lastLayout = key;
-    Object.assign(this.host.style, { left: px(l.left), top: px(l.top), width: px(l.width), height: px(l.height) });
-    Object.assign(this.root.style, {
+    const box = { left: px(l.left), top: px(l.top), width: px(l.width), height: px(l.height) };
+    Object.assign(this.host.style, box);
+    Object.assign(this.under.style, box);
+    const scaled = {
       width: px(st.width),
       height: px(st.height),
       transform: `scale(${fmt(st.screenScaleX)},${fmt(st.screenScaleY)})`,
-    });
+    };
+    Object.assign(this.root.style, scaled);
+    Object.assign(this._underRoot.style, scaled);
   }
 
   // ---- elements ------------------------------------------------------------------
@@ -207,21 +241,28 @@ export class DomView {
   /** Puts child elements in draw order; removed children's elements leave. */
   private _reconcile(node: Sprite2D, v: NodeView): void {
     const box = v.box;
+    const isStage = node === this.stage;
     const wanted: HTMLDivElement[] = [];
+    const below: HTMLDivElement[] = [];
     for (const c of node.children) {
       let cv = c._viewData as NodeView | null;
       if (!cv) {
         cv = this._create(c);
         cv.el.dataset.node = "1";
       }
-      wanted.push(cv.el);
+      (isStage && c.zOrder < 0 ? below : wanted).push(cv.el);
     }
+    this._placeChildren(box, box === v.el && v.content ? v.content : null, wanted);
+    if (isStage) this._placeChildren(this._underRoot, null, below);
+  }
+
+  /** Puts `wanted` into `box` in order after `after` (or first); other node elements there leave. */
+  private _placeChildren(box: HTMLDivElement, after: ChildNode | null, wanted: HTMLDivElement[]): void {
     const wantedSet = new Set(wanted);
     for (const el of [...box.children] as HTMLElement[]) {
       if (el.dataset.node === "1" && !wantedSet.has(el as HTMLDivElement)) el.remove();
     }
-    // After the node's own content, in order.
-    let ref: ChildNode | null = box === v.el && v.content ? v.content.nextSibling : box.firstChild;
+    let ref: ChildNode | null = after ? after.nextSibling : box.firstChild;
     for (const el of wanted) {
       if (ref !== el) box.insertBefore(el, ref);
       ref = el.nextSibling;
@@ -294,6 +335,8 @@ export class DomView {
 
   private _drawContent(node: Sprite2D, v: NodeView): void {
     const hasOwn = node.texture || node.hasGraphics || node instanceof Label2D || node instanceof EmbeddedView2D;
+    const shown = hasOwn ? this._shownTexture(node) : null;
+    if (!shown && this.textures.count) this.textures.unbind(node);
     if (!hasOwn) {
       if (v.content) v.content.replaceChildren();
       return;
@@ -301,13 +344,29 @@ export class DomView {
     const box = this._contentBox(v);
     box.replaceChildren();
     if (node.hasGraphics) box.appendChild(this._graphics(node.graphics.commands, node.width, node.height));
-    if (node.texture) this._image(box, node, node.texture);
+    if (shown) this._renderTexture(box, node, shown);
+    else if (node.texture) this._image(box, node, node.texture);
     if (node instanceof Label2D) this._text(box, node);
     if (node instanceof EmbeddedView2D && node.element) {
       const el = node.element as HTMLElement;
       Object.assign(el.style, { position: "absolute", left: "0", top: "0", width: "100%", height: "100%" });
       box.appendChild(el);
     }
+  }
+
+  /** The render texture the node shows: an embedded view's own, or the one behind its texture's address. */
+  private _shownTexture(node: Sprite2D): ShownTexture | null {
+    if (node instanceof EmbeddedView2D) return node.element ? null : node.renderTexture;
+    return node.texture ? TextureView.resolve(node.texture.imageUrl) : null;
+  }
+
+  private _renderTexture(box: HTMLDivElement, node: Sprite2D, t: ShownTexture): void {
+    let surface = this.textures.surfaceOf(node);
+    if (!(surface instanceof CanvasSurface)) surface = new CanvasSurface(this.host.ownerDocument);
+    this.textures.bind(node, t, surface);
+    const c = (surface as CanvasSurface).canvas;
+    Object.assign(c.style, { position: "absolute", left: "0", top: "0", width: "100%", height: "100%" });
+    box.appendChild(c);
   }
 
   private _image(box: HTMLDivElement, node: Sprite2D, t: Texture2D): void {
