@@ -1,5 +1,6 @@
 import { AdSwitches } from "../../platform/ad-switches";
 import { ItemConditionType } from "../../framework/core/enums";
+import { ItemBox } from "../../playerdata/item-box";
 import { type ItemConditionSet, PriceType } from "../../playerdata/item-condition";
 import { UserData } from "../../playerdata/user-data";
 import { Event } from "../../runtime/engine/event-dispatcher";
@@ -16,6 +17,14 @@ export const SkinSelect = { OFF: 0, ON: 1 } as const;
 
 /** The package picture of a skin icon. */
 export const skinIcon = (name: unknown): string => `ui://Shop/${String(name)}`;
+
+/** Owned by its set's state, or by the player's count (a free price term never reports owned). */
+export function isOwned(set: ItemConditionSet): boolean {
+  if (set.state === ItemConditionType.OWNED) return true;
+  const item = set.conditions[0]?.item;
+  const row = item ? ItemBox.getUserBoxItem(item) : undefined;
+  return !!item && !!row && row.num >= item.mx;
+}
 
 /** A row of the hand-skin shop: the skin's icon, its price or whether it is owned or worn. */
 export class SkinShopItem extends ShopItemUI {
@@ -39,7 +48,7 @@ export class SkinShopItem extends ShopItemUI {
     const item = cond?.item;
     if (!item) return;
     const { tab, select } = this;
-    if (entry.state === ItemConditionType.OWNED) {
+    if (isOwned(entry)) {
       // Skins carry kind 0 in the item table, so the worn one is told by its id alone.
       const worn = item.id === UserData.num("role_id");
       if (tab) tab.selectedIndex = worn ? SkinTab.USED : SkinTab.OWNED;

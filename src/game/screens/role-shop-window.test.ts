@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ICache } from "../../playerdata/cache-accessors";
 import { ItemBox } from "../../playerdata/item-box";
 import { UserData } from "../../playerdata/user-data";
-import { SkinSelect, type SkinShopItem } from "../garage/skin-shop-item";
+import type { ItemConditionSet } from "../../playerdata/item-condition";
+import { isOwned, SkinSelect, type SkinShopItem } from "../garage/skin-shop-item";
 import { frames, leftovers, openWindow, setUpWidgets, tap, type WidgetWorld } from "../garage/widget-test-support";
 import { UIManager } from "../shell/ui/ui-manager";
 import { HomeWindow } from "./home-window";
@@ -71,6 +73,22 @@ describe("hand-skin shop", () => {
     expect(lastHand()).toEqual(["hand1_r", ""]);
     expect(home.visible).toBe(true);
     expect(RoleShopWindow.instance).toBeNull();
+  });
+
+  it.each([
+    ["gold_cur=3000", 2999, false, 2999, ["金币不足"]],
+    ["gold_cur=3000", 3000, true, 0, []],
+    ["gold_free=0", 10, true, 10, []],
+  ])("a skin priced %s with %i gold: owned %s, gold left %i", async (pt, gold, owned, left, toasts) => {
+    item(54).pt = pt;
+    ICache.setGold(gold);
+    const win = await open();
+    tap(rows(win)[4]);
+    if (!owned || pt.startsWith("gold_cur")) tap(win.btn_purchase);
+    expect(isOwned(ItemBox.getItemConditionsByID(54) as ItemConditionSet)).toBe(owned);
+    expect(UserData.num("role_id")).toBe(owned ? 54 : 50);
+    expect(ICache.getGold()).toBe(left);
+    expect(world.toasts).toEqual(toasts);
   });
 });
 

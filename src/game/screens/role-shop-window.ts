@@ -9,7 +9,7 @@ import type { ItemRow } from "../../playerdata/player-record";
 import { UserData } from "../../playerdata/user-data";
 import type { Node3D } from "../../runtime/engine/node3d";
 import type { UiObject } from "../../runtime/ui/ui-object";
-import { ShopEvent, SkinSelect, SkinShopItem } from "../garage/skin-shop-item";
+import { isOwned, ShopEvent, SkinSelect, SkinShopItem } from "../garage/skin-shop-item";
 import { type WidgetRunPlayer, WidgetEnv } from "../garage/widget-env";
 import { UIManager } from "../shell/ui/ui-manager";
 import { ShopUI } from "../shell/views/ui-binders";
@@ -130,7 +130,7 @@ export class RoleShopWindow extends ShopUI {
     const item = cond?.item;
     if (!row || !set || !cond || !item) return;
     for (const r of rows) if (r.select) r.select.selectedIndex = r === row ? SkinSelect.ON : SkinSelect.OFF;
-    const owned = set.state === ItemConditionType.OWNED;
+    const owned = isOwned(set);
     if (owned) {
       UserData.set("role_id", item.id);
       ICache.saveData();
@@ -196,7 +196,7 @@ export class RoleShopWindow extends ShopUI {
     const key = cond.key;
     const kind = key.split("_")[0];
     const price = cond.value;
-    if (cond.state === ItemConditionType.OWNED) return;
+    if (isOwned(fresh)) return;
     if (cond.state === ItemConditionType.UNLOCKABLE) {
       this.purchaseSuccess(kind);
       return;
@@ -258,5 +258,4 @@ export class RoleShopWindow extends ShopUI {
     ICache.saveData();
     super.dispose(anim);
   }
-
 }
