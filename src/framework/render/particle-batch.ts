@@ -1,11 +1,8 @@
 import * as THREE from "../../runtime/engine/engine-objects";
 import type { Node3D } from "../../runtime/engine/node3d";
-import { ParticleNode } from "../../runtime/engine/particles/particle-node";
+import { ParticleNode, writeParticleInstance } from "../../runtime/engine/particles/particle-node";
 import {
-  R_COLOR,
   R_MEMBER,
-  R_ROT,
-  R_SIZE,
   RECORD_STRIDE,
   ParticleSystem,
   SimulationSpace,
@@ -344,16 +341,7 @@ export class ParticleBatch {
       // emission times are float32: a particle born this frame may read a hair below zero
       if (t >= 1 || t < -1e-6) continue;
       if (local) _p.applyQuaternion(_q.set(buf[w + 4], buf[w + 5], buf[w + 6], buf[w + 7])).add(_pos.fromArray(buf, w));
-      os[n * 4] = _p.x;
-      os[n * 4 + 1] = _p.y;
-      os[n * 4 + 2] = _p.z;
-      os[n * 4 + 3] = rec[o + R_SIZE];
-      co[n * 4] = rec[o + R_COLOR];
-      co[n * 4 + 1] = rec[o + R_COLOR + 1];
-      co[n * 4 + 2] = rec[o + R_COLOR + 2];
-      const a = rec[o + R_COLOR + 3];
-      co[n * 4 + 3] = fade === null ? a : a + (fade - a) * t;
-      ro[n] = rec[o + R_ROT];
+      writeParticleInstance(os, co, ro, n, _p, rec, o, fade, t);
       n++;
     }
     g.instanceCount = n;

@@ -109,16 +109,7 @@ export class ParticleNode extends AnimatedDrawNode<THREE.InstancedBufferGeometry
       if (t >= 1 || t < 0) continue;
       if (local) _p.applyMatrix4(this.matrixWorld);
       const o = i * 20;
-      os[n * 4] = _p.x;
-      os[n * 4 + 1] = _p.y;
-      os[n * 4 + 2] = _p.z;
-      os[n * 4 + 3] = rec[o + R_SIZE];
-      co[n * 4] = rec[o + R_COLOR];
-      co[n * 4 + 1] = rec[o + R_COLOR + 1];
-      co[n * 4 + 2] = rec[o + R_COLOR + 2];
-      const a = rec[o + R_COLOR + 3];
-      co[n * 4 + 3] = fade === null ? a : a + (fade - a) * t;
-      ro[n] = rec[o + R_ROT];
+      writeParticleInstance(os, co, ro, n, _p, rec, o, fade, t);
       n++;
     }
     this._geometry.instanceCount = n;
@@ -240,4 +231,31 @@ export class ParticleNode extends AnimatedDrawNode<THREE.InstancedBufferGeometry
       sys.velocityOverLifetime.offset = orbital && offset ? offset : null;
     }
   }
+}
+
+/**
+ * Writes one live particle as instance `n`: position and size, colour with the alpha faded
+ * towards `fade` over its age `t`, and rotation, read from its record at `o`.
+ */
+export function writeParticleInstance(
+  os: Float32Array,
+  co: Float32Array,
+  ro: Float32Array,
+  n: number,
+  p: { x: number; y: number; z: number },
+  rec: ArrayLike<number>,
+  o: number,
+  fade: number | null,
+  t: number,
+): void {
+  os[n * 4] = p.x;
+  os[n * 4 + 1] = p.y;
+  os[n * 4 + 2] = p.z;
+  os[n * 4 + 3] = rec[o + R_SIZE];
+  co[n * 4] = rec[o + R_COLOR];
+  co[n * 4 + 1] = rec[o + R_COLOR + 1];
+  co[n * 4 + 2] = rec[o + R_COLOR + 2];
+  const a = rec[o + R_COLOR + 3];
+  co[n * 4 + 3] = fade === null ? a : a + (fade - a) * t;
+  ro[n] = rec[o + R_ROT];
 }
