@@ -59,10 +59,7 @@ export class SceneViewScript extends CleanupScript {
       [AniSide.UP]: this.upOpen,
       [AniSide.DOWN]: this.downOpen,
     };
-    const side = this.open_type;
-    const run = Object.hasOwn(table, side) ? table[side as keyof typeof table] : null;
-    if (run) run.call(this, cb);
-    else cb?.();
+    this.runSide(table, this.open_type, cb);
   }
 
   closeAni(cb: Done = null): void {
@@ -73,8 +70,12 @@ export class SceneViewScript extends CleanupScript {
       [AniSide.UP]: this.upClose,
       [AniSide.DOWN]: this.downClose,
     };
-    const side = this.close_type;
-    const run = Object.hasOwn(table, side) ? table[side as keyof typeof table] : null;
+    this.runSide(table, this.close_type, cb);
+  }
+
+  /** Runs the side's animation, or calls back at once for a side without one. */
+  private runSide(table: Record<string, (this: this, cb: Done) => void>, side: string, cb: Done): void {
+    const run = Object.hasOwn(table, side) ? table[side] : null;
     if (run) run.call(this, cb);
     else cb?.();
   }
