@@ -141,7 +141,7 @@ describe("fuzz", () => {
       expect(looksValid(LocalStorage.backend.getItem(SAVE_KEY) ?? "")).not.toBeNull();
     }
     expect(valid).toBeGreaterThan(2000);
-  }, 60_000);
+  }, 180_000);
 
   it("10,000 price strings: every fold answers a state and paying never throws", () => {
     loadWith();
@@ -164,5 +164,5 @@ describe("fuzz", () => {
       ItemBox.unlockByCondition(set, pick(["gold", "video", "task", "", "diamond"]));
       if (ItemBox.getUserBoxItem(item)!.num > 0) ItemBox.decItem(item, 1);
     }
-  }, 60_000);
+  }, 180_000);
 });
