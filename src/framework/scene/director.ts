@@ -10,6 +10,7 @@ import { Loader } from "../../runtime/engine/loader";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { Material } from "../../runtime/engine/render/material";
 import { RenderTexture } from "../../runtime/engine/render/render-texture";
+import { TextureView } from "../../runtime/engine/render/texture-view";
 import { SceneReflection, SkyRenderer } from "../../runtime/engine/render/sky-renderer";
 import { SkyBoxMaterial } from "../../runtime/engine/render/skybox-material";
 import { TextureCube } from "../../runtime/engine/render/texture-cube";
@@ -953,3 +954,6 @@ export class S3D {
     } else if (typeof onOther === "function") onOther.call(screen);
   }
 }
+
+// The page shows a `cm` object's texture address by the render texture behind it.
+TextureView.addResolver((url) => S3D.viewTextures.get(url) ?? null);

@@ -46,8 +46,8 @@ function shown(node: Sprite2D): boolean {
 export class ModelPreview extends CleanupScript {
   static override readonly className: string = "ModelPreview";
   /**
-   * Makes the page element that shows a render texture inside the DOM view; the browser's runtime
-   * installs it. Without one the preview renders but shows nothing on the page.
+   * Makes a page element of one's own that shows the render texture inside the DOM view. Without
+   * one the image shows the texture itself, copied in by the DOM view each frame.
    */
   static viewElement: ((texture: RenderTexture) => unknown) | null = null;
 
@@ -100,6 +100,8 @@ export class ModelPreview extends CleanupScript {
     image.zOrder = PREVIEW_ORDER;
     image.mouseEnabled = false;
     image.element = ModelPreview.viewElement?.(rt) ?? null;
+    // Without a page element of its own the view copies the texture in each frame.
+    if (!image.element) image.renderTexture = rt;
     this.image = image;
     host?.addChild(image);
   }

@@ -1,5 +1,5 @@
 import { WebGLRenderer } from "three";
-import { type Camera, CameraClearFlag } from "./camera";
+import { type Camera, CameraClearFlag, type CameraTarget } from "./camera";
 import type { Scene3D } from "./scene3d";
 
 /** Draws scenes. The stage calls `beginFrame` once per frame, then `render` per scene and camera. */
@@ -8,6 +8,8 @@ export interface Renderer {
   setSize(width: number, height: number): void;
   beginFrame?(): void;
   compile?(scene: Scene3D, camera: Camera): void;
+  /** Copies an off-screen target's colour (RGBA, bottom row first); false when there is none to copy. */
+  readTarget?(target: CameraTarget, out: Uint8Array): boolean;
   dispose(): void;
   readonly isNull: boolean;
 }
@@ -22,6 +24,8 @@ export class NullRenderer implements Renderer {
   height = 0;
   frames = 0;
   draws = 0;
+  /** Off-screen targets read back; the null renderer's pixels are blank. */
+  reads = 0;
 
   beginFrame(): void {
     this.frames++;
@@ -31,6 +35,11 @@ export class NullRenderer implements Renderer {
     const cam = camera.threeCamera;
     if (cam.parent === null) cam.updateMatrixWorld();
     this.draws++;
+  }
+  readTarget(_target: CameraTarget, out: Uint8Array): boolean {
+    out.fill(0);
+    this.reads++;
+    return true;
   }
   setSize(width: number, height: number): void {
     this.width = width;
@@ -104,6 +113,16 @@ export class WebGLRendererAdapter implements Renderer {
     } finally {
       if (target) gl.setRenderTarget(null);
     }
+  }
+
+  readTarget(target: CameraTarget, out: Uint8Array): boolean {
+    const t = target.renderTarget;
+    // a target never drawn has no framebuffer yet; nor is there anything before the first frame
+    if (!t || !this._gl || out.length < t.width * t.height * 4) return false;
+    const props = this._gl.properties.get(t) as { __webglFramebuffer?: unknown };
+    if (!props.__webglFramebuffer) return false;
+    this._gl.readRenderTargetPixels(t, 0, 0, t.width, t.height, out);
+    return true;
   }
 
   compile(scene: Scene3D, camera: Camera): void {

@@ -1,9 +1,12 @@
 import * as THREE from "three";
 import { BaseTexture, TextureFormat } from "./base-texture";
+import type { TexturePixels } from "./texture-view";
 
 /** Off-screen target: RGBA8 colour with a 16-bit depth buffer; its colour is usable as a texture. */
 export class RenderTexture extends BaseTexture {
   private _target: THREE.WebGLRenderTarget | null;
+  /** Copy of the colour for the page, made when a 2D node first shows the texture. */
+  pagePixels: TexturePixels | null = null;
 
   constructor(width: number, height: number) {
     super(TextureFormat.R8G8B8A8, false);
@@ -16,6 +19,9 @@ export class RenderTexture extends BaseTexture {
       depthBuffer: true,
       depthTexture: depth,
     });
+    // Stored sRGB-encoded like the screen, so pixels read back for the page look as they do on it;
+    // sampling in 3D decodes them back to linear.
+    this._target.texture.colorSpace = THREE.SRGBColorSpace;
     this._three = this._target.texture;
   }
 
@@ -34,5 +40,6 @@ export class RenderTexture extends BaseTexture {
     this._target?.dispose();
     this._target = null;
     this._three = null;
+    this.pagePixels = null;
   }
 }
