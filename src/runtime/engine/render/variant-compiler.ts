@@ -3,6 +3,26 @@ import { Shader3D, type VariantCompiler } from "./shader3d";
 import type { ShaderPass } from "./shader-pass";
 
 /**
+ * The three.js material parameters of one pass and define set: the resolved sources, with the
+ * light and fog uniforms the fragment source includes.
+ */
+export function passMaterialParams(
+  pass: ShaderPass,
+  defineNames: readonly string[],
+): THREE.ShaderMaterialParameters & { uniforms: Record<string, THREE.IUniform> } {
+  const fs = Shader3D.resolveIncludes(pass._ps);
+  const lights = fs.includes("#include <lights_pars_begin>");
+  const fog = fs.includes("#include <fog_pars_fragment>");
+  const uniforms = THREE.UniformsUtils.merge([
+    lights ? THREE.UniformsLib.lights : {},
+    fog ? THREE.UniformsLib.fog : {},
+  ]);
+  const defines: Record<string, string> = {};
+  for (const d of defineNames) defines[d] = "";
+  return { vertexShader: Shader3D.resolveIncludes(pass._vs), fragmentShader: fs, uniforms, defines, lights, fog };
+}
+
+/**
  * Compiles shader variants ahead of drawing on a three.js renderer: each variant becomes a
  * material on a hidden triangle, compiled with the lights of the scene it will be drawn in, so
  * the program three.js caches is the one the first real frame asks for. Materials are kept so
@@ -22,17 +42,7 @@ export function createWebGLVariantCompiler(
   return (shader, pass: ShaderPass, defineNames) => {
     const key = `${shader.name}|${shader._subShaders.findIndex((s) => s._passes.includes(pass))}|${pass._owner?._passes.indexOf(pass)}|${defineNames.join(",")}`;
     if (kept.has(key)) return;
-    const vs = Shader3D.resolveIncludes(pass._vs);
-    const fs = Shader3D.resolveIncludes(pass._ps);
-    const lights = fs.includes("#include <lights_pars_begin>");
-    const fog = fs.includes("#include <fog_pars_fragment>");
-    const uniforms = THREE.UniformsUtils.merge([
-      lights ? THREE.UniformsLib.lights : {},
-      fog ? THREE.UniformsLib.fog : {},
-    ]);
-    const defines: Record<string, string> = {};
-    for (const d of defineNames) defines[d] = "";
-    const mat = new THREE.ShaderMaterial({ vertexShader: vs, fragmentShader: fs, uniforms, defines, lights, fog });
+    const mat = new THREE.ShaderMaterial(passMaterialParams(pass, defineNames));
     kept.set(key, mat);
     const mesh = new THREE.Mesh(geometry, mat);
     mesh.frustumCulled = false;
