@@ -97,7 +97,7 @@ export class TextureView {
     return this._bindings.length;
   }
 
-  /** The binding of a node, or null. */
+  /** Where the node shows its texture, or null. */
   surfaceOf(node: Sprite2D): TextureSurface | null {
     const b = this._find(node);
     return b ? b.surface : null;
