@@ -4,12 +4,14 @@ import { RoBS } from "../../src/framework/road/road-bend";
 import { MM } from "../../src/framework/road/road-manager";
 import { RoRt } from "../../src/framework/road/road-route";
 import { DigitBoard } from "../../src/game/runner/gates/digit-board";
+import { TransformUtil } from "../../src/game/toolkit/transform-util";
 import { ResId } from "../../src/game/shell/res/res-id";
 import { Engine } from "../../src/runtime/engine/engine";
 import { Loader } from "../../src/runtime/engine/loader";
 import { MeshNode } from "../../src/runtime/engine/model/mesh-node";
 import { ModelData } from "../../src/runtime/engine/model/model-data";
-import type { Node3D } from "../../src/runtime/engine/node3d";
+import { Vector3 } from "../../src/runtime/engine/math3d";
+import { Node3D } from "../../src/runtime/engine/node3d";
 import "../../src/runtime/engine/physics/index";
 import { Scene3D } from "../../src/runtime/engine/scene3d";
 import { Texture2D } from "../../src/runtime/engine/render/texture2d";
@@ -49,6 +51,20 @@ function names(rec: { props?: { name?: string }; child?: unknown[] }, out: strin
   out.push(String(rec.props?.name ?? ""));
   for (const c of (rec.child ?? []) as (typeof rec)[]) names(c, out);
   return out;
+}
+
+interface NodeRecord {
+  props?: { name?: string; position?: number[]; rotationEuler?: [number, number, number] };
+  child?: NodeRecord[];
+}
+
+function findRecord(rec: NodeRecord, name: string): NodeRecord | null {
+  if (rec.props?.name === name) return rec;
+  for (const c of rec.child ?? []) {
+    const hit = findRecord(c, name);
+    if (hit) return hit;
+  }
+  return null;
 }
 
 function find(node: Node3D, name: string): Node3D | null {
@@ -272,6 +288,26 @@ describe("what the game code binds by name", () => {
   ])("resource %i has its named nodes", (id, wanted) => {
     expect(names(prefabRecord(id))).toEqual(expect.arrayContaining(wanted));
   });
+
+  it.each([
+    [ResId.Role, "Hp_Camera_Start"],
+    [ResId.Role, "Hp_Camera_Garage"],
+    [ResId.Fnish, "hp_Camera_CarView"],
+    [ResId.Shop_view, "Hp_Camera_Car"],
+  ])(
+    "resource %i: camera anchor %s, converted as the camera takes it, looks ahead and down at its subject",
+    (id, name) => {
+      const rec = findRecord(prefabRecord(id), name);
+      const [x, y, z] = rec?.props?.rotationEuler ?? [0, 0, 0];
+      const cam = new Node3D();
+      cam.transform.localRotationEuler = TransformUtil.unityToEngineRE({ x, y, z });
+      const f = cam.transform.getForward(new Vector3());
+      // every anchor sits behind (-Z of) what it shows
+      expect(rec?.props?.position?.[2]).toBeLessThan(0);
+      expect(f.z).toBeGreaterThan(0.5);
+      expect(f.y).toBeLessThan(-0.1);
+    },
+  );
 
   it("gives every car path the garage layout's podiums, with the run entrance marker last", async () => {
     const layout = JSON.parse(await readFile("public/json/garage.json", "utf8"));

@@ -248,7 +248,7 @@ async function shopParts(set: AssetSet): Promise<void> {
         mesh("Stage", view, "stage", [lit("View_stage", [0.85, 0.85, 0.9, 1], 0.7)]),
         node("Car", at([0, 0.3, 0])),
       ]),
-      node("Hp_Camera_Car", at([0, 3, -8], { rotationEuler: [-12, 180, 0] })),
+      node("Hp_Camera_Car", at([0, 3, -8], { rotationEuler: [12, 0, 0] })),
     ]),
   );
   const podiums: [string, [number, number, number, number]][] = [

@@ -268,7 +268,7 @@ const fnish: Build = (set) => {
           mesh("Lid", url, "lid", [lit("Fnish_lid", [0.95, 0.3, 0.4, 1], 0.5)]),
           mesh("Ribbon", url, "ribbon", [lit("Fnish_ribbon", [1, 0.85, 0.2, 1], 0.8)]),
         ]),
-        node("hp_Camera_CarView", at([0, 4, -9], { rotationEuler: [-15, 180, 0] })),
+        node("hp_Camera_CarView", at([0, 4, -9], { rotationEuler: [15, 0, 0] })),
         node("hp_Effect", at([0, 3, 0])),
         ...[0, 1, 2].map((i) =>
           mesh(`arr${i + 1}`, url, "arrow", [unlit("Fnish_arrow", [0.2, 1, 0.4, 1])], at([0, 0.1, -7.5 - i * 0.9])),

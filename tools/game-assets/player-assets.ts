@@ -257,10 +257,11 @@ async function role(set: AssetSet): Promise<void> {
             boardSlots(url, GLYPH_QUAD, 8, 0.18, glyph0),
           ),
         ]),
-        node("Hp_Camera_Start", at([0, 4.5, -7], { rotationEuler: [-20, 180, 0] })),
+        // camera anchors keep the editor's convention (+Z forward, positive pitch looks down): the camera converts them
+        node("Hp_Camera_Start", at([0, 4.5, -7], { rotationEuler: [20, 0, 0] })),
         node("Hp_Effect_Wind", at([0, 1.2, 3])),
         node("Hp_Model"),
-        node("Hp_Camera_Garage", at([0, 9, -11], { rotationEuler: [-35, 180, 0] })),
+        node("Hp_Camera_Garage", at([0, 9, -11], { rotationEuler: [35, 0, 0] })),
         node("Hp_Bisiklet", at([0, 0, 0])),
         node("Hp_Top", at([0, 2.2, 0])),
         node("Hp_Effect", at([0, 1, 0])),
