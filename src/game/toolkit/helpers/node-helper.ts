@@ -12,6 +12,7 @@ import type { Material } from "../../../runtime/engine/render/material";
 import { RenderState } from "../../../runtime/engine/render/render-state";
 import { LineSprite3D } from "../../../runtime/engine/trail/line-sprite3d";
 import type { Vec3Like } from "../math-helper";
+import { boxCorners } from "../helpers2/plane-geometry";
 import { V3 } from "./vector3-helper";
 
 /** Axis-aligned bounds. */
@@ -30,18 +31,6 @@ export type CompPair = [name: string, cls: new () => Component];
 export const COMP_FIELD_SUFFIX = "Comp";
 /** Name of the line node `drawNormals` draws into. */
 export const NORMAL_LINE_NAME = "_lineNormal";
-
-// Corner signs of `getRectPos`, in box corner order.
-const CORNER_SIGNS: readonly (readonly [number, number, number])[] = [
-  [1, 1, 1],
-  [-1, 1, 1],
-  [1, -1, 1],
-  [1, 1, -1],
-  [-1, -1, 1],
-  [1, -1, -1],
-  [-1, 1, -1],
-  [-1, -1, -1],
-];
 
 const NORMAL_START_COLOR = createEngineVector4(1, 1, 0, 1);
 const NORMAL_END_COLOR = createEngineVector4(1, 0, 0, 1);
@@ -291,13 +280,17 @@ export const NodeUtil = {
   /** The eight corners of the bounds, its size scaled, relative to origin (the centre is not scaled). */
   getRectPos(scale: Vec3Like, bounds: BoundsLike, origin?: Vec3Like | null): Vector3[] {
     const { min, max } = bounds;
-    const cx = (min.x + max.x) / 2 - (origin?.x ?? 0);
-    const cy = (min.y + max.y) / 2 - (origin?.y ?? 0);
-    const cz = (min.z + max.z) / 2 - (origin?.z ?? 0);
-    const hx = Math.abs(max.x - min.x) * scale.x * 0.5;
-    const hy = Math.abs(max.y - min.y) * scale.y * 0.5;
-    const hz = Math.abs(max.z - min.z) * scale.z * 0.5;
-    return CORNER_SIGNS.map(([sx, sy, sz]) => new Vector3(cx + sx * hx, cy + sy * hy, cz + sz * hz));
+    const c = {
+      x: (min.x + max.x) / 2 - (origin?.x ?? 0),
+      y: (min.y + max.y) / 2 - (origin?.y ?? 0),
+      z: (min.z + max.z) / 2 - (origin?.z ?? 0),
+    };
+    const h = {
+      x: Math.abs(max.x - min.x) * scale.x * 0.5,
+      y: Math.abs(max.y - min.y) * scale.y * 0.5,
+      z: Math.abs(max.z - min.z) * scale.z * 0.5,
+    };
+    return boxCorners(c, h);
   },
 
   /** The centre of a mesh node's render bounds, or any other node's world position. */

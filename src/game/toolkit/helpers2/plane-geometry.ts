@@ -99,7 +99,7 @@ const _q = new Quaternion();
 const _p = new Vector3();
 
 /** Sign triples of the eight box corners, in the order the factories list them. */
-const BOX_SIGNS: readonly (readonly [number, number, number])[] = [
+export const BOX_SIGNS: readonly (readonly [number, number, number])[] = [
   [1, 1, 1],
   [-1, 1, 1],
   [1, -1, 1],
@@ -109,6 +109,11 @@ const BOX_SIGNS: readonly (readonly [number, number, number])[] = [
   [-1, 1, -1],
   [-1, -1, -1],
 ];
+
+/** The eight corners of the box of centre `c` and half-extents `h`, in `BOX_SIGNS` order. */
+export function boxCorners(c: Vec3Like, h: Vec3Like): Vector3[] {
+  return BOX_SIGNS.map(([a, b, s]) => new Vector3(c.x + a * h.x, c.y + b * h.y, c.z + s * h.z));
+}
 
 const milli = (n: number) => Math.round(n * 1000);
 
@@ -185,8 +190,7 @@ export class Rect {
     const world = box.clone().applyMatrix4(node.transform.worldMatrix);
     const c = world.getCenter(new Vector3());
     const h = world.getSize(new Vector3()).multiplyScalar(0.5);
-    const corners = BOX_SIGNS.map(([a, b, s]) => new Vector3(c.x + a * h.x, c.y + b * h.y, c.z + s * h.z));
-    return Rect._fromCorners(corners);
+    return Rect._fromCorners(boxCorners(c, h));
   }
 
   private static _fromCorners(corners: Vector3[]): Rect {
