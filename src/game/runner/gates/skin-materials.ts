@@ -2,6 +2,7 @@ import { MeshNode } from "../../../runtime/engine/model/mesh-node";
 import type { Node3D } from "../../../runtime/engine/node3d";
 import { ParticleNode } from "../../../runtime/engine/particles/particle-node";
 import type { Material } from "../../../runtime/engine/render/material";
+import { PrefabData } from "../../../runtime/engine/scene-file/prefab-data";
 import { NodeTreeUtil } from "../../toolkit/node-tree-util";
 import { ResPool } from "../../toolkit/res-pool";
 
@@ -19,15 +20,30 @@ export function firstMesh(node: Node3D | null | undefined): MeshNode | null {
  * kind (gate panels, glyphs, colours). The lists are read once the resource is loaded.
  */
 export class SkinMaterials {
+  /** One read-only tree per loaded skin file, so repeated loads build nothing new. */
+  private static readonly _trees = new WeakMap<PrefabData, Node3D>();
+
   /** Loads the skin resource and hands back its renderer's shared materials; empty when it cannot load. */
   static async load(rid: number): Promise<Material[]> {
-    const src = await ResPool.getRidOriCompleteAsync<Node3D>(rid);
+    const res = await ResPool.getRidOriCompleteAsync<Node3D | PrefabData>(rid);
+    const src = res instanceof PrefabData ? SkinMaterials.treeOf(res) : res;
     const mesh = firstMesh(src);
     if (!mesh) {
       console.warn("皮肤材质资源没有可用的网格:", rid);
       return [];
     }
     return mesh.sharedMaterials;
+  }
+
+  /** The loader keeps scene files as data: the materials sit on a node tree built from it. */
+  private static treeOf(data: PrefabData): Node3D {
+    let tree = SkinMaterials._trees.get(data);
+    if (!tree || tree.destroyed) {
+      tree = data.create();
+      tree.active = false;
+      SkinMaterials._trees.set(data, tree);
+    }
+    return tree;
   }
 
   /** The material of that name in the list, or null. */
