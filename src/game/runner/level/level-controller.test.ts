@@ -27,7 +27,7 @@ import { ShellServices } from "../../toolkit/shell-services";
 import { CycleMover } from "../entity/cycle-mover";
 import { FakeLibrary, flush } from "../gates/gates-test-fixture";
 import { RunPlayer } from "../play/run-player";
-import { chooseLevelName, chooseSky, LevelController, registerLevelController } from "./level-controller";
+import { chooseLevelName, chooseSky, LevelController, registerLevelController, wornHandItem } from "./level-controller";
 import { type LevelAdAdapter, LevelEnv, type LevelOverlay, LevelPaths } from "./level-env";
 
 const Ev = GameConstants.Event;
@@ -452,5 +452,18 @@ describe("teardown", () => {
     expect([clouds.destroyed, clouds.parent, clouds.getComponent(CycleMover)]).toEqual([false, null, null]);
     uiBus.event(CLOSED);
     expect([UserData.getLevel(), ICache.getGrade()]).toEqual([1, 1]);
+  });
+});
+
+describe("the hand skin a run dresses", () => {
+  it("is the item of the player's counter when that names a hand model, else the free starting skin", () => {
+    loadWith();
+    // a new player's counter names an item that is no hand skin
+    const fresh = wornHandItem(UserData.num("role_id"));
+    expect([fresh?.ae, fresh?.pt]).toEqual(["hand1_r", "init=0"]);
+    const chosen = ItemBox.item_lib.find((r) => r?.ae === "hand3_r");
+    expect(wornHandItem(chosen?.id ?? -1)).toBe(chosen);
+    ItemBox.item_lib = [];
+    expect(wornHandItem(1)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { RoBS } from "../../../framework/road/road-bend";
 import { ICache } from "../../../playerdata/cache-accessors";
 import { ItemBox } from "../../../playerdata/item-box";
+import type { ItemRow } from "../../../playerdata/player-record";
 import { type DramaTemplate, GameTemplates } from "../../../playerdata/template-store";
 import { UserData } from "../../../playerdata/user-data";
 import { AdSwitches } from "../../../platform/ad-switches";
@@ -68,6 +69,19 @@ export function chooseLevelName(award: boolean, grade: number, counter: number, 
   // A level number outside 1..30 can only come from a damaged record; the first level still plays.
   console.warn("关卡编号无效, 改为第1关:", grade);
   return "Level1";
+}
+
+/**
+ * The hand skin item to dress the runner in: the item of `roleId` when it is a hand skin (names a
+ * hand model), else the free starting skin. A new player's counter names an item that is no hand
+ * skin, which would hide every hand model.
+ */
+export function wornHandItem(roleId: number): ItemRow | null {
+  const item = ItemBox.getItemByID(roleId);
+  if (item?.ae) return item;
+  const first = ItemBox.item_lib.find((r) => !!r?.ae && String(r.pt).startsWith("init")) ?? null;
+  if (first) console.warn("当前手部皮肤不是手部物品, 改用初始皮肤:", roleId, "->", first.id);
+  return first;
 }
 
 /** One of the five skies, each equally likely. */
@@ -234,7 +248,7 @@ export class LevelController extends SceneController<unknown> {
     comp.setRoad(this.roadRoBS);
     // The wheel and the hands are dressing: a failure there leaves a playable runner.
     await comp.changeHolder(ResId.PlayerHolder1).catch((err: unknown) => console.warn("方向盘加载失败", err));
-    const item = ItemBox.getItemByID(UserData.num("role_id"));
+    const item = wornHandItem(UserData.num("role_id"));
     if (item)
       await comp
         .changeHand(String(item.ae), String(item.n))
