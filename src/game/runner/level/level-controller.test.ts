@@ -14,6 +14,8 @@ import { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
 import { Loader } from "../../../runtime/engine/loader";
 import { Node3D } from "../../../runtime/engine/node3d";
 import { SkyBoxMaterial } from "../../../runtime/engine/render/skybox-material";
+import { PrefabData } from "../../../runtime/engine/scene-file/prefab-data";
+import type { SceneFile } from "../../../runtime/engine/scene-file/scene-node-factory";
 import { Timer } from "../../../runtime/engine/timer";
 import { SceneControllers } from "../../shell/context/scene-controllers";
 import { GameConstants } from "../../shell/game-constants";
@@ -230,6 +232,15 @@ describe("loading a level", () => {
     expect(clouds.transform.position.x).toBeCloseTo(10, 0);
     Engine.step(FRAME, 30 * 60);
     expect(clouds.transform.position.x).toBeCloseTo(-10, 0);
+  });
+
+  it("clouds kept by the loader as scene data are built into a tree in the scene", async () => {
+    const data = new PrefabData({ version: 1, data: { type: "Node3D", props: { name: "Clouds" } } } as SceneFile, "c");
+    addRes(ResId.Clouds, data);
+    const c = await loadedLevel();
+    expect(c.clouds?.name).toBe("Clouds");
+    expect(c.clouds?.parent).toBe(c.scene3D);
+    expect(c.clouds?.getComponent(CycleMover)).not.toBeNull();
   });
 
   it("the window's bare loadAll still loads the run state first", async () => {

@@ -8,6 +8,7 @@ import { AdSwitches } from "../../../platform/ad-switches";
 import type { Component } from "../../../runtime/engine/component";
 import type { Node3D } from "../../../runtime/engine/node3d";
 import type { SkyBoxMaterial } from "../../../runtime/engine/render/skybox-material";
+import { PrefabData } from "../../../runtime/engine/scene-file/prefab-data";
 import type { Scene3D } from "../../../runtime/engine/scene3d";
 import { UiComponent } from "../../../runtime/ui/ui-component";
 import { SceneControllers } from "../../shell/context/scene-controllers";
@@ -203,7 +204,9 @@ export class LevelController extends SceneController<unknown> {
   }
 
   private async loadClouds(scene: Scene3D): Promise<void> {
-    const clouds = await loadSource<Node3D>(ResId.Clouds);
+    const res = await loadSource<Node3D | PrefabData>(ResId.Clouds);
+    // the loader keeps scene files as data: the clouds are a tree built from it
+    const clouds = res instanceof PrefabData ? res.create() : res;
     if (!clouds || typeof (clouds as Partial<Node3D>).addComponent !== "function") {
       console.warn("云朵资源加载失败");
       return;
