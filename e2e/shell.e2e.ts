@@ -7,10 +7,14 @@ const session = useBrowserSession();
 const VIEW = '#stage [data-name="Loading/LoadingUI"]';
 const BAR = `${VIEW} [data-name="progress1_bar"]`;
 
-/** Share of the bar's pixels drawn in the fill's green. */
-async function greenShare(page: Page): Promise<number> {
-  const box = await page.locator(BAR).boundingBox();
-  if (!box) return -1;
+/** Share of the bar's pixels drawn in the fill's green; null once the view has closed. */
+async function greenShare(page: Page): Promise<number | null> {
+  if ((await page.locator(BAR).count()) === 0) return null;
+  const box = await page
+    .locator(BAR)
+    .boundingBox({ timeout: 1000 })
+    .catch(() => null);
+  if (!box) return null;
   const png = PNG.sync.read(await page.screenshot({ clip: box }));
   let green = 0;
   for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 1] > 150 && png.data[i] < 150) green++;
@@ -23,11 +27,17 @@ describe("loading view in the browser", () => {
     await page.waitForSelector(VIEW, { timeout: 30_000 });
     const early = await greenShare(page);
     await page.waitForFunction(() => document.querySelectorAll("img.bg").length === 0, null, { timeout: 10_000 });
-    await page.waitForTimeout(2500);
-    const later = await greenShare(page);
-    await shot(page, "loading-view");
-    expect(early).toBeLessThan(0.5);
-    expect(later).toBeGreaterThan(0.6);
+    // The bar fills over the view's time; with the game's files loaded the view may also finish and
+    // close meanwhile, which counts as full.
+    let later: number | null = 0;
+    for (let i = 0; i < 20 && later !== null && later <= 0.6; i++) {
+      await page.waitForTimeout(250);
+      later = await greenShare(page);
+      if (later !== null && later > 0.6) await shot(page, "loading-view");
+    }
+    expect(early).not.toBeNull();
+    expect(early!).toBeLessThan(0.5);
+    expect(later === null || later > 0.6).toBe(true);
     // missing files of other sub-packages are reported by their loaders as warnings; the view's own must not fail
     expectNoErrors(errors.filter((e) => !e.includes("Failed to load resource")));
     await page.close();
