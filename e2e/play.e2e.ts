@@ -7,6 +7,25 @@ const HOME = '#stage [data-name="Home/HomeUI"]';
 const FINISH = '#stage [data-name="Finish/FinishUI"]';
 const GARAGE = '#stage [data-name="Garage/GarageUI"]';
 
+/** The backdrop's colour under the windows: where it shows, the 3D level does not. */
+const BACKDROP = [0x22, 0x32, 0x4a];
+
+/** What the run scene holds: where the camera looks, which hand models show, whether the clouds are up. */
+const SCENE_STATE = `(async () => {
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  const { Vector3 } = await import("/src/runtime/engine/math3d.ts");
+  const all = [];
+  const walk = (n) => { all.push(n); for (let i = 0; i < n.numChildren; i++) walk(n.getChildAt(i)); };
+  for (const s of Engine.scenes) walk(s);
+  const cam = all.find((n) => n.name === "camera");
+  const f = cam ? cam.transform.getForward(new Vector3()) : null;
+  return {
+    forwardZ: f ? f.z : null,
+    hands: all.filter((n) => /^hand\\d_r$/.test(n.name) && n.activeInHierarchy).length,
+    clouds: all.some((n) => n.name === "Clouds"),
+  };
+})()`;
+
 /** Taps the centre of an element, where it is on screen. */
 async function tap(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -44,14 +63,24 @@ describe("a run played in the browser", () => {
     await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 30_000 });
     await page.waitForTimeout(1500);
     await shot(page, "play-home");
-    // the level is drawn behind the window: the 3D canvas shows through the 2D layer
+    // the level is drawn behind the window, not hidden by the loading backdrop
     const home = await canvasStats(page, "body");
-    expect(home.distinctColors).toBeGreaterThan(200);
+    for (const [x, y] of [
+      [0.5, 0.35],
+      [0.1, 0.9],
+    ]) {
+      expect(home.sample(x, y), `level hidden at ${x},${y}`).not.toEqual(BACKDROP);
+    }
 
     await tap(page, `${HOME} [data-name="btn_start"]`);
     await page.waitForSelector(HOME, { state: "detached", timeout: 5000 }).catch(() => undefined);
     await page.waitForTimeout(800);
     await shot(page, "play-run-start");
+    // the camera looks down the road, both hands hold the wheel, the clouds are up
+    const scene = (await page.evaluate(SCENE_STATE)) as { forwardZ: number | null; hands: number; clouds: boolean };
+    expect(scene.forwardZ).toBeGreaterThan(0.5);
+    expect(scene.hands).toBe(2);
+    expect(scene.clouds).toBe(true);
 
     for (let i = 0; i < 6; i++) {
       await swipe(page, i % 2 ? -70 : 70);
@@ -65,6 +94,7 @@ describe("a run played in the browser", () => {
 
     await tap(page, `${FINISH} [data-name="btn_collect"]`);
     await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
+    expect(await page.locator(FINISH).count()).toBe(0);
     await page.waitForTimeout(1500);
     await shot(page, "play-garage");
 
