@@ -26,6 +26,19 @@ const SCENE_STATE = `(async () => {
   };
 })()`;
 
+/** How many garage podiums carry a car model. */
+const CARS_ON_PODIUMS = `(async () => {
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  let n = 0;
+  const walk = (node, onPodium) => {
+    if (onPodium && node.name === "Car" && node.numChildren > 0) n++;
+    const podium = onPodium || /^Podium\\d+_\\d+$/.test(node.name);
+    for (let i = 0; i < node.numChildren; i++) walk(node.getChildAt(i), podium);
+  };
+  for (const s of Engine.scenes) walk(s, false);
+  return n;
+})()`;
+
 /** Taps the centre of an element, where it is on screen. */
 async function tap(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -95,6 +108,8 @@ describe("a run played in the browser", () => {
     await tap(page, `${FINISH} [data-name="btn_collect"]`);
     await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
     expect(await page.locator(FINISH).count()).toBe(0);
+    // the won car stands on a podium
+    expect(await page.evaluate(CARS_ON_PODIUMS)).toBe(1);
     await page.waitForTimeout(1500);
     await shot(page, "play-garage");
 
