@@ -331,7 +331,8 @@ export const GAME_PACKAGE: PackageSpec = {
       children: [
         { type: "group", name: "containerV2", size: full(), relations: fillSize },
         graph("touchArea", full(), "#000000", { alpha: 0, relations: fillSize }),
-        text("lb_level", [0, 150], [640, 50], "第1关", 34, { relations: [{ type: "width" }] }),
+        // The top overlay's grade title shows the level; this one stays hidden so it is not shown twice.
+        text("lb_level", [0, 150], [640, 50], "第1关", 34, { relations: [{ type: "width" }], visible: false }),
         {
           type: "component",
           name: "btn_refit",
@@ -339,7 +340,8 @@ export const GAME_PACKAGE: PackageSpec = {
           xy: [460, 900],
           title: "改装",
           relations: [{ type: "right" }, { type: "bottom" }],
-          gears: { display: { controller: "c1", pages: [0] } },
+          // The garage's own window carries these controls; in the run window they stay hidden.
+          visible: false,
         },
         {
           type: "component",
@@ -347,10 +349,8 @@ export const GAME_PACKAGE: PackageSpec = {
           src: "Btn",
           xy: [20, 900],
           relations: [{ type: "bottom" }],
-          gears: {
-            display: { controller: "c1", pages: [0] },
-            text: { controller: "BtnSex_c1", values: { boy: "男", girl: "女" } },
-          },
+          visible: false,
+          gears: { text: { controller: "BtnSex_c1", values: { boy: "男", girl: "女" } } },
         },
         {
           type: "component",
@@ -358,7 +358,7 @@ export const GAME_PACKAGE: PackageSpec = {
           src: "PriceHint",
           xy: [460, 860],
           relations: [{ type: "right" }, { type: "bottom" }],
-          gears: { display: { controller: "c1", pages: [0] } },
+          visible: false,
         },
         {
           type: "component",
