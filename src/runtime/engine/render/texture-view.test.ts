@@ -10,6 +10,7 @@ import { NullRenderer } from "../renderer";
 import { Scene3D } from "../scene3d";
 import { RenderTexture } from "./render-texture";
 import { type TexturePixels, type TextureSurface, TextureView } from "./texture-view";
+import { FakeDocument } from "../display/fake-document";
 
 class RecordingSurface implements TextureSurface {
   shown: TexturePixels[] = [];
@@ -19,69 +20,6 @@ class RecordingSurface implements TextureSurface {
   }
   release(): void {
     this.released++;
-  }
-}
-
-/** Enough of a document for the DOM view in Node: elements with styles, children and a 2D-less canvas. */
-class FakeElement {
-  readonly style: Record<string, string> = {};
-  readonly dataset: Record<string, string> = {};
-  readonly children: FakeElement[] = [];
-  parentNode: FakeElement | null = null;
-  width = 0;
-  height = 0;
-  constructor(
-    readonly tag: string,
-    readonly ownerDocument: FakeDocument,
-  ) {}
-  appendChild(c: FakeElement): FakeElement {
-    return this.insertBefore(c, null);
-  }
-  insertBefore(c: FakeElement, ref: FakeElement | null): FakeElement {
-    c.remove();
-    const i = ref ? this.children.indexOf(ref) : -1;
-    this.children.splice(i < 0 ? this.children.length : i, 0, c);
-    c.parentNode = this;
-    return c;
-  }
-  remove(): void {
-    const p = this.parentNode;
-    if (!p) return;
-    p.children.splice(p.children.indexOf(this), 1);
-    this.parentNode = null;
-  }
-  replaceChildren(...nodes: FakeElement[]): void {
-    for (const c of this.children.slice()) c.remove();
-    for (const n of nodes) this.appendChild(n);
-  }
-  get firstChild(): FakeElement | null {
-    return this.children[0] ?? null;
-  }
-  get nextSibling(): FakeElement | null {
-    const p = this.parentNode;
-    return p ? (p.children[p.children.indexOf(this) + 1] ?? null) : null;
-  }
-  setAttribute(): void {}
-  addEventListener(): void {}
-  removeEventListener(): void {}
-  getContext(): null {
-    return null;
-  }
-  findAll(test: (e: FakeElement) => boolean, out: FakeElement[] = []): FakeElement[] {
-    for (const c of this.children) {
-      if (test(c)) out.push(c);
-      c.findAll(test, out);
-    }
-    return out;
-  }
-}
-
-class FakeDocument {
-  createElement(tag: string): FakeElement {
-    return new FakeElement(tag, this);
-  }
-  createElementNS(_ns: string, tag: string): FakeElement {
-    return new FakeElement(tag, this);
   }
 }
 
