@@ -31,11 +31,18 @@ function sexButton(): Record<string, unknown> {
   };
 }
 
+/** The stick's ring and dot are placed by their centres: the joystick takes the ring's x, y as the dot's rest point. */
+const STICK_CENTRE: [number, number] = [100, 100];
+const CENTRED = { pivot: [0.5, 0.5], anchor: true };
+
 /** The garage's walking stick: a ring and its dot, placed where the finger goes down. */
-function joystickPanel(): Record<string, unknown> {
+export function joystickPanel(): Record<string, unknown> {
   return {
     size: [200, 200],
-    children: [image("ring", "ring", [0, 0], [200, 200]), image("dot", "dot", [60, 60], [80, 80])],
+    children: [
+      image("ring", "ring", STICK_CENTRE, [200, 200], CENTRED),
+      image("dot", "dot", STICK_CENTRE, [80, 80], CENTRED),
+    ],
   };
 }
 
