@@ -53,3 +53,22 @@ describe("the garage's walking stick in the shipped package", () => {
     expect(centre(ring)).toEqual(rest);
   });
 });
+
+describe("the garage window in the shipped package", () => {
+  it("keeps the refit button and its marker off the walking stick", async () => {
+    await UiPackage.loadPackage("res/atlas/uipkg/Garage");
+    const win = UiPackage.createObject("Garage", "GarageUI") as UiComponent;
+    const box = (name: string) => {
+      const o = win.getChild(name) as UiObject;
+      const k = o.pivotAsAnchor ? 1 : 0;
+      return { x0: o.x - k * o.pivotX * o.width, y0: o.y - k * o.pivotY * o.height, w: o.width, h: o.height };
+    };
+    const stick = box("joystick");
+    for (const name of ["btn_refit", "refit_guide"]) {
+      const b = box(name);
+      const apart =
+        b.x0 + b.w <= stick.x0 || stick.x0 + stick.w <= b.x0 || b.y0 + b.h <= stick.y0 || stick.y0 + stick.h <= b.y0;
+      expect(apart, `${name} lies on the stick`).toBe(true);
+    }
+  });
+});

@@ -36,7 +36,7 @@ const STICK_CENTRE: [number, number] = [100, 100];
 const CENTRED = { pivot: [0.5, 0.5], anchor: true };
 
 /** The garage's walking stick: a ring and its dot, placed where the finger goes down. */
-export function joystickPanel(): Record<string, unknown> {
+function joystickPanel(): Record<string, unknown> {
   return {
     size: [200, 200],
     children: [
@@ -102,12 +102,13 @@ export const GARAGE_PACKAGE: PackageSpec = {
           },
         }),
         comp("priceHint", "GarageValueGauge", [120, 260], { visible: false, relations: [{ type: "center" }] }),
-        comp("btn_refit", "Btn", [220, 900], {
+        // Above the stick: a finger coming down on the ring must walk, not open the refit view.
+        comp("btn_refit", "Btn", [220, 690], {
           title: "改装",
           visible: false,
           relations: [{ type: "center" }, { type: "bottom" }],
         }),
-        image("refit_guide", "marker", [300, 830], [40, 56], {
+        image("refit_guide", "marker", [300, 620], [40, 56], {
           visible: false,
           touchable: false,
           relations: [{ type: "center" }, { type: "bottom" }],
