@@ -1,0 +1,245 @@
+import { resolve } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MM } from "../../../framework/road/road-manager";
+import { Cache } from "../../../playerdata/user-cache";
+import { loadWith } from "../../../playerdata/test-support";
+import { Engine } from "../../../runtime/engine/engine";
+import { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
+import { Loader } from "../../../runtime/engine/loader";
+import type { Node3D } from "../../../runtime/engine/node3d";
+import "../../../runtime/engine/physics/index";
+import { RapierModule } from "../../../runtime/engine/physics/rapier-module";
+import { Timer } from "../../../runtime/engine/timer";
+import { Texture2D } from "../../../runtime/engine/render/texture2d";
+import { SceneFileLoader } from "../../../runtime/engine/scene-file/scene-file-loader";
+import { UiPackage } from "../../../runtime/ui/ui-package";
+import { resetUiRuntime } from "../../../runtime/ui/test-support";
+import { readPng } from "../../../../tools/png-writer";
+import { bonusPlan, type LevelPlan, levelPlan } from "../../../../tools/game-assets/level-design";
+import { GameConstants } from "../../shell/game-constants";
+import { GameDefs } from "../../shell/game-defs";
+import { ResLoader } from "../../shell/res/res-loader";
+import { GameTemplates } from "../../../playerdata/template-store";
+import { UserData } from "../../../playerdata/user-data";
+import { UIManager } from "../../shell/ui/ui-manager";
+import { UiMemberBinding } from "../../shell/ui/ui-member-binding";
+import { ResPool } from "../../toolkit/res-pool";
+import { PoolLibrary } from "../../toolkit/res-pool-library";
+import { SceneUtil } from "../../toolkit/scene-util";
+import { ShellServices } from "../../toolkit/shell-services";
+import { GateEnv } from "../gates/gate-env";
+import { BUILD_MAP } from "../gates/level-builder";
+import { CarView } from "../../garage/car-view";
+import { Fnish } from "../gates/fnish";
+import { GateVideoWindow } from "../gates/gate-video-window";
+import { PlayEnv } from "../play/play-env";
+import { LevelController } from "./level-controller";
+import { LevelEnv, type LevelOverlay } from "./level-env";
+
+const Ev = GameConstants.Event;
+const Data = GameDefs.Data;
+const FRAME = 1000 / 60;
+/** Frames a run may take: the longest level at the slowest speed, with the end's tilt and timers. */
+const MAX_FRAMES = 60 * 90;
+const decode = Texture2D.decodeImage;
+
+let bus: EventDispatcher;
+let lib: ResLoader;
+let warnings: string[];
+
+/** Lets loader promises and pool hand-outs settle while frames run. */
+async function settle(frames = 5): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    Engine.step(FRAME, 1);
+  }
+}
+
+/** Waits, in real time, until the engine loader has nothing in flight, then lets its callbacks run. */
+async function loaderIdle(): Promise<void> {
+  for (let i = 0; i < 400 && Engine.loader.pendingCount > 0; i++) await new Promise((r) => setTimeout(r, 2));
+  await settle(1);
+}
+
+function findAll(root: Node3D, name: string, out: Node3D[] = []): Node3D[] {
+  if (root.name === name) out.push(root);
+  for (const c of root._nodeChildren) findAll(c, name, out);
+  return out;
+}
+
+const kindOf = (name: string) => name.replace(/\s*\(.*?\)/g, "").trim();
+
+/** The top overlay's fade: its middle comes half way through. */
+const overlay: LevelOverlay = {
+  blackLayer: {},
+  changeIndex: () => {},
+  showBlack: (ms = 1000, onMid = null) => Timer.shared.once(ms / 2, overlay, () => onMid?.()),
+};
+
+beforeAll(async () => {
+  expect(await RapierModule.load()).toBe(true);
+  Texture2D.decodeImage = readPng;
+}, 30_000);
+afterAll(() => {
+  Texture2D.decodeImage = decode;
+});
+
+beforeEach(async () => {
+  warnings = [];
+  vi.spyOn(console, "warn").mockImplementation((...a: unknown[]) => {
+    warnings.push(a.map(String).join(" "));
+  });
+  loadWith();
+  SceneFileLoader.install();
+  MM.__i();
+  resetUiRuntime();
+  UiMemberBinding.install();
+  Loader.publicDir = resolve("public");
+  bus = new EventDispatcher();
+  lib = new ResLoader(bus, () => null);
+  await lib.loadJsonAsync();
+  await GameTemplates.load();
+  expect(await UiPackage.loadPackage(["res/atlas/uipkg/Game"])).toHaveLength(1);
+  ShellServices.context = { eventDispatcher: bus, enable_debug: false, lm: lib } as typeof ShellServices.context;
+  PoolLibrary.override = lib;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  LevelEnv.random = () => 0;
+  LevelEnv.adapter = () => null;
+  LevelEnv.overlay = () => overlay;
+  LevelEnv.openQuickClick = null;
+  LevelEnv.winQuickClick = () => false;
+  LevelEnv.failQuickClick = () => false;
+  LevelEnv.openWindow = () => {};
+  LevelEnv.openList = () => {};
+  LevelEnv.gameRids = () => [];
+  LevelEnv.library = () => lib;
+  GateEnv.playSound = () => {};
+  Fnish.carViewClass = CarView;
+  PlayEnv.playSound = () => {};
+  PlayEnv.vibrate = () => {};
+  PlayEnv.openWindow = () => {};
+  Data.award_level = false;
+  Data.key_num = 0;
+  // the free starting hand skin, as a new player wears it
+  UserData.set("role_id", 50);
+});
+
+afterEach(async () => {
+  // loads the level started finish before the next level's loader exists
+  await loaderIdle();
+  vi.restoreAllMocks();
+  Fnish.carViewClass = null;
+  LevelEnv.reset();
+  GateEnv.reset();
+  PlayEnv.reset();
+  ResPool.pool.clearAll();
+  PoolLibrary.override = null;
+  ShellServices.context = null;
+  SceneUtil.forgetPaused();
+  Data.award_level = false;
+  Engine.reset();
+  Loader.reset();
+});
+
+interface RunResult {
+  plan: LevelPlan;
+  controller: LevelController;
+  /** Markers of the plan that carry no instance with their kind's component when the run starts. */
+  unbuilt: string[];
+  ended: "arrive" | "fail" | null;
+  frames: number;
+  /** The run money after each change, starting with the start money. */
+  money: number[];
+  /** Level-up offers the run paused for. */
+  offers: number;
+}
+
+/** Whether a marker node holds an instance of its kind's prefab with the kind's component. */
+function built(marker: Node3D): boolean {
+  const kind = [...BUILD_MAP.keys()].find((k) => marker.name.includes(k));
+  const entry = kind ? BUILD_MAP.get(kind) : undefined;
+  if (!entry?.comp) return false;
+  const comp = entry.comp;
+  return marker._nodeChildren.some((c) => c.getComponent(comp) !== null);
+}
+
+/** Loads a level through the controller, starts the run and drives straight on until its end or a fail. */
+async function playLevel(bonus: number | null, grade: number): Promise<RunResult> {
+  if (bonus !== null) {
+    Data.award_level = true;
+    Cache.set("step", bonus);
+  } else Cache.set("grade", grade);
+  const plan = bonus !== null ? bonusPlan(bonus) : levelPlan(grade);
+  const controller = new LevelController("gameWindow");
+  PlayEnv.level = () => controller as unknown as ReturnType<typeof PlayEnv.level>;
+  GateEnv.level = () => controller as unknown as ReturnType<typeof GateEnv.level>;
+  await controller.loadGameRes();
+  await controller.loadAll();
+  await settle(10);
+  const map = controller.map;
+  const unbuilt: string[] = [];
+  for (const marker of plan.markers) {
+    const nodes = map ? findAll(map, kindOf(marker.name)) : [];
+    if (!nodes.some(built)) unbuilt.push(marker.name);
+  }
+  let ended: RunResult["ended"] = null;
+  bus.on(Ev.Arrive_End, null, () => {
+    ended ??= "arrive";
+  });
+  bus.on(Ev.Game_Result_Fail, null, () => {
+    ended ??= "fail";
+  });
+  bus.event(Ev.Game_Start);
+  const money = [Data.money];
+  let offers = 0;
+  let frames = 0;
+  while (!ended && frames < MAX_FRAMES) {
+    Engine.step(FRAME, 10);
+    frames += 10;
+    await Promise.resolve();
+    if (Data.money !== money.at(-1)) money.push(Data.money);
+    const scene = controller.scene3D;
+    if (GameConstants.Data.scene_paused && scene) {
+      // the player turns the offer down
+      offers++;
+      await settle(2);
+      if (UIManager.getUI(GateVideoWindow.Path)) UIManager.close(GateVideoWindow.Path);
+      SceneUtil.resume(scene);
+    }
+  }
+  // the end's own flow runs on, then the level is torn down as leaving the window does
+  for (let i = 0; i < 4; i++) {
+    Engine.step(FRAME, 30);
+    await loaderIdle();
+  }
+  controller.clearAll();
+  await settle(2);
+  await loaderIdle();
+  return { plan, controller, unbuilt, ended, frames, money, offers };
+}
+
+const LEVELS: [string, number | null, number][] = [
+  ...Array.from({ length: 30 }, (_, i): [string, number | null, number] => [`Level${i + 1}`, null, i + 1]),
+  ...Array.from({ length: 5 }, (_, i): [string, number | null, number] => [`Level_Bonus${i + 1}`, i + 1, 1]),
+];
+
+describe("every shipped level", () => {
+  it.each(LEVELS)(
+    "%s builds every marker and is driven straight to its end",
+    async (name, bonus, grade) => {
+      const run = await playLevel(bonus, grade);
+      expect(run.plan.name).toBe(name);
+      expect(run.unbuilt).toEqual([]);
+      expect(run.ended, `${name} after ${run.frames} frames`).not.toBeNull();
+      // driving straight through a slot machine pauses the run once, and turning the offer down goes on
+      const slots = run.plan.markers.filter((m) => m.name.startsWith("SlotMachineGate")).length;
+      if (run.ended === "arrive") expect(run.offers).toBe(slots);
+      else expect(run.offers).toBeLessThanOrEqual(slots);
+      // gates on the centre line changed the money, and it never became NaN or infinite
+      expect(run.money.length).toBeGreaterThan(1);
+      for (const m of run.money) expect(Number.isFinite(m) && m >= 0, `money ${m}`).toBe(true);
+      expect(warnings).toEqual([]);
+    },
+    20_000,
+  );
+});
