@@ -1,0 +1,180 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectNoErrors, shot, useBrowserSession } from "./harness";
+import { GARAGE, HOME, openGame, tap } from "./play-support";
+
+const session = useBrowserSession();
+const SETTING = '#stage [data-name="Setting/SettingUI"]';
+const SHOP = '#stage [data-name="Shop/ShopUI"]';
+const REFIT = '#stage [data-name="Refit/RefitSellUI"]';
+const VIDEO_WATCHED = '[data-name="video-watched"]';
+
+/** Whether the game's sounds are muted. */
+const MUTED = `(async () => (await import("/src/runtime/engine/sound.ts")).SoundManager.muted)()`;
+
+/** The runner's shown hand variants, each with its material's name. */
+const HANDS = `(async () => {
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  const out = [];
+  const walk = (n) => {
+    if (/^hand\\d_r$/.test(n.name) && n.activeInHierarchy) {
+      const q = [n];
+      let mat = null;
+      while (q.length && !mat) {
+        const m = q.shift();
+        if (m.sharedMaterial) mat = m.sharedMaterial.name;
+        for (let i = 0; i < m.numChildren; i++) q.push(m.getChildAt(i));
+      }
+      out.push(n.name + ":" + mat);
+    }
+    for (let i = 0; i < n.numChildren; i++) walk(n.getChildAt(i));
+  };
+  for (const s of Engine.scenes) walk(s);
+  return out.sort();
+})()`;
+
+/** Where the garage's parked car and the walking player stand (x, z). */
+const CAR_AND_PLAYER = `(async () => {
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  let car = null;
+  let player = null;
+  const walk = (n) => {
+    if (n.name === "Car" && n.numChildren > 0 && n.activeInHierarchy) car = n.transform.position;
+    if (n.name === "player1" && n.activeInHierarchy) player = n.transform.position;
+    for (let i = 0; i < n.numChildren; i++) walk(n.getChildAt(i));
+  };
+  for (const s of Engine.scenes) walk(s);
+  return { car: car && [car.x, car.z], player: player && [player.x, player.z] };
+})()`;
+
+/** The switches' shown pages in the settings window: true where the "on" look shows. */
+async function switches(page: Page): Promise<boolean[]> {
+  return Promise.all(
+    ["btn_sound", "btn_shake"].map((b) =>
+      page.locator(`${SETTING} [data-name="${b}"] [data-name="bg_on"]`).isVisible(),
+    ),
+  );
+}
+
+describe("the screens between runs, played in the browser", () => {
+  it("settings, skin shop, garage walk and refit view", async () => {
+    const garage = JSON.parse(readFileSync("public/json/garage.json", "utf8"));
+    garage.CarPath1.Podium.Podium00_1.carTempId = 1;
+    const { page, errors } = await openGame(session.browser, `${session.url}/index.html?adSeconds=1`, (p) =>
+      p.addInitScript((text) => localStorage.setItem("wheel_runner_garage", text), JSON.stringify(garage)),
+    );
+    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 30_000 });
+    await page.waitForTimeout(1000);
+
+    // settings
+    await tap(page, `${HOME} [data-name="btn_set"]`);
+    await page.waitForSelector(SETTING, { state: "visible", timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await shot(page, "screens-settings");
+    expect(await switches(page)).toEqual([true, true]);
+    await tap(page, `${SETTING} [data-name="btn_sound"]`);
+    await tap(page, `${SETTING} [data-name="btn_shake"]`);
+    await page.waitForTimeout(300);
+    expect(await switches(page)).toEqual([false, false]);
+    expect(await page.evaluate(MUTED)).toBe(true);
+    await shot(page, "screens-settings-off");
+    await tap(page, `${SETTING} [data-name="btn_close"]`);
+    await page.waitForSelector(SETTING, { state: "detached", timeout: 5000 });
+    // reopened, the window shows what was switched
+    await tap(page, `${HOME} [data-name="btn_set"]`);
+    await page.waitForSelector(SETTING, { state: "visible", timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await switches(page)).toEqual([false, false]);
+    await tap(page, `${SETTING} [data-name="btn_sound"]`);
+    await page.waitForTimeout(200);
+    expect(await switches(page)).toEqual([true, false]);
+    expect(await page.evaluate(MUTED)).toBe(false);
+    await tap(page, `${SETTING} [data-name="btn_close"]`);
+    await page.waitForSelector(SETTING, { state: "detached", timeout: 5000 });
+
+    // skin shop
+    const worn = (await page.evaluate(HANDS)) as string[];
+    expect(worn).toHaveLength(2);
+    await tap(page, `${HOME} [data-name="btn_shop"]`);
+    await page.waitForSelector(SHOP, { state: "visible", timeout: 10_000 });
+    await page.waitForTimeout(800);
+    await shot(page, "screens-shop");
+    await tap(page, `${SHOP} [data-name="ShopItem"]:nth-of-type(2)`);
+    await page.waitForTimeout(1000);
+    // the picked skin shows on both hands at once
+    const picked = (await page.evaluate(HANDS)) as string[];
+    expect(picked).toHaveLength(2);
+    expect(picked).not.toEqual(worn);
+    await shot(page, "screens-shop-pick");
+    await tap(page, `${SHOP} [data-name="btn_video"]`);
+    await page.waitForSelector(VIDEO_WATCHED, { state: "visible", timeout: 10_000 });
+    await page.click(VIDEO_WATCHED);
+    await page.waitForTimeout(800);
+    await shot(page, "screens-shop-bought");
+    await tap(page, `${SHOP} [data-name="btn_close"]`);
+    await page.waitForSelector(SHOP, { state: "detached", timeout: 5000 });
+    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 5000 });
+    await page.waitForTimeout(1000);
+    // bought with the video, the skin stays on once the shop is closed
+    expect(await page.evaluate(HANDS)).toEqual(picked);
+    await shot(page, "screens-shop-closed");
+
+    // garage
+    await tap(page, `${HOME} [data-name="btn_garage"]`);
+    await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await shot(page, "screens-garage");
+    const refit = page.locator(`${GARAGE} [data-name="btn_refit"]`);
+    const stick = await page.locator(`${GARAGE} [data-name="ring"]`).boundingBox();
+    if (!stick) throw new Error("no stick");
+    const cx = stick.x + stick.width / 2;
+    const cy = stick.y + stick.height / 2;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let k = 0; k < 80 && !(await refit.isVisible()); k++) {
+      const w = (await page.evaluate(CAR_AND_PLAYER)) as { car: number[]; player: number[] };
+      const dx = w.car[0] - w.player[0];
+      const dz = w.car[1] - w.player[1];
+      const len = Math.hypot(dx, dz) || 1;
+      // the camera looks down +z: screen up walks +z, screen right walks -x
+      await page.mouse.move(cx - (dx / len) * 40, cy - (dz / len) * 40);
+      if (k === 8) await shot(page, "screens-garage-walk");
+      await page.waitForTimeout(100);
+    }
+    await page.mouse.up();
+    // on the podium with the car, the refit button shows clear of the stick
+    await expect(refit.isVisible()).resolves.toBe(true);
+    const button = await refit.boundingBox();
+    expect(button && button.y + button.height <= stick.y).toBe(true);
+    // released, the dot is back in the ring's middle
+    const dot = await page.locator(`${GARAGE} [data-name="dot"]`).boundingBox();
+    expect(dot && [Math.round(dot.x + dot.width / 2), Math.round(dot.y + dot.height / 2)]).toEqual([
+      Math.round(cx),
+      Math.round(cy),
+    ]);
+    await page.waitForTimeout(500);
+    await shot(page, "screens-garage-podium");
+
+    await tap(page, `${GARAGE} [data-name="btn_refit"]`);
+    await page.waitForSelector(REFIT, { state: "visible", timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await shot(page, "screens-refit");
+    await tap(page, `${REFIT} [data-name="btn_close"]`);
+    await page.waitForSelector(REFIT, { state: "detached", timeout: 10_000 });
+    await page.waitForTimeout(800);
+    await expect(refit.isVisible()).resolves.toBe(true);
+    await shot(page, "screens-garage-back");
+
+    // back to the level and its menu
+    await tap(page, `${GARAGE} [data-name="btn_back"]`);
+    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 20_000 });
+    await page.waitForSelector(GARAGE, { state: "detached", timeout: 5000 });
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(HANDS)).toEqual(picked);
+    await shot(page, "screens-home-again");
+
+    expectNoErrors(errors);
+    await page.close();
+  });
+});
