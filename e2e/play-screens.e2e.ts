@@ -59,11 +59,12 @@ async function switches(page: Page): Promise<boolean[]> {
 
 describe("the screens between runs, played in the browser", () => {
   it("settings, skin shop, garage walk and refit view", async () => {
+    // the stored record holds a car on the first podium; a one-second advert keeps the video short
     const garage = JSON.parse(readFileSync("public/json/garage.json", "utf8"));
     garage.CarPath1.Podium.Podium00_1.carTempId = 1;
-    const { page, errors } = await openGame(session.browser, `${session.url}/index.html?adSeconds=1`, (p) =>
-      p.addInitScript((text) => localStorage.setItem("wheel_runner_garage", text), JSON.stringify(garage)),
-    );
+    const { page, errors } = await openGame(session.browser, `${session.url}/index.html?adSeconds=1`, async (p) => {
+      await p.addInitScript((text) => localStorage.setItem("wheel_runner_garage", text), JSON.stringify(garage));
+    });
     await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 30_000 });
     await page.waitForTimeout(1000);
 
