@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MM } from "../../../framework/road/road-manager";
+import { PropertyObserver } from "../../../framework/core/property-observer";
 import { Cache } from "../../../playerdata/user-cache";
 import { loadWith } from "../../../playerdata/test-support";
 import { Engine } from "../../../runtime/engine/engine";
@@ -27,7 +28,9 @@ import { ResPool } from "../../toolkit/res-pool";
 import { PoolLibrary } from "../../toolkit/res-pool-library";
 import { SceneUtil } from "../../toolkit/scene-util";
 import { ShellServices } from "../../toolkit/shell-services";
+import { FrameClock } from "../../toolkit/frame-clock";
 import { GateEnv } from "../gates/gate-env";
+import { moneyAfter, parseGateValue } from "../gates/calculate-money";
 import { BUILD_MAP } from "../gates/level-builder";
 import { CarView } from "../../garage/car-view";
 import { Fnish } from "../gates/fnish";
@@ -38,9 +41,10 @@ import { LevelEnv, type LevelOverlay } from "./level-env";
 
 const Ev = GameConstants.Event;
 const Data = GameDefs.Data;
-const FRAME = 1000 / 60;
-/** Frames a run may take: the longest level at the slowest speed, with the end's tilt and timers. */
-const MAX_FRAMES = 60 * 90;
+/** A 30 fps device: the run takes half the frames it takes at 60. */
+const FRAME = 1000 / 30;
+/** A minute of play: the longest level takes about half of it. */
+const MAX_FRAMES = 30 * 60;
 const decode = Texture2D.decodeImage;
 
 let bus: EventDispatcher;
@@ -67,6 +71,28 @@ function findAll(root: Node3D, name: string, out: Node3D[] = []): Node3D[] {
   return out;
 }
 
+/** The start money of a new player. */
+const START_MONEY = 50;
+/** An obstacle leaves this share of the money. */
+const OBSTACLE_LOSS = 0.95;
+const OBSTACLES = ["Duba", "Kasis", "EngelAlt", "MovingSpikeHolder"];
+const VALUE = /^[+\-*/][0-9.]+[km]?$/;
+
+/** Every operation the level's math gates offer, as sign and number. */
+function gateValues(plan: LevelPlan): [string, number][] {
+  const out: [string, number][] = [];
+  for (const m of plan.markers)
+    for (const part of kindOf(m.name).split("_"))
+      if (VALUE.test(part)) {
+        const v = parseGateValue(part);
+        out.push([v.symbol, v.num]);
+      }
+  return out;
+}
+
+const near = (a: number | undefined, b: number) =>
+  a !== undefined && Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(b));
+
 const kindOf = (name: string) => name.replace(/\s*\(.*?\)/g, "").trim();
 
 /** The top overlay's fade: its middle comes half way through. */
@@ -90,6 +116,7 @@ beforeEach(async () => {
     warnings.push(a.map(String).join(" "));
   });
   loadWith();
+  FrameClock.delta = FRAME;
   SceneFileLoader.install();
   MM.__i();
   resetUiRuntime();
@@ -148,8 +175,9 @@ interface RunResult {
   unbuilt: string[];
   ended: "arrive" | "fail" | null;
   frames: number;
-  /** The run money after each change, starting with the start money. */
-  money: number[];
+  start: number;
+  /** Every change of the run money during the run, as [before, after]. */
+  changes: [number, number][];
   /** Level-up offers the run paused for. */
   offers: number;
 }
@@ -189,15 +217,17 @@ async function playLevel(bonus: number | null, grade: number): Promise<RunResult
   bus.on(Ev.Game_Result_Fail, null, () => {
     ended ??= "fail";
   });
+  const changes: [number, number][] = [];
+  const watcher = {};
+  PropertyObserver.watch(Data, "money", watcher, (now: number, was: number) => changes.push([was, now]));
   bus.event(Ev.Game_Start);
-  const money = [Data.money];
+  const start = Data.money;
   let offers = 0;
   let frames = 0;
   while (!ended && frames < MAX_FRAMES) {
     Engine.step(FRAME, 10);
     frames += 10;
     await Promise.resolve();
-    if (Data.money !== money.at(-1)) money.push(Data.money);
     const scene = controller.scene3D;
     if (GameConstants.Data.scene_paused && scene) {
       // the player turns the offer down
@@ -215,7 +245,8 @@ async function playLevel(bonus: number | null, grade: number): Promise<RunResult
   controller.clearAll();
   await settle(2);
   await loaderIdle();
-  return { plan, controller, unbuilt, ended, frames, money, offers };
+  PropertyObserver.clearAll(watcher);
+  return { plan, controller, unbuilt, ended, frames, start, changes, offers };
 }
 
 const LEVELS: [string, number | null, number][] = [
@@ -235,9 +266,24 @@ describe("every shipped level", () => {
       const slots = run.plan.markers.filter((m) => m.name.startsWith("SlotMachineGate")).length;
       if (run.ended === "arrive") expect(run.offers).toBe(slots);
       else expect(run.offers).toBeLessThanOrEqual(slots);
-      // gates on the centre line changed the money, and it never became NaN or infinite
-      expect(run.money.length).toBeGreaterThan(1);
-      for (const m of run.money) expect(Number.isFinite(m) && m >= 0, `money ${m}`).toBe(true);
+      // every change of the money is one gate's operation (a debt clamped to 0) or an obstacle's loss
+      expect(run.start).toBe(START_MONEY);
+      const ops = gateValues(run.plan);
+      const obstacles = run.plan.markers.some((m) => OBSTACLES.includes(kindOf(m.name)));
+      const unexplained: string[] = [];
+      let byGates = 0;
+      for (const [was, now] of run.changes) {
+        if (!Number.isFinite(now)) unexplained.push(`${was} -> ${now}`);
+        else if (ops.some(([sign, n]) => near(moneyAfter(sign, n, was)?.money, now))) byGates++;
+        else if (obstacles && near(was * OBSTACLE_LOSS, now)) continue;
+        else if (now === 0 && (was < 0 || ops.some(([sign, n]) => (moneyAfter(sign, n, was)?.money ?? 0) < 0)))
+          continue;
+        else unexplained.push(`${was} -> ${now}`);
+      }
+      expect(unexplained).toEqual([]);
+      expect(byGates).toBeGreaterThan(0);
+      expect(byGates).toBeLessThanOrEqual(run.plan.markers.filter((m) => /^(GateSet|MovingGate)/.test(m.name)).length);
+      expect(Data.money).toBeGreaterThanOrEqual(0);
       expect(warnings).toEqual([]);
     },
     20_000,
