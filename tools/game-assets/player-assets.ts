@@ -262,6 +262,8 @@ async function role(set: AssetSet): Promise<void> {
         node("Hp_Effect_Wind", at([0, 1.2, 3])),
         node("Hp_Model"),
         node("Hp_Camera_Garage", at([0, 9, -11], { rotationEuler: [35, 0, 0] })),
+        // close over the hands, looking down on them: the skin shop's panel covers the lower half of the screen
+        node("Hp_Camera_Shop", at([0, 3, -2.2], { rotationEuler: [44, 0, 0] })),
         node("Hp_Bisiklet", at([0, 0, 0])),
         node("Hp_Top", at([0, 2.2, 0])),
         node("Hp_Effect", at([0, 1, 0])),
