@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MM } from "../../../framework/road/road-manager";
 import { PropertyObserver } from "../../../framework/core/property-observer";
+import { ICache } from "../../../playerdata/cache-accessors";
 import { Cache } from "../../../playerdata/user-cache";
 import { loadWith } from "../../../playerdata/test-support";
 import { Engine } from "../../../runtime/engine/engine";
@@ -180,6 +181,8 @@ interface RunResult {
   changes: [number, number][];
   /** Level-up offers the run paused for. */
   offers: number;
+  /** The level number once the end's flow has run. */
+  gradeAfter: number;
 }
 
 /** Whether a marker node holds an instance of its kind's prefab with the kind's component. */
@@ -242,11 +245,12 @@ async function playLevel(bonus: number | null, grade: number): Promise<RunResult
     Engine.step(FRAME, 30);
     await loaderIdle();
   }
+  const gradeAfter = ICache.getGrade();
   controller.clearAll();
   await settle(2);
   await loaderIdle();
   PropertyObserver.clearAll(watcher);
-  return { plan, controller, unbuilt, ended, frames, start, changes, offers };
+  return { plan, controller, unbuilt, ended, frames, start, changes, offers, gradeAfter };
 }
 
 const LEVELS: [string, number | null, number][] = [
@@ -284,6 +288,9 @@ describe("every shipped level", () => {
       expect(byGates).toBeGreaterThan(0);
       expect(byGates).toBeLessThanOrEqual(run.plan.markers.filter((m) => /^(GateSet|MovingGate)/.test(m.name)).length);
       expect(Data.money).toBeGreaterThanOrEqual(0);
+      // a win moves the level number on, past the last level back to the first; a fail keeps it
+      const next = run.ended === "arrive" ? (grade % 30) + 1 : grade;
+      expect(run.gradeAfter).toBe(next);
       expect(warnings).toEqual([]);
     },
     20_000,
