@@ -34,6 +34,16 @@ const HANDS = `(async () => {
   return out.sort();
 })()`;
 
+/** How far down the camera looks: the y of its forward direction. */
+const CAMERA_DOWN = `(async () => {
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  const { Vector3 } = await import("/src/runtime/engine/math3d.ts");
+  let cam = null;
+  const walk = (n) => { if (n.name === "camera") cam = n; for (let i = 0; i < n.numChildren; i++) walk(n.getChildAt(i)); };
+  for (const s of Engine.scenes) walk(s);
+  return cam ? cam.transform.getForward(new Vector3()).y : null;
+})()`;
+
 /** Where the garage's parked car and the walking player stand (x, z). */
 const CAR_AND_PLAYER = `(async () => {
   const { Engine } = await import("/src/runtime/engine/engine.ts");
@@ -97,10 +107,13 @@ describe("the screens between runs, played in the browser", () => {
     // skin shop
     const worn = (await page.evaluate(HANDS)) as string[];
     expect(worn).toHaveLength(2);
+    const homeView = (await page.evaluate(CAMERA_DOWN)) as number;
     await tap(page, `${HOME} [data-name="btn_shop"]`);
     await page.waitForSelector(SHOP, { state: "visible", timeout: 10_000 });
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(1200);
     await shot(page, "screens-shop");
+    // the camera has come down over the hands, above the shop's panel
+    expect((await page.evaluate(CAMERA_DOWN)) as number).toBeLessThan(homeView - 0.2);
     await tap(page, `${SHOP} [data-name="ShopItem"]:nth-of-type(2)`);
     await page.waitForTimeout(1000);
     // the picked skin shows on both hands at once
@@ -116,9 +129,10 @@ describe("the screens between runs, played in the browser", () => {
     await tap(page, `${SHOP} [data-name="btn_close"]`);
     await page.waitForSelector(SHOP, { state: "detached", timeout: 5000 });
     await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 5000 });
-    await page.waitForTimeout(1000);
-    // bought with the video, the skin stays on once the shop is closed
+    await page.waitForTimeout(1200);
+    // bought with the video, the skin stays on once the shop is closed; the camera is back
     expect(await page.evaluate(HANDS)).toEqual(picked);
+    expect((await page.evaluate(CAMERA_DOWN)) as number).toBeCloseTo(homeView, 2);
     await shot(page, "screens-shop-closed");
 
     // garage
