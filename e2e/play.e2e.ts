@@ -1,11 +1,8 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { canvasStats, shot, useBrowserSession } from "./harness";
+import { FINISH, GARAGE, HOME, openGame, swipe, tap } from "./play-support";
 
 const session = useBrowserSession();
-const HOME = '#stage [data-name="Home/HomeUI"]';
-const FINISH = '#stage [data-name="Finish/FinishUI"]';
-const GARAGE = '#stage [data-name="Garage/GarageUI"]';
 
 /** The backdrop's colour under the windows: where it shows, the 3D level does not. */
 const BACKDROP = [0x22, 0x32, 0x4a];
@@ -39,38 +36,9 @@ const CARS_ON_PODIUMS = `(async () => {
   return n;
 })()`;
 
-/** Taps the centre of an element, where it is on screen. */
-async function tap(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  expect(box, `${selector} has no box`).not.toBeNull();
-  if (!box) return;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** One finger stroke across the stage, sideways by `dx` CSS pixels. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  await page.mouse.move(180, 450);
-  await page.mouse.down();
-  for (let k = 1; k <= 10; k++) {
-    await page.mouse.move(180 + (dx * k) / 10, 450);
-    await page.waitForTimeout(30);
-  }
-  await page.mouse.up();
-}
-
 describe("a run played in the browser", () => {
   it("starts from the home window, steers to the finish, collects the car and shows it in the garage", async () => {
-    const page = await session.browser.newPage({ viewport: { width: 360, height: 640 } });
-    const errors: string[] = [];
-    page.on("pageerror", (err) => errors.push(`pageerror: ${err.message}`));
-    page.on("requestfailed", (req) => errors.push(`request failed: ${req.url()}`));
-    page.on("response", (res) => {
-      if (res.status() >= 400) errors.push(`HTTP ${res.status()}: ${res.url()}`);
-    });
-    page.on("console", (msg) => {
-      if (msg.type() === "error") errors.push(`console.error: ${msg.text()}`);
-    });
-    await page.goto(`${session.url}/index.html`, { waitUntil: "load" });
+    const { page, errors } = await openGame(session.browser, `${session.url}/index.html`);
 
     // home window over the level
     await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 30_000 });
