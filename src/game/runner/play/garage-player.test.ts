@@ -49,7 +49,7 @@ afterEach(() => {
 async function spawn(): Promise<GaragePlayer> {
   const body = w.scene.addChild(new Node3D("garage_player"));
   body.addComponent(CharacterController);
-  for (const n of ["Hp_Model", "Hp_Camera_Garage", "Hp_Bisiklet", "Hp_Top", "Hp_Effect", "Hp_Arrow"]) {
+  for (const n of ["Hp_Model", "Hp_Camera_Garage", "Hp_Bisiklet", "Hp_Top", "Hp_Effect", "Hp_Arrow", "PriceTag"]) {
     body.addChild(new Node3D(n));
   }
   const p = NodeCompUtil.addComp(body, GaragePlayer, [w.scene, GameDefs.TeamId.Player]);
@@ -90,6 +90,8 @@ describe("the garage player", () => {
     expect(p.attr.move_speed_max).toBe(5);
     expect(p.hp_model).toBe(p.Hp_Model);
     expect(p.Hp_Arrow?.active).toBe(false);
+    // the run's price board is not set in the garage and stays hidden
+    expect(p.owner?.getChildByName("PriceTag")?.active).toBe(false);
   });
 
   it("switches bodies: two toggles return to the first, and 0 toggles instead of choosing 0", async () => {

@@ -42,6 +42,9 @@ interface LockPadLike {
 /** Named points of the garage bodies; the riding point must not lie inside `Hp_Model`. */
 const POINTS = ["Hp_Model", "Hp_Camera_Garage", "Hp_Bisiklet", "Hp_Top", "Hp_Effect", "Hp_Arrow"] as const;
 
+/** The run player's price board on the shared role model. */
+const RUN_PRICE_TAG = "PriceTag";
+
 const IDLE_CLIP = "idle";
 const WALK_CLIP = "walk";
 const RIDE_IDLE_CLIP = "ride_idle";
@@ -92,6 +95,9 @@ export class GaragePlayer extends RoleComp {
     NodeTreeUtil.matchNode(this, this.owner, POINTS);
     this.hp_model = this.Hp_Model;
     if (this.Hp_Arrow) this.Hp_Arrow.active = false;
+    // The role carries the run's price board; nothing sets it here, so it would read all zeros.
+    const tag = NodeTreeUtil.findNode(this.owner, RUN_PRICE_TAG);
+    if (tag) tag.active = false;
   }
 
   override attach(): void {
