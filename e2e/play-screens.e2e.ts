@@ -44,6 +44,15 @@ const CAMERA_DOWN = `(async () => {
   return cam ? cam.transform.getForward(new Vector3()).y : null;
 })()`;
 
+/** How many price boards show on a role. */
+const PRICE_TAGS = `(async () => {
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  let n = 0;
+  const walk = (node) => { if (node.name === "PriceTag" && node.activeInHierarchy) n++; for (let i = 0; i < node.numChildren; i++) walk(node.getChildAt(i)); };
+  for (const s of Engine.scenes) walk(s);
+  return n;
+})()`;
+
 /** Where the garage's parked car and the walking player stand (x, z). */
 const CAR_AND_PLAYER = `(async () => {
   const { Engine } = await import("/src/runtime/engine/engine.ts");
@@ -140,6 +149,8 @@ describe("the screens between runs, played in the browser", () => {
     await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
     await page.waitForTimeout(1500);
     await shot(page, "screens-garage");
+    // the run's price board has no value to show here
+    expect(await page.evaluate(PRICE_TAGS)).toBe(0);
     const refit = page.locator(`${GARAGE} [data-name="btn_refit"]`);
     const stick = await page.locator(`${GARAGE} [data-name="ring"]`).boundingBox();
     if (!stick) throw new Error("no stick");
@@ -187,6 +198,7 @@ describe("the screens between runs, played in the browser", () => {
     await page.waitForSelector(GARAGE, { state: "detached", timeout: 5000 });
     await page.waitForTimeout(1000);
     expect(await page.evaluate(HANDS)).toEqual(picked);
+    expect(await page.evaluate(PRICE_TAGS)).toBe(1);
     await shot(page, "screens-home-again");
 
     expectNoErrors(errors);
