@@ -11,7 +11,7 @@ async function loaded(page: Page): Promise<void> {
   await page.waitForSelector(LOADING, { state: "detached", timeout: 15_000 });
 }
 
-/** A level whose right-hand halves take the money below zero twice. */
+/** A level with two-sided gates early on whose losing halves take the money below zero twice. */
 const LOSING_LEVEL = 19;
 
 /** The run money, the camera's distance down the road and the level's running state. */
@@ -25,17 +25,71 @@ const RUN_STATE = `(async () => {
   return { money: GameDefs.Data.money, z: cam ? cam.transform.position.z : null };
 })()`;
 
+/** The level number kept in the player's record. */
+async function savedGrade(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith("vaq_user_") && !k.includes("."));
+    return Number(JSON.parse((key && localStorage.getItem(key)) || "{}").total_type?.grade);
+  });
+}
+
 async function runState(page: Page): Promise<{ money: number; z: number | null }> {
   return (await page.evaluate(RUN_STATE)) as { money: number; z: number | null };
 }
 
-/** Keeps steering right until the fail window shows. */
+/**
+ * The runner's world x and the world x of the losing half of the next two-sided gate ahead
+ * (null when no gate ahead has one).
+ */
+const LOSING_TARGET = `(async () => {
+  const { ScreensEnv } = await import("/src/game/screens/screens-env.ts");
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  const body = ScreensEnv.level()?.userComp?.owner;
+  if (!body) return null;
+  const me = body.transform.position;
+  const all = [];
+  const walk = (n) => { all.push(n); for (let i = 0; i < n.numChildren; i++) walk(n.getChildAt(i)); };
+  for (const s of Engine.scenes) walk(s);
+  let best = null;
+  for (const n of all) {
+    const parts = /^GateSet_/.test(n.name) ? n.name.split(" ")[0].split("_") : null;
+    if (!parts) continue;
+    const z = n.transform.position.z;
+    if (z < me.z + 1 || (best && z > best.z)) continue;
+    const side = parts[1].startsWith("-") ? "Left" : parts[2] && parts[2].startsWith("-") ? "Right" : null;
+    if (!side) continue;
+    const inner = [];
+    const walkIn = (m) => { inner.push(m); for (let i = 0; i < m.numChildren; i++) walkIn(m.getChildAt(i)); };
+    walkIn(n);
+    const panel = inner.find((m) => m.name === "Panel_" + side);
+    if (panel) best = { z, x: panel.transform.position.x };
+  }
+  return { me: me.x, target: best ? best.x : null };
+})()`;
+
+async function losingTarget(page: Page): Promise<{ me: number; target: number | null } | null> {
+  return (await page.evaluate(LOSING_TARGET)) as { me: number; target: number | null } | null;
+}
+
+/** Steers into the losing half of each gate ahead until the fail window shows. */
 async function steerIntoLoss(page: Page): Promise<void> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 25_000;
+  // which way a rightward stroke moves the runner in world x
+  let sign = 0;
   while (Date.now() < deadline) {
     if (await page.locator(`${RESULT} [data-name="btn_close"]`).isVisible()) return;
-    await swipe(page, 150);
-    await page.waitForTimeout(500);
+    const t = await losingTarget(page);
+    if (!t || t.target === null || Math.abs(t.target - t.me) < 0.3) {
+      await page.waitForTimeout(150);
+      continue;
+    }
+    const want = t.target > t.me ? 1 : -1;
+    const dx = sign === 0 ? 40 : Math.max(-120, Math.min(120, Math.abs(t.target - t.me) * 40)) * want * sign;
+    await swipe(page, dx);
+    if (sign === 0) {
+      const after = await losingTarget(page);
+      if (after && after.me !== t.me) sign = after.me > t.me ? 1 : -1;
+    }
   }
   await shot(page, "fail-not-lost");
   await page.waitForSelector(`${RESULT} [data-name="btn_close"]`, { state: "visible", timeout: 1000 });
@@ -77,6 +131,8 @@ describe("a lost run played in the browser", () => {
     await loaded(page);
     await page.waitForTimeout(500);
     await shot(page, "fail-restarted");
+    // a lost run does not move the player on to the next level
+    expect(await savedGrade(page)).toBe(LOSING_LEVEL);
     const restarted = await runState(page);
     expect(restarted.z ?? Number.POSITIVE_INFINITY).toBeLessThan(20);
 
