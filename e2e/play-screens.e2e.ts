@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
@@ -79,7 +80,9 @@ async function switches(page: Page): Promise<boolean[]> {
 describe("the screens between runs, played in the browser", () => {
   it("settings, skin shop, garage walk and refit view", async () => {
     // the stored record holds a car on the first podium; a one-second advert keeps the video short
-    const garage = JSON.parse(readFileSync("public/json/garage.json", "utf8"));
+    const garage = JSON.parse(
+      readFileSync(fileURLToPath(new URL("../public/json/garage.json", import.meta.url)), "utf8"),
+    );
     garage.CarPath1.Podium.Podium00_1.carTempId = 1;
     const { page, errors } = await openGame(session.browser, `${session.url}/index.html?adSeconds=1`, async (p) => {
       await p.addInitScript((text) => localStorage.setItem("wheel_runner_garage", text), JSON.stringify(garage));
