@@ -19,7 +19,7 @@ export class GradeTitleView extends GradeTitle {
 
   update(): void {
     if (this.isDisposed || !this.lb_num) return;
-    this.lb_num.text = String(UserData.getLevel());
+    this.lb_num.text = `第${UserData.getLevel()}关`;
   }
 
   override dispose(): void {

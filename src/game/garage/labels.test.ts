@@ -36,7 +36,7 @@ describe("gold label and grade title", () => {
     ICache.addGold(1000);
     UserData.addLevel();
     expect(gold.lb_num?.text).toBe("6.0k");
-    expect(grade.lb_num?.text).toBe("2");
+    expect(grade.lb_num?.text).toBe("第2关");
     gold.dispose();
     ICache.addGold(1000);
     expect(gold.lb_num?.text).toBe("6.0k");

@@ -15,8 +15,13 @@ import { UIManager } from "../ui/ui-manager";
 import { UiMemberBinding } from "../ui/ui-member-binding";
 import { LoadingSceneScript } from "../views/loading-scene-script";
 import { LoadingView } from "../views/loading-view";
+import { UiObjectFactory } from "../../../runtime/ui/ui-object-factory";
+import { WIDGET_CLASSES } from "../context/shell-scenes";
+import { GoldLabel } from "../../garage/gold-label";
+import { GradeTitleView } from "../../garage/grade-title-view";
+import { BannerGold, GradeTitle } from "../views/ui-binders";
 import { GameConfig } from "./game-config";
-import { LOADING_TEXT, startGame } from "./game-start";
+import { LOADING_TEXT, startGame, WINDOW_CLASSES } from "./game-start";
 
 afterEach(() => {
   Loader.fetcher = Loader.defaultFetcher;
@@ -72,5 +77,18 @@ describe("top-level start", () => {
     expect(GameContext.inst).toBeTruthy();
     expect(m2.gc).toBe(GameConfig);
     expect([GameConfig.width, GameConfig.height]).toEqual([640, 1138]);
+  });
+
+  it("leaves every game widget and window class on its path, not a shell binder bound after it", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    Loader.fetcher = () => new Promise(() => {});
+    Engine.useVirtualClock();
+    startGame();
+    const bound = (path: string) => UiObjectFactory.getExtension(UIManager.getUrl(path));
+    expect(bound(BannerGold.Path)).toBe(GoldLabel);
+    expect(bound(GradeTitle.Path)).toBe(GradeTitleView);
+    const last = new Map<string, unknown>();
+    for (const [path, cls] of [...WINDOW_CLASSES, ...WIDGET_CLASSES]) last.set(path, cls);
+    for (const [path, cls] of last) expect(bound(path), path).toBe(cls);
   });
 });

@@ -27,9 +27,12 @@ export const LOADING_TEXT = "正在加载...";
 /** The game script's first and last statements: boot configuration, registrations, then the framework start-up. */
 export function startGame(view: StartupView = {}): M2 {
   buildBootConfig();
+  // The shell's plain binders first: the game's widget and window classes bound after them take
+  // their paths over (the gold banner and the grade title are game classes on shell components).
+  UIManager.bind(shellViewBinds());
   shellTopLevel();
   hookUpRecordButton();
-  UIManager.bind([...shellViewBinds(), ...WINDOW_CLASSES]);
+  UIManager.bind(WINDOW_CLASSES);
   LoadingSceneScript.text = LOADING_TEXT;
   GameConfig.width = 640;
   GameConfig.height = 1138;
