@@ -47,3 +47,10 @@ export class CountingBackend extends MemoryStorageBackend {
     super.setItem(key, value);
   }
 }
+
+/** What a page reload does to the record: the program's copy is dropped and read back from storage over fresh defaults. */
+export function reloadRecord(): void {
+  Cache.reset();
+  Loader.cacheRes(Cache.defaultsUrl(), GameDefaults.build());
+  Cache.load();
+}

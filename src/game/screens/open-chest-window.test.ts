@@ -3,6 +3,7 @@ import { Ran } from "../../framework/core/math/ran";
 import { AdSwitches } from "../../platform/ad-switches";
 import { ICache } from "../../playerdata/cache-accessors";
 import { UserData } from "../../playerdata/user-data";
+import { reloadRecord, storedRecord } from "../../playerdata/test-support";
 import { GameDefs } from "../shell/game-defs";
 import { UiUtil } from "../shell/ui/ui-util";
 import { ChestTab, ChestWindowTab, OPEN_CHEST_CLOSED, OpenChestWindow } from "./open-chest-window";
@@ -171,10 +172,17 @@ describe("open-chest closing", () => {
   it("closing fires the closed event once and clears the run's keys", async () => {
     const heard = vi.fn();
     UiUtil.eventDispatcher?.on(OPEN_CHEST_CLOSED, null, heard);
+    ICache.saveData();
+    frames(1);
     const win = await open();
     tap(win.btn_no);
     tap(win.btn_no);
     expect(heard).toHaveBeenCalledTimes(1);
+    expect(GameDefs.Data.key_num).toBe(0);
+    // spent keys stay spent through a reload, so the chest cannot be opened twice
+    frames(1);
+    expect(storedRecord()?.total_type).toMatchObject({ key_num: 0 });
+    reloadRecord();
     expect(GameDefs.Data.key_num).toBe(0);
   });
 

@@ -229,5 +229,7 @@ export class OpenChestWindow extends OpenChestUI {
     if (this.isDisposed) return;
     super.dispose(anim);
     GameDefs.Data.key_num = 0;
+    // the spent keys must not come back with a reload
+    ICache.saveData();
   }
 }

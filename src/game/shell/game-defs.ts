@@ -1,4 +1,8 @@
 import type { CarTemplate } from "../../playerdata/template-store";
+import { UserData } from "../../playerdata/user-data";
+
+/** The player-record counter that holds the keys collected and not yet spent on the chest screen. */
+export const KEY_COUNTER = "key_num";
 
 enum TeamId {
   None = -1,
@@ -56,7 +60,8 @@ interface XYZ {
 
 /**
  * The state of the current run, shared by the level, the gates, the finish, the garage and the
- * screens. Static, never saved: what must persist goes through the user cache.
+ * screens. Static, never saved: what must persist goes through the user cache (the key count is
+ * such a value and reads and writes its counter).
  */
 class Data {
   /** Gravity of the movers that simulate it themselves. */
@@ -70,8 +75,13 @@ class Data {
   static award_level = false;
   /** The run money; may fall below zero, which the run player turns into a failed run. */
   static money = 0;
-  /** Keys collected; 3 open the chest screen after a win. */
-  static key_num = 0;
+  /** Keys collected over the runs; 3 open the chest screen after a win. A counter of the player record, so a reload keeps them. */
+  static get key_num(): number {
+    return UserData.num(KEY_COUNTER);
+  }
+  static set key_num(n: number) {
+    UserData.set(KEY_COUNTER, n);
+  }
   /** Material name of the won car's paint. */
   static carSkin = "Car_White";
   static last_carage_value = 0;

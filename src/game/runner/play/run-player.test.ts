@@ -6,6 +6,7 @@ import { PhysicsCollider } from "../../../runtime/engine/physics/physics-collide
 import { RapierModule } from "../../../runtime/engine/physics/rapier-module";
 import { GameTemplates } from "../../../playerdata/template-store";
 import { UserData } from "../../../playerdata/user-data";
+import { reloadRecord, storedRecord } from "../../../playerdata/test-support";
 import { GameConstants } from "../../shell/game-constants";
 import { GameDefs } from "../../shell/game-defs";
 import { ResId } from "../../shell/res/res-id";
@@ -302,6 +303,10 @@ describe("touching gates", () => {
     expect(gate.hits).toEqual([node]);
     expect(Data.key_num).toBe(1);
     expect(w.vibrations).toEqual([false]);
+    // the key is in the stored record: a reload keeps it
+    expect(storedRecord()?.total_type).toMatchObject({ key_num: 1 });
+    reloadRecord();
+    expect(Data.key_num).toBe(1);
   });
 
   it.each([

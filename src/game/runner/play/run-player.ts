@@ -7,6 +7,7 @@ import { MeshNode } from "../../../runtime/engine/model/mesh-node";
 import type { Node3D } from "../../../runtime/engine/node3d";
 import { Timer } from "../../../runtime/engine/timer";
 import { Tween } from "../../../runtime/engine/tween";
+import { ICache } from "../../../playerdata/cache-accessors";
 import { UserData } from "../../../playerdata/user-data";
 import { GameTemplates, type SteeringWheelTemplate } from "../../../playerdata/template-store";
 import { CollisionGroups } from "../../shell/collision-groups";
@@ -605,6 +606,8 @@ export class RunPlayer extends RoleComp {
   onColKey(): void {
     PlayEnv.vibrate(false);
     Data.key_num += 1;
+    // a key is kept even when the run is left before its end
+    ICache.saveData();
   }
 
   onColDuba(): void {
