@@ -2,6 +2,7 @@ import { RealTimeSource, type TimeSource, VirtualTimeSource } from "./clock";
 import { Loader } from "./loader";
 import { NullRenderer, type Renderer, WebGLRendererAdapter } from "./renderer";
 import type { Scene3D } from "./scene3d";
+import { stageBoxStyle } from "./display/stage2d";
 import { Stage } from "./stage";
 import { SoundManager } from "./sound";
 import { Timer } from "./timer";
@@ -174,11 +175,6 @@ export class Engine {
 }
 
 function placeOnStage(el: HTMLElement, stage: Stage): void {
-  const l = stage.layout;
-  const s = el.style;
-  s.position = "absolute";
-  s.left = `${l.left}px`;
-  s.top = `${l.top}px`;
-  s.width = `${l.width}px`;
-  s.height = `${l.height}px`;
+  el.style.position = "absolute";
+  Object.assign(el.style, stageBoxStyle(stage.layout));
 }

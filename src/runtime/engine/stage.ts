@@ -27,6 +27,10 @@ export class Stage extends Stage2D {
   designWidth = 640;
   designHeight = 1138;
   scaleMode: string = ScaleMode.ShowAll;
+  /**
+   * "vertical": a portrait game, turned a quarter on a landscape screen; "horizontal": a landscape
+   * game, turned on a portrait screen; anything else never turns.
+   */
   screenMode = "none";
   alignH = "center";
   alignV = "middle";
@@ -117,9 +121,18 @@ export class Stage extends Stage2D {
     this.updateLayout();
   }
 
-  updateLayout(): void {
+  /** Whether the screen mode turns the stage on the current screen. */
+  get rotated(): boolean {
     const sw = this._screenWidth;
     const sh = this._screenHeight;
+    return (this.screenMode === "vertical" && sw > sh) || (this.screenMode === "horizontal" && sh > sw);
+  }
+
+  updateLayout(): void {
+    const rotated = this.rotated;
+    // A turned stage is fitted into the screen as seen after the turn: its sides swap.
+    const sw = rotated ? this._screenHeight : this._screenWidth;
+    const sh = rotated ? this._screenWidth : this._screenHeight;
     const dw = this.designWidth;
     const dh = this.designHeight;
     let sx = sw / dw;
@@ -168,8 +181,18 @@ export class Stage extends Stage2D {
     const l = this.layout;
     l.width = boxW;
     l.height = boxH;
-    l.left = this.alignH === "left" ? 0 : this.alignH === "right" ? sw - boxW : (sw - boxW) / 2;
-    l.top = this.alignV === "top" ? 0 : this.alignV === "bottom" ? sh - boxH : (sh - boxH) / 2;
+    const left = this.alignH === "left" ? 0 : this.alignH === "right" ? sw - boxW : (sw - boxW) / 2;
+    const top = this.alignV === "top" ? 0 : this.alignV === "bottom" ? sh - boxH : (sh - boxH) / 2;
+    if (rotated) {
+      // a quarter turn clockwise: the turned frame's (x, y) is the screen's (screen width - y, x)
+      l.rotation = 90;
+      l.left = this._screenWidth - top;
+      l.top = left;
+    } else {
+      l.rotation = 0;
+      l.left = left;
+      l.top = top;
+    }
     const pw = Math.max(1, Math.round(boxW * this._pixelRatio));
     const ph = Math.max(1, Math.round(boxH * this._pixelRatio));
     this.clientScaleX = pw / this.width;

@@ -9,7 +9,7 @@ import type { GraphicsCommand } from "./graphics2d";
 import { Image2D } from "./image2d";
 import { Label2D } from "./label2d";
 import { Dirty, DisplayChanges, type Sprite2D } from "./sprite2d";
-import type { Stage2D } from "./stage2d";
+import { type Stage2D, stageBoxStyle } from "./stage2d";
 import { TextMetrics } from "./text-metrics";
 import type { Texture2D } from "./texture2d";
 
@@ -162,10 +162,10 @@ export class DomView {
   private _syncLayout(): void {
     const st = this.stage;
     const l = st.layout;
-    const key = `${l.left},${l.top},${l.width},${l.height},${st.width},${st.height}`;
+    const key = `${l.left},${l.top},${l.width},${l.height},${l.rotation},${st.width},${st.height}`;
     if (key === this._lastLayout) return;
     this._lastLayout = key;
-    const box = { left: px(l.left), top: px(l.top), width: px(l.width), height: px(l.height) };
+    const box = stageBoxStyle(l);
     Object.assign(this.host.style, box);
     Object.assign(this.under.style, box);
     const scaled = {
@@ -577,10 +577,16 @@ export class DomView {
     const host = this.host;
     const input = this.stage.input;
     const toStage = (e: PointerEvent): [number, number] => {
+      // The host's on-screen rectangle; a turned stage's box runs along it with its sides swapped.
       const r = host.getBoundingClientRect();
-      const kx = r.width ? this.stage.width / r.width : 1;
-      const ky = r.height ? this.stage.height / r.height : 1;
-      return [(e.clientX - r.left) * kx, (e.clientY - r.top) * ky];
+      const turned = this.stage.layout.rotation === 90;
+      const boxW = turned ? r.height : r.width;
+      const boxH = turned ? r.width : r.height;
+      const u = turned ? e.clientY - r.top : e.clientX - r.left;
+      const v = turned ? r.right - e.clientX : e.clientY - r.top;
+      const kx = boxW ? this.stage.width / boxW : 1;
+      const ky = boxH ? this.stage.height / boxH : 1;
+      return [u * kx, v * ky];
     };
     const on = (type: string, fn: (e: PointerEvent) => void) => {
       host.addEventListener(type, fn as EventListener);

@@ -32,6 +32,53 @@ describe("the engine stage as the 2D root", () => {
     expect([g.x, g.y]).toEqual([200, 200]);
   });
 
+  it.each([
+    // screen mode, screen w × h, turned, stage w × h, box origin on the screen
+    ["vertical", 2276, 1000, true, [640, 1138], [2027.06, 0]],
+    ["vertical", 1000, 2276, false, [640, 1138], [0, 248.94]],
+    ["horizontal", 1000, 2276, true, [640, 1138], [1000, 856.8]],
+    ["none", 2276, 1000, false, [640, 1138], [856.8, 0]],
+  ] as const)("screen mode %s on %d×%d turns: %s", (mode, sw, sh, turned, size, origin) => {
+    const st = Engine.stage;
+    st.scaleMode = ScaleMode.ShowAll;
+    st.screenMode = mode;
+    st.setScreenSize(sw, sh, 1);
+    expect([st.width, st.height, st.layout.rotation]).toEqual([...size, turned ? 90 : 0]);
+    expect([st.layout.left, st.layout.top].map((v) => Math.round(v * 100) / 100)).toEqual(origin);
+    // the stage's corners land inside the screen, and a page point maps back through the turn
+    for (const [x, y] of [
+      [0, 0],
+      [640, 1138],
+      [100, 200],
+    ]) {
+      const p = st.stageToScreen(x, y);
+      expect(p.x).toBeGreaterThanOrEqual(-0.01);
+      expect(p.x).toBeLessThanOrEqual(sw + 0.01);
+      expect(p.y).toBeLessThanOrEqual(sh + 0.01);
+      const back = st.screenToStage(p.x, p.y);
+      expect([back.x, back.y].map((v) => Math.round(v * 1000) / 1000 + 0)).toEqual([x, y]);
+    }
+    if (turned) {
+      // a quarter turn clockwise: the game's top edge runs down the screen's right side
+      const a = st.stageToScreen(0, 0);
+      const b = st.stageToScreen(640, 0);
+      expect(b.y - a.y).toBeGreaterThan(0);
+      expect(b.x).toBeCloseTo(a.x, 6);
+    }
+  });
+
+  it("a landscape window turning into a portrait one turns the stage back", () => {
+    const st = Engine.stage;
+    st.scaleMode = ScaleMode.ShowAll;
+    st.screenMode = "vertical";
+    st.setScreenSize(1138, 640, 1);
+    expect(st.layout.rotation).toBe(90);
+    st.setScreenSize(640, 1138, 1);
+    expect([st.layout.rotation, st.layout.left, st.layout.top]).toEqual([0, 0, 0]);
+    const p = st.screenToStage(100, 200);
+    expect([p.x, p.y]).toEqual([100, 200]);
+  });
+
   it("reports stage-wide move and up, and the stage mouse position", () => {
     const st = Engine.stage;
     st.setScreenSize(640, 1138, 1);

@@ -3,12 +3,33 @@ import { PointerInput } from "./pointer-input";
 import { Script2D } from "./script2d";
 import { Dirty, Sprite2D } from "./sprite2d";
 
-/** Where the stage's box sits on the screen, in CSS pixels. */
+/**
+ * Where the stage's box sits on the screen, in CSS pixels. `width` and `height` are the box's own
+ * size along the stage's axes; `left` and `top` are where the box's origin (the stage's top-left
+ * corner) lands on the screen. With `rotation` 90 the box is turned a quarter clockwise about that
+ * origin, so the stage's x axis runs down the screen and its y axis to the left.
+ */
 export interface StageLayout {
   left: number;
   top: number;
   width: number;
   height: number;
+  rotation: 0 | 90;
+}
+
+/** CSS placement of an element that covers the stage box (the 3D canvas, the DOM view's layers). */
+export function stageBoxStyle(
+  l: StageLayout,
+): Record<"left" | "top" | "width" | "height" | "transform" | "transformOrigin", string> {
+  const px = (v: number) => `${Math.round(v * 100) / 100}px`;
+  return {
+    left: px(l.left),
+    top: px(l.top),
+    width: px(l.width),
+    height: px(l.height),
+    transform: l.rotation ? `rotate(${l.rotation}deg)` : "",
+    transformOrigin: "0 0",
+  };
 }
 
 /** Something that draws the 2D tree each frame (the DOM view). */
@@ -26,7 +47,7 @@ export class Stage2D extends Sprite2D {
   static override readonly className: string = "Stage";
 
   /** The stage box on the screen, in CSS pixels. */
-  readonly layout: StageLayout = { left: 0, top: 0, width: 640, height: 1138 };
+  readonly layout: StageLayout = { left: 0, top: 0, width: 640, height: 1138, rotation: 0 };
   readonly input: PointerInput;
   /** The view that draws the tree, synced once per frame after the 3D scenes. */
   view2D: View2D | null = null;
@@ -78,12 +99,19 @@ export class Stage2D extends Sprite2D {
 
   /** A point on the page (CSS pixels, relative to the screen origin) → stage point. */
   screenToStage(px: number, py: number, out = new Point2D()): Point2D {
-    return out.setTo((px - this.layout.left) / this.screenScaleX, (py - this.layout.top) / this.screenScaleY);
+    const l = this.layout;
+    let u = px - l.left;
+    let v = py - l.top;
+    if (l.rotation === 90) [u, v] = [v, -u];
+    return out.setTo(u / this.screenScaleX, v / this.screenScaleY);
   }
 
   /** Stage point → page point (CSS pixels). */
   stageToScreen(sx: number, sy: number, out = new Point2D()): Point2D {
-    return out.setTo(sx * this.screenScaleX + this.layout.left, sy * this.screenScaleY + this.layout.top);
+    const l = this.layout;
+    const u = sx * this.screenScaleX;
+    const v = sy * this.screenScaleY;
+    return l.rotation === 90 ? out.setTo(l.left - v, l.top + u) : out.setTo(u + l.left, v + l.top);
   }
 
   /** The 2D part of a frame: script updates, then the view draws the tree. */

@@ -181,7 +181,8 @@ export class LocalPoseTable {
     const k = slot * POSE_STRIDE;
     const p = node.position;
     const s = node.scale;
-    const turnedOrScaled = node._rotationVersion !== v[k + 3] || s.x !== v[k + 4] || s.y !== v[k + 5] || s.z !== v[k + 6];
+    const turnedOrScaled =
+      node._rotationVersion !== v[k + 3] || s.x !== v[k + 4] || s.y !== v[k + 5] || s.z !== v[k + 6];
     const moved = p.x !== v[k] || p.y !== v[k + 1] || p.z !== v[k + 2];
     if (!moved && !turnedOrScaled) return LEAF_SAME;
     v[k] = p.x;
