@@ -455,7 +455,21 @@ export class DomView {
       return;
     }
     const span = doc.createElement("div");
-    span.textContent = lb.text;
+    const runs = lb.runs;
+    if (runs) {
+      for (const r of runs) {
+        const part = doc.createElement("span");
+        part.textContent = r.text;
+        const ps = part.style;
+        if (r.color) ps.color = r.color;
+        if (r.fontSize) {
+          ps.fontSize = px(r.fontSize);
+          ps.lineHeight = px(r.fontSize + lb.leading);
+        }
+        if (r.bold !== undefined) ps.fontWeight = r.bold ? "bold" : "normal";
+        span.appendChild(part);
+      }
+    } else span.textContent = lb.text;
     const s = span.style;
     s.fontFamily = `"${lb.font}", "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`;
     s.fontSize = px(lb.fontSize);

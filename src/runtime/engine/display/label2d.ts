@@ -7,6 +7,14 @@ export type VAlign = "top" | "middle" | "bottom";
 /** Text beyond the node's box: shown, or cut at the box ("scroll" cuts too; it is scrolled by code). */
 export type TextOverflow = "visible" | "hidden" | "scroll";
 
+/** A stretch of text with its own look; a missing field takes the label's own. */
+export interface TextRun {
+  text: string;
+  color?: string;
+  fontSize?: number;
+  bold?: boolean;
+}
+
 /** A text node: system font through CSS, or a registered bitmap font by name. */
 export class Label2D extends Sprite2D {
   static override readonly className: string = "Label";
@@ -26,6 +34,7 @@ export class Label2D extends Sprite2D {
   private _strokeColor = "#000000";
   private _underline = false;
   private _padding: number[] = [0, 0, 0, 0];
+  private _runs: readonly TextRun[] | null = null;
 
   constructor(text = "") {
     super();
@@ -37,9 +46,35 @@ export class Label2D extends Sprite2D {
   }
   set text(v: string) {
     v = v == null ? "" : String(v);
-    if (v === this._text) return;
+    if (v === this._text && !this._runs) return;
     this._text = v;
+    this._runs = null;
     this._textChanged();
+  }
+  /**
+   * Styled runs in place of one look for the whole text (rich text); `text` becomes their
+   * joined text. Setting `text` drops them. Bitmap fonts draw the joined text in one look.
+   */
+  get runs(): readonly TextRun[] | null {
+    return this._runs;
+  }
+  set runs(v: readonly TextRun[] | null) {
+    this._runs = v && v.length ? v.map((r) => ({ ...r, text: String(r.text ?? "") })) : null;
+    this._text = this._runs ? this._runs.map((r) => r.text).join("") : "";
+    this._textChanged();
+  }
+  /** The runs split at line breaks: one list of runs per line (a plain text gives one run a line). */
+  get runLines(): TextRun[][] {
+    const src = this._runs ?? [{ text: this._text }];
+    const lines: TextRun[][] = [[]];
+    for (const r of src) {
+      const parts = r.text.split("\n");
+      parts.forEach((part, i) => {
+        if (i > 0) lines.push([]);
+        if (part) lines[lines.length - 1].push({ ...r, text: part });
+      });
+    }
+    return lines;
   }
   changeText(v: string): void {
     this.text = v;
@@ -162,6 +197,7 @@ export class Label2D extends Sprite2D {
   /** Width of the widest line. */
   get textWidth(): number {
     const bf = this.bitmapFont;
+    if (this._runs && !bf) return Math.max(0, ...this.runLines.map((line) => this._runLineWidth(line)));
     let w = 0;
     for (const line of this.lines) {
       const lw = bf
@@ -175,9 +211,24 @@ export class Label2D extends Sprite2D {
   get textHeight(): number {
     if (!this._text) return 0;
     const bf = this.bitmapFont;
+    if (this._runs && !bf) {
+      const lines = this.runLines;
+      let sum = 0;
+      // a line is as tall as its largest run; an empty line keeps the label's own size
+      for (const line of lines)
+        sum += Math.max(this._fontSize * +!line.length, ...line.map((r) => r.fontSize ?? this._fontSize));
+      return sum + (lines.length - 1) * this._leading;
+    }
     const lh = bf ? bf.lineHeight * (this._fontSize / (bf.fontSize || this._fontSize)) : this._fontSize;
     const n = this.lines.length;
     return n * lh + (n - 1) * this._leading;
+  }
+
+  private _runLineWidth(line: readonly TextRun[]): number {
+    let w = 0;
+    for (const r of line)
+      w += TextMetrics.measure(r.text, r.fontSize ?? this._fontSize, this._font, r.bold ?? this._bold);
+    return w;
   }
 
   protected override measureWidth(): number {
