@@ -1,5 +1,6 @@
 import type { Sprite2D } from "../engine/display/sprite2d";
 import { Rect2D } from "../engine/display/geometry2d";
+import { Engine } from "../engine/engine";
 import { Event } from "../engine/event-dispatcher";
 import type { Handler } from "../engine/handler";
 import { UiButton } from "./ui-button";
@@ -10,9 +11,23 @@ import type { ChildData } from "./ui-package-format";
 
 export type ItemRenderer = Handler | ((index: number, item: UiObject) => void);
 
+/** Drag samples older than this (ms of engine time) before the release give no speed. */
+const FLING_WINDOW = 100;
+/** Share of the speed kept after each 1/60 s of coasting. */
+const FLING_DECAY = 0.95;
+/** Below this speed (units per ms) coasting stops. */
+const FLING_MIN_SPEED = 0.02;
+
+interface DragSample {
+  t: number;
+  x: number;
+  y: number;
+}
+
 /**
  * A list of items made from one component (`defaultItem`), laid out in a
- * column, a row or a flow, clipped to the list's size and scrolled by drag.
+ * column, a row or a flow, clipped to the list's size and scrolled by drag; a released
+ * drag coasts on at its last speed, slowing on the engine timer, until it rests or hits an end.
  * `numItems` with an `itemRenderer` fills it; items that go are pooled and
  * reused by the next fill.
  */
@@ -35,6 +50,13 @@ export class UiList extends UiComponent {
   private _contentW = 0;
   private _contentH = 0;
   private _drag: { x: number; y: number; sx: number; sy: number; stage: Sprite2D } | null = null;
+  /** Scroll positions of the drag by engine time, for the speed at release. */
+  private _samples: DragSample[] = [];
+  /** Coasting speed after a release, units per ms of engine time. */
+  private _vx = 0;
+  private _vy = 0;
+  /** Coast on after a drag is released, slowing down. */
+  inertia = true;
 
   constructor() {
     super();
@@ -135,6 +157,13 @@ export class UiList extends UiComponent {
   get scrollY(): number {
     return this._scrollY;
   }
+  get scrollX(): number {
+    return this._scrollX;
+  }
+  /** Whether the list is coasting after a drag. */
+  get isCoasting(): boolean {
+    return this._vx !== 0 || this._vy !== 0;
+  }
   scrollTo(x: number, y: number): void {
     this._scrollX = Math.max(0, Math.min(x, Math.max(0, this._contentW - this._width)));
     this._scrollY = Math.max(0, Math.min(y, Math.max(0, this._contentH - this._height)));
@@ -212,25 +241,71 @@ export class UiList extends UiComponent {
     const st = this.displayObject.stage;
     if (!st) return;
     this._onDragEnd();
+    this.stopCoasting();
     this._drag = { x: e.stageX, y: e.stageY, sx: this._scrollX, sy: this._scrollY, stage: st };
+    this._samples = [{ t: Engine.timer.currTimer, x: this._scrollX, y: this._scrollY }];
     st.on(Event.MOUSE_MOVE, this, this._onDragMove);
-    st.once(Event.MOUSE_UP, this, this._onDragEnd);
+    st.once(Event.MOUSE_UP, this, this._onDragRelease);
   }
   private _onDragMove(e: Event): void {
     const d = this._drag;
     if (!d) return;
     this.scrollTo(d.sx - (e.stageX - d.x), d.sy - (e.stageY - d.y));
+    const t = Engine.timer.currTimer;
+    const s = this._samples;
+    s.push({ t, x: this._scrollX, y: this._scrollY });
+    while (s.length > 2 && t - s[1].t > FLING_WINDOW) s.shift();
+  }
+  /** A released drag coasts on at the speed of its last moments. */
+  private _onDragRelease(): void {
+    const s = this._samples;
+    this._onDragEnd();
+    if (!this.inertia || s.length < 2) return;
+    const now = Engine.timer.currTimer;
+    const last = s[s.length - 1];
+    // held still before the release: no fling
+    if (now - last.t > FLING_WINDOW) return;
+    const first = s.find((p) => now - p.t <= FLING_WINDOW) ?? s[0];
+    const dt = last.t - first.t;
+    if (dt <= 0) return;
+    this._vx = this.layout === "row" ? (last.x - first.x) / dt : 0;
+    this._vy = this.layout === "row" ? 0 : (last.y - first.y) / dt;
+    if (Math.abs(this._vx) < FLING_MIN_SPEED && Math.abs(this._vy) < FLING_MIN_SPEED) {
+      this._vx = this._vy = 0;
+      return;
+    }
+    Engine.timer.frameLoop(1, this, this._coast);
+  }
+  private _coast(): void {
+    const dt = Engine.timer.delta;
+    if (this.isDisposed || dt <= 0) return;
+    const x = this._scrollX + this._vx * dt;
+    const y = this._scrollY + this._vy * dt;
+    this.scrollTo(x, y);
+    const keep = FLING_DECAY ** (dt / (1000 / 60));
+    this._vx *= keep;
+    this._vy *= keep;
+    // a stop at either end of the content ends the coast
+    const atEnd = Math.abs(this._scrollX - x) > 1e-6 || Math.abs(this._scrollY - y) > 1e-6;
+    if (atEnd || (Math.abs(this._vx) < FLING_MIN_SPEED && Math.abs(this._vy) < FLING_MIN_SPEED)) this.stopCoasting();
+  }
+  /** Ends a coast at once, where the list is. */
+  stopCoasting(): void {
+    this._vx = this._vy = 0;
+    Engine.timer.clear(this, this._coast);
   }
   /** Ends a drag on the stage it began on (the list may have left the stage since). */
   private _onDragEnd(): void {
     const st = this._drag?.stage;
     this._drag = null;
+    this._samples = [];
     st?.off(Event.MOUSE_MOVE, this, this._onDragMove);
-    st?.off(Event.MOUSE_UP, this, this._onDragEnd);
+    st?.off(Event.MOUSE_UP, this, this._onDragRelease);
   }
 
   override dispose(): void {
     this._onDragEnd();
+    this.stopCoasting();
     for (const list of this._pool.values()) for (const o of list) o.dispose();
     this._pool.clear();
     super.dispose();
