@@ -44,8 +44,8 @@ class Data {
   static FPS_Loading_Limite = 55;
   /** The frame rate the game aims at. */
   static FPS_Target = 60;
-  /** True while a 3D scene is paused by the scene helpers. */
-  static scene_paused = false;
+  /** True while any 3D scene is paused by the scene helpers. */
+  static Scene_Paused = false;
 }
 
 /** The game's fixed vocabulary: event names, sub-packages and data paths, global tuning values. */

@@ -109,6 +109,11 @@ describe("texts", () => {
     ["中文字符", 4, "中文..."],
     ["a中b", 3, "a中b".slice(0, 2) + "..."],
     ["", 0, ""],
+    // a character outside the basic plane is two units but one character: never cut in half
+    ["a😀b", 2, "a..."],
+    ["a😀b", 3, "a😀..."],
+    ["😀😀😀", 4, "😀😀..."],
+    ["x😀", 3, "x😀"],
   ])("cutStr(%j, %d) is %j", (text, max, out) => {
     expect(NodeTreeUtil.cutStr(text, max)).toBe(out);
   });

@@ -136,13 +136,18 @@ export class NodeTreeUtil {
     return text.replace(/\([^)]*\)/g, "").trim();
   }
 
-  /** Cuts a text to a display width (a unit above U+00FF counts twice), ending a cut text with "...". */
+  /**
+   * Cuts a text to a display width (a character above U+00FF counts twice), ending a cut text with
+   * "...". Walks code points, so a character outside the basic plane is kept or dropped whole.
+   */
   static cutStr(text: string, max: number): string {
     if (typeof text !== "string") return "";
     let width = 0;
-    for (let i = 0; i < text.length; i++) {
-      width += text.charCodeAt(i) > 0xff ? 2 : 1;
+    let i = 0;
+    for (const ch of text) {
+      width += (ch.codePointAt(0) ?? 0) > 0xff ? 2 : 1;
       if (width > max) return `${text.slice(0, i)}...`;
+      i += ch.length;
     }
     return text;
   }

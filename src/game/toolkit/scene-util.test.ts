@@ -60,7 +60,7 @@ beforeEach(() => {
   Engine.useVirtualClock();
   SceneUtil.forgetPaused();
   SceneUtil.shaderOjbs.length = 0;
-  GameConstants.Data.scene_paused = false;
+  GameConstants.Data.Scene_Paused = false;
   FrameClock.avgFPS = 60;
 });
 
@@ -169,11 +169,11 @@ describe("pausing", () => {
     Engine.step(16, 2);
     SceneUtil.pause(scene);
     SceneUtil.pause(scene);
-    expect(GameConstants.Data.scene_paused).toBe(true);
+    expect(GameConstants.Data.Scene_Paused).toBe(true);
     Engine.step(16, 3);
     expect(counter.n).toBe(2);
     SceneUtil.resume(scene);
-    expect(GameConstants.Data.scene_paused).toBe(false);
+    expect(GameConstants.Data.Scene_Paused).toBe(false);
     Engine.step(16, 3);
     expect(counter.n).toBe(5);
     expect(Object.hasOwn(scene, "_update")).toBe(false);
@@ -187,11 +187,37 @@ describe("pausing", () => {
     SceneUtil.resume(scene);
     expect(scene._update).toBe(patched);
     const other = openScene();
-    GameConstants.Data.scene_paused = true;
+    GameConstants.Data.Scene_Paused = true;
     SceneUtil.resume(other.scene);
-    expect(GameConstants.Data.scene_paused).toBe(false);
+    expect(GameConstants.Data.Scene_Paused).toBe(false);
     Engine.step(16);
     expect([patched.mock.calls.length, counter.n, other.counter.n]).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    // each step: [scene, "pause" | "resume"]; the flag after the last step
+    ["A and B paused, A resumed", [["A", "pause"], ["B", "pause"], ["A", "resume"]], true],
+    ["A and B paused, both resumed", [["A", "pause"], ["B", "pause"], ["B", "resume"], ["A", "resume"]], false],
+    ["A paused twice, resumed once", [["A", "pause"], ["A", "pause"], ["A", "resume"]], false],
+    ["B paused, A never paused resumed", [["B", "pause"], ["A", "resume"]], true],
+  ] as const)("the paused flag covers every scene: %s", (_, steps, flag) => {
+    const scenes = { A: openScene(), B: openScene() };
+    for (const [name, op] of steps) SceneUtil[op](scenes[name].scene);
+    expect(GameConstants.Data.Scene_Paused).toBe(flag);
+    // the flag agrees with what the scenes do
+    Engine.step(16);
+    const frozen = Object.values(scenes).some((s) => s.counter.n === 0);
+    expect(frozen).toBe(flag);
+  });
+
+  it("a destroyed paused scene no longer holds the flag up", () => {
+    const a = openScene();
+    const b = openScene();
+    SceneUtil.pause(a.scene);
+    SceneUtil.pause(b.scene);
+    a.scene.destroy();
+    SceneUtil.resume(b.scene);
+    expect(GameConstants.Data.Scene_Paused).toBe(false);
   });
 
   it("forgets scenes that were destroyed", () => {

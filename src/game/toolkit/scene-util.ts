@@ -94,6 +94,8 @@ function loadReadableTexture(url: string, callback: (tex: Texture2D | null) => v
 export class SceneUtil {
   /** The update each paused scene had when it was first paused. */
   static readonly pausedUpdates = new Map<Scene3D, () => void>();
+  /** The scenes frozen now; `Scene_Paused` says whether any is. */
+  private static readonly frozen = new Set<Scene3D>();
   static physicalScore = 0;
   /** Variants still to be compiled by the warm-up, front first. */
   static shaderOjbs: ShaderVariantJob[] = [];
@@ -177,7 +179,8 @@ export class SceneUtil {
     SceneUtil.dropDestroyed();
     if (!SceneUtil.pausedUpdates.has(scene)) SceneUtil.pausedUpdates.set(scene, scene._update);
     scene._update = noUpdate;
-    GameConstants.Data.scene_paused = true;
+    SceneUtil.frozen.add(scene);
+    GameConstants.Data.Scene_Paused = true;
   }
 
   /** Gives a paused scene its update back; the entry stays, so a later pause records nothing new. */
@@ -190,11 +193,15 @@ export class SceneUtil {
       if (update === proto._update) delete (scene as Partial<Scene3D>)._update;
       else scene._update = update;
     }
-    GameConstants.Data.scene_paused = false;
+    if (scene) SceneUtil.frozen.delete(scene);
+    // one flag for every scene: it stays up while another scene is still frozen
+    GameConstants.Data.Scene_Paused = SceneUtil.frozen.size > 0;
   }
 
   static forgetPaused(): void {
     SceneUtil.pausedUpdates.clear();
+    SceneUtil.frozen.clear();
+    GameConstants.Data.Scene_Paused = false;
   }
 
   /** Stops every running engine tween. */
@@ -339,5 +346,6 @@ export class SceneUtil {
 
   private static dropDestroyed(): void {
     for (const s of [...SceneUtil.pausedUpdates.keys()]) if (s.destroyed) SceneUtil.pausedUpdates.delete(s);
+    for (const s of [...SceneUtil.frozen]) if (s.destroyed) SceneUtil.frozen.delete(s);
   }
 }

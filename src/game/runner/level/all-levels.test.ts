@@ -232,7 +232,7 @@ async function playLevel(bonus: number | null, grade: number): Promise<RunResult
     frames += 10;
     await Promise.resolve();
     const scene = controller.scene3D;
-    if (GameConstants.Data.scene_paused && scene) {
+    if (GameConstants.Data.Scene_Paused && scene) {
       // the player turns the offer down
       offers++;
       await settle(2);

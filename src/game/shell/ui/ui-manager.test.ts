@@ -204,6 +204,24 @@ describe("openList", () => {
     expect(UiRoot.inst.numChildren).toBe(0);
   });
 
+  it("a second call in mid-chain replaces the list: the old chain's window moves nothing on", async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    UIManager.openList([pathOf("Win"), pathOf("Multi")], first);
+    await vi.waitFor(() => expect(rootPaths()).toEqual([pathOf("Win")]));
+    const old = UIManager.getUI(pathOf("Win"))!;
+    UIManager.openList([pathOf("Plain"), pathOf("Anim")], second);
+    await vi.waitFor(() => expect(rootPaths()).toEqual([pathOf("Win"), pathOf("Plain")]));
+    old.dispose();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(rootPaths()).toEqual([pathOf("Plain")]);
+    UIManager.getUI(pathOf("Plain"))!.dispose();
+    await vi.waitFor(() => expect(rootPaths()).toEqual([pathOf("Anim")]));
+    UIManager.getUI(pathOf("Anim"))!.dispose();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it("an empty list calls back at once and the caller's list is left as it was", () => {
     const done = vi.fn();
     UIManager.openList([], done);
@@ -211,6 +229,27 @@ describe("openList", () => {
     const list = [pathOf("Win")];
     UIManager.openList(list);
     expect(list).toEqual([pathOf("Win")]);
+  });
+});
+
+describe("reopening a window that is hiding", () => {
+  class Hiding extends UiWindowBase {}
+
+  it.each([
+    ["the scale tween of main", "Win"],
+    ["its ani_hide transition", "Anim"],
+  ])("with %s: the reopen gets a window that stays, the old one goes", async (_, comp) => {
+    UIManager.bind([pathOf(comp), Hiding]);
+    const old = await openNow<Hiding>(pathOf(comp));
+    Engine.step(50, 10);
+    old.dispose();
+    expect([old.isDisposed, UIManager.getUI(pathOf(comp))]).toEqual([false, null]);
+    const again = await openNow<Hiding>(pathOf(comp));
+    expect(again).not.toBe(old);
+    Engine.step(50, 20);
+    expect([old.isDisposed, again.isDisposed]).toEqual([true, false]);
+    expect(rootPaths()).toEqual([pathOf(comp)]);
+    expect(UIManager.getUI(pathOf(comp))).toBe(again);
   });
 });
 

@@ -18,6 +18,8 @@ export interface UiOpened extends UiObject {
   closeEnable?: boolean;
   /** True: centred on the root after each open. */
   centerOnOpen?: boolean;
+  /** True while its hide animation runs: it is on its way out and is neither found nor reused. */
+  closing?: boolean;
   onOpened?(...args: unknown[]): void;
   frameUpdate?(): void;
 }
@@ -55,6 +57,8 @@ export class UIManager {
   };
   static readonly updateComps: UiOpened[] = [];
   static ui_list: string[] = [];
+  /** Bumped by every outside `openList` call: a replaced chain's windows no longer move a list on. */
+  private static listChain = 0;
 
   // ---- paths and packages -----------------------------------------------------
 
@@ -137,7 +141,8 @@ export class UIManager {
       let comp: UiOpened | null = null;
       for (let i = 0; i < root.numChildren; i++) {
         const c = root.getChildAt(i) as UiOpened;
-        if (c.path === path) comp = c;
+        // a window playing its hide animation disposes itself at the end: a reopen gets a new one
+        if (c.path === path && !c.closing) comp = c;
       }
       if (!comp) {
         comp = UiPackage.createObject(pkg, name) as UiOpened | null;
@@ -164,8 +169,16 @@ export class UIManager {
     if (root.width > 0 && root.height > 0) comp.setSize(root.width, root.height);
   }
 
-  /** Opens the paths one after another, each once the one before is disposed; then the callback. */
+  /**
+   * Opens the paths one after another, each once the one before is disposed; then the callback.
+   * A later call replaces the list: the earlier chain stops, its callback is not called.
+   */
   static openList(paths: readonly string[], callback: (() => void) | null = null): void {
+    UIManager.listChain++;
+    UIManager.runList(UIManager.listChain, paths, callback);
+  }
+
+  private static runList(chain: number, paths: readonly string[], callback: (() => void) | null): void {
     UIManager.ui_list = paths.slice();
     const next = UIManager.ui_list.shift();
     if (next === undefined) {
@@ -180,16 +193,18 @@ export class UIManager {
         // a window disposed twice (hide animation, then a second close) moves the chain on once
         if (chained) return;
         chained = true;
-        UIManager.openList(UIManager.ui_list, callback);
+        if (chain !== UIManager.listChain) return;
+        UIManager.runList(chain, UIManager.ui_list, callback);
       };
     }).catch((err: unknown) => console.warn(`依次打开界面时出错: ${next}`, err));
   }
 
+  /** The open component of the path; one playing its hide animation no longer counts as open. */
   static getUI<T extends UiOpened = UiOpened>(path: string): T | null {
     const root = UiRoot.inst;
     for (let i = 0; i < root.numChildren; i++) {
       const c = root.getChildAt(i) as UiOpened;
-      if (c.path === path) return c as T;
+      if (c.path === path && !c.closing) return c as T;
     }
     return null;
   }

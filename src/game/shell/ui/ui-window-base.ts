@@ -24,6 +24,8 @@ export class UiWindowBase extends UiComponentBase {
   ani_hide: UiTransition | null = null;
   _ani_show: UiTweener | null = null;
   _ani_hide: UiTweener | null = null;
+  /** True from the start of the hide animation: the manager neither finds nor reuses it any more. */
+  closing = false;
 
   override onConstruct(): void {
     super.onConstruct();
@@ -48,12 +50,14 @@ export class UiWindowBase extends UiComponentBase {
     if (anim && this.play_ani_hide) {
       const hide = this.ani_hide;
       if (hide && !hide.playing) {
+        this.closing = true;
         hide.play(() => this.disposeNow());
         return;
       }
       if (this.main instanceof UiObject && !this._ani_hide) {
         // a window closed while still growing in shrinks from where it is
         this._ani_show?.kill();
+        this.closing = true;
         this._ani_hide = UiTween.to(this.main.scaleX, 0, WINDOW_SCALE_SECONDS)
           .setEase(Ease.quadIn)
           .setTarget(this)

@@ -29,13 +29,18 @@ describe("deep clone", () => {
     expect(copy.fn).toBe(fn);
   });
 
-  it("copies a shared record once, leaves {} for a repeat, a cycle or null", () => {
+  it("keeps a shared record shared, a cycle a cycle and null as null", () => {
     const shared = { v: 1 };
-    expect(DebugUtil.deepClone({ first: shared, second: shared })).toEqual({ first: { v: 1 }, second: {} });
+    const copy = DebugUtil.deepClone({ first: shared, second: shared, n: null });
+    expect(copy).toEqual({ first: { v: 1 }, second: { v: 1 }, n: null });
+    expect(copy.second).toBe(copy.first);
+    expect(copy.first).not.toBe(shared);
     const loop: Record<string, unknown> = { name: "loop" };
     loop.self = loop;
-    expect(DebugUtil.deepClone(loop)).toEqual({ name: "loop", self: {} });
-    expect(DebugUtil.deepClone({ n: null })).toEqual({ n: {} });
+    const loopCopy = DebugUtil.deepClone(loop);
+    expect(loopCopy.self).toBe(loopCopy);
+    expect(loopCopy).not.toBe(loop);
+    expect(DebugUtil.deepClone([null, { a: null }])).toEqual([null, { a: null }]);
     // lists are not remembered: a list met twice is copied twice
     const l = [1];
     expect(DebugUtil.deepClone([l, l])).toEqual([[1], [1]]);

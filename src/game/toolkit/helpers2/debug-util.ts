@@ -24,16 +24,17 @@ const KEY = {
 } as const;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object";
+  return typeof v === "object" && v !== null;
 }
 
-function cloneValue(value: unknown, seen: Set<object>): unknown {
+function cloneValue(value: unknown, seen: Map<object, unknown>): unknown {
   if (Array.isArray(value)) return value.map((v) => cloneValue(v, seen));
   if (!isRecord(value)) return value;
-  // a null record, or one met before (a cycle or a second reference), becomes an empty record
-  if (value === null || seen.has(value)) return {};
-  seen.add(value);
+  // a record met again (a second reference or a cycle) is the same clone, so the copy keeps the shape
+  const known = seen.get(value);
+  if (known !== undefined) return known;
   const out: Record<string, unknown> = {};
+  seen.set(value, out);
   for (const key of Object.keys(value)) out[key] = cloneValue(value[key], seen);
   return out;
 }
@@ -45,9 +46,9 @@ function keyCodeOf(e: unknown): number | null {
 
 /** Development aids: deep clone, keyboard mover, key bindings. */
 export const DebugUtil = {
-  /** Recursive copy of lists and records; every record is copied once per clone, later meetings give {}. */
+  /** Recursive copy of lists and records; a record met twice maps to one clone, null stays null. */
   deepClone<T>(value: T): T {
-    return cloneValue(value, new Set()) as T;
+    return cloneValue(value, new Map()) as T;
   },
 
   /**

@@ -112,6 +112,21 @@ describe("random picks", () => {
     expect(() => List.random([1, 2, 3], 4)).toThrow("不能选出超过数组长度的数量");
   });
 
+  it.each([
+    ["an empty list", [] as number[], undefined],
+    ["no element accepted", [1, 3, 5], (n: number) => n % 2 === 0],
+  ])("answers null for one pick from %s, without drawing for ever", (_, list, pred) => {
+    expect(List.random(list, 1, pred)).toBeNull();
+  });
+
+  it.each([
+    ["fewer accepted than asked", [1, 2, 3, 4], 3, (n: number) => n > 2],
+    ["none accepted", [1, 2, 3], 2, (n: number) => n > 5],
+    ["an empty list", [] as number[], 2, undefined],
+  ])("refuses several picks from %s instead of drawing for ever", (_, list, count, pred) => {
+    expect(() => List.random(list, count, pred)).toThrow("不能选出超过数组长度的数量");
+  });
+
   it("returns every element once for count = length", () => {
     const got = List.random([1, 2, 3], 3) as number[];
     expect([...got].sort()).toEqual([1, 2, 3]);

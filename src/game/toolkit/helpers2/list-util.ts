@@ -17,19 +17,33 @@ function wrapIndex(length: number, index: number): number {
   return i;
 }
 
-function pickOne<T>(list: readonly T[], predicate?: Predicate<T>): T {
+function acceptedCount<T>(list: readonly T[], predicate?: Predicate<T>): number {
+  if (!predicate) return list.length;
+  let n = 0;
+  for (const item of list) if (predicate(item)) n++;
+  return n;
+}
+
+function pickOne<T>(list: readonly T[], predicate?: Predicate<T>): T | null {
+  // drawing until the predicate accepts never ends when nothing can be accepted
+  if (acceptedCount(list, predicate) === 0) return null;
   for (;;) {
     const item = list[randomInt(0, list.length - 1)];
     if (!predicate || predicate(item)) return item;
   }
 }
 
-function random<T>(list: readonly T[]): T;
-function random<T>(list: readonly T[], count: 1, predicate?: Predicate<T>): T;
-function random<T>(list: readonly T[], count: number, predicate?: Predicate<T>): T | T[];
-function random<T>(list: readonly T[], count = 1, predicate?: Predicate<T>): T | T[] {
+/**
+ * Random pick: one element (null when the list holds none the predicate accepts), or `count`
+ * distinct elements in draw order. Fewer accepted elements than `count` raise the same error as
+ * a list shorter than `count`, instead of drawing for ever.
+ */
+function random<T>(list: readonly T[]): T | null;
+function random<T>(list: readonly T[], count: 1, predicate?: Predicate<T>): T | null;
+function random<T>(list: readonly T[], count: number, predicate?: Predicate<T>): T | T[] | null;
+function random<T>(list: readonly T[], count = 1, predicate?: Predicate<T>): T | T[] | null {
   if (count === 1) return pickOne(list, predicate);
-  if (list.length < count) throw new Error("不能选出超过数组长度的数量");
+  if (list.length < count || acceptedCount(list, predicate) < count) throw new Error("不能选出超过数组长度的数量");
   const picked: number[] = [];
   while (picked.length < count) {
     const i = randomInt(0, list.length - 1);
