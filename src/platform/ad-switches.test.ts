@@ -76,6 +76,27 @@ describe("switch rows", () => {
     // The base record is left alone by a subclass's rows.
     expect(SwitchM0.switch_00).toBe(10);
   });
+
+  it.each([
+    // a member the remote record filled with a text is still declared
+    ["AD_9_value", "30", "45", 45],
+    ["AD_2_value", "10", 7, 7],
+    ["AD_9_switch", Number.NaN, "1", 1],
+  ])("a row sets %s after the record left %j in it", (name, left, value, expected) => {
+    (AdSwitches as unknown as Statics)[name] = left;
+    AdSwitches.applySwitchRows([{ name, value }]);
+    expect((AdSwitches as unknown as Statics)[name]).toBe(expected);
+  });
+
+  it.each(["name", "length", "prototype", "initData", "no_such_member", "__proto__"])(
+    "a row naming %s changes nothing",
+    (name) => {
+      const before = Object.getOwnPropertyDescriptor(AdSwitches, name);
+      AdSwitches.applySwitchRows([{ name, value: 3 }]);
+      expect(Object.getOwnPropertyDescriptor(AdSwitches, name)).toEqual(before);
+      expect(typeof AdSwitches.initData).toBe("function");
+    },
+  );
 });
 
 describe("level-interval questions", () => {

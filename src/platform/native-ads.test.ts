@@ -45,9 +45,24 @@ afterEach(() => {
 });
 
 describe("outside the shell", () => {
-  it("does nothing and never answers, but still stamps the interstitial gate", () => {
+  it("a rewarded video answers no reward once, right after the call, on its caller", async () => {
+    const caller = { tag: "home" };
+    const answers: [unknown, boolean][] = [];
+    NativeAds.showRewardVideoAd(caller, function (this: unknown, ok) {
+      answers.push([this, ok]);
+    });
+    // not inside the call: the caller finishes its own step first
+    expect(answers).toEqual([]);
+    await Promise.resolve();
+    Engine.step(100, 20);
+    expect(answers).toEqual([[caller, false]]);
+    // without a callback nothing is called and nothing throws
+    NativeAds.showRewardVideoAd(null);
+    await Promise.resolve();
+  });
+
+  it("does nothing else and never answers, but still stamps the interstitial gate", () => {
     const cb = vi.fn();
-    NativeAds.showRewardVideoAd(null, cb);
     NativeAds.checkChannel(null, cb);
     NativeAds.requestCustomData();
     expect(NativeBridge.isAvailable()).toBe(false);

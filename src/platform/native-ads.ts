@@ -28,9 +28,19 @@ export class NativeAds {
   static report_count = 0;
   static reward_count = 0;
 
+  /**
+   * A rewarded video through the shell; the callback later gets whether the reward was earned.
+   * Without a shell no video can play: the answer is "no reward", right after this call returns.
+   */
   static showRewardVideoAd(caller: unknown, callback?: Answer, inRun = false): void {
     NativeAds.video_time = PlatformEnv.now();
     NativeAds.is_game = inRun;
+    if (!NativeBridge.getBridge()) {
+      console.warn("不在原生壳中, 激励视频无法播放, 按未获得奖励处理");
+      // after the call returns, as a shell's reply would be, so callers finish their own step first
+      if (callback) queueMicrotask(() => callback.call(caller, false));
+      return;
+    }
     NativeBridge.callWithBack(BridgeMethod.showRewardVideo, undefined, caller, (reply) => {
       console.log("激励视频回复:", reply);
       callback?.call(caller, reply.result === BridgeReply.videoReward);

@@ -58,11 +58,16 @@ export class SwitchM0 {
   }
 }
 
-/** Whether `name` is an own data member of the class (or of a base up to `SwitchM0`) holding a number. */
+/**
+ * Whether `name` is a declared switch: a writable static data member of the class (or of a base up
+ * to `SwitchM0`) that is no method. What it holds now does not matter: the remote record may have
+ * left a text in a member declared with a number.
+ */
 function isSwitchName(cls: object, name: string): boolean {
   for (let c: object | null = cls; c && c !== Function.prototype; c = Object.getPrototypeOf(c)) {
     const d = Object.getOwnPropertyDescriptor(c, name);
-    if (d) return "value" in d && typeof d.value === "number";
+    // the class's own `name`, `length` and `prototype` are read-only, so they never pass
+    if (d) return "value" in d && d.writable === true && typeof d.value !== "function";
   }
   return false;
 }

@@ -44,7 +44,8 @@ export class ICannonJS {
 
   /**
    * A cannon shape for a shape record: boxes and spheres as given; a capsule longer than 4.2 radii
-   * becomes a box around it, a shorter one a sphere at its bottom cap. An unknown type throws.
+   * becomes a box around it, a shorter one a sphere at its bottom cap. An unknown type is logged
+   * and gives null, so the collider keeps its other shapes.
    */
   static shapeFactory(rec: ShapeRecord): CannonShapePart | null {
     const builder = ICannonJS._builder;
@@ -69,7 +70,8 @@ export class ICannonJS {
         return builder.defaultFactory({ type: "SphereColliderShape", radius: r, center });
       }
       default:
-        throw new Error(`cannon 不支持的物理形状类型: ${String(rec.type)}`);
+        console.warn("cannon 不支持的物理形状类型, 已跳过:", rec.type);
+        return null;
     }
   }
 

@@ -279,6 +279,9 @@ describe("scene files", () => {
   });
 });
 
+const box: ShapeRecord = { type: "BoxColliderShape", size: [1, 1, 1] };
+const sphere: ShapeRecord = { type: "SphereColliderShape", radius: 1 };
+
 describe("cannon shapes from records", () => {
   const capsule = (radius: number, height: number, orientation: number, center?: number[]): ShapeRecord => ({
     type: "CapsuleColliderShape",
@@ -318,9 +321,20 @@ describe("cannon shapes from records", () => {
     expect(JSON.stringify(rec)).toBe(before);
   });
 
-  it("an unsupported shape type raises an error", async () => {
+  it.each([
+    ["a mesh shape first", [{ type: "MeshColliderShape" }, box, sphere], 1],
+    ["an unknown shape between", [box, { type: "Torus" }, sphere], 1],
+    ["two unsupported shapes", [{ type: "MeshColliderShape" }, box, { type: "Torus" }, sphere], 2],
+  ])("a collider with %s keeps its good shapes and warns once per skipped one", async (_, shapes, skipped) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await ICannonJS.init();
-    expect(() => CannonShapeBuilder.fromRecord({ type: "MeshColliderShape" })).toThrow(/MeshColliderShape/);
+    expect(CannonShapeBuilder.fromRecord({ type: "MeshColliderShape" })).toBeNull();
+    warn.mockClear();
+    const node = new Node3D("c");
+    const col = node.addComponent(CannonPhysicsCollider);
+    col._parse({ shapes });
+    expect(col.shapeParts.map((p) => p.shape.constructor)).toEqual([Box, Sphere]);
+    expect(warn).toHaveBeenCalledTimes(skipped);
   });
 });
 

@@ -31,6 +31,13 @@ export class KeyPool {
     return this.owned.size > 0;
   }
 
+  /** The out instance the next `get` would take back from its holder (the limit is reached), or null. */
+  nextTakeBack(): Pooled | null {
+    if (this.template.kind && this.template.kindShared) return null;
+    if (this.free.size > 0 || this.limit === 0 || this.owned.size < this.limit) return null;
+    return this._oldest();
+  }
+
   /** An instance for a new holder, or null when none can be made. */
   get(): Pooled | null {
     let inst: Pooled | null = null;

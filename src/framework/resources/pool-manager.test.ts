@@ -653,6 +653,30 @@ describe("getMany", () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // limit, asked, instances out elsewhere before, expected count
+    [2, 3, 0, 2],
+    [2, 5, 0, 2],
+    [3, 3, 0, 3],
+    // one instance out elsewhere: the limit takes it back first, then stops before taking one of this list
+    [2, 3, 1, 2],
+  ])("limit %i, %i asked, %i out elsewhere: never hands the same instance twice", async (li, count, others, n) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    meshCar();
+    Mem.setMenu({ id: CAR }, { li }, 0);
+    const elsewhere = Array.from({ length: others }, () => Mem.getByReq({ id: CAR }));
+    Mem.served.add("7");
+    const seen: Pooled[] = [];
+    const p = Mem.getMany({ id: CAR }, count, null, (inst) => inst && seen.push(inst));
+    for (let i = 0; i < count + 2; i++) frame();
+    const list = await p;
+    expect(list).toHaveLength(n);
+    expect(new Set(list).size).toBe(n);
+    expect(seen).toEqual(list);
+    expect(list.some((x) => elsewhere.includes(x)) || others === 0).toBe(true);
+    expect(warn.mock.calls.length > 0).toBe(n < count);
+  });
+
   it("stops with what it has when the pool cannot make more", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     lm.add(55, 3, "res/prefab/missing.lh");

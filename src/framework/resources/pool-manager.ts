@@ -210,6 +210,19 @@ export class Mem {
     return sid < 0 ? null : Mem.getSP(id, sid);
   }
 
+  /** The pool `getByReq` takes from: the last group holding the request's key. */
+  private static _poolOfReq(req: PoolReq): KeyPool | null {
+    const sid = req.sn !== undefined ? (PoolEnv.lm?.childIndex(req.id, req.sn, true) ?? -1) : (req.sid ?? -1);
+    if (sid < 0 && req.sn !== undefined) return null;
+    const key = Mem.getKey(req.id, sid, req.sid2 ?? -1);
+    const groups = Mem._groups();
+    for (let g = groups.length - 1; g >= 0; g--) {
+      const pool = groups[g].get(key);
+      if (pool) return pool;
+    }
+    return null;
+  }
+
   static getByReq(req: PoolReq): Pooled | null {
     if (req.sn !== undefined) return Mem.getByName(req.id, req.sn, true);
     return Mem.getSP(req.id, req.sid ?? -1, req.sid2 ?? -1);
@@ -271,11 +284,27 @@ export class Mem {
           finish();
           return;
         }
+        if (list.includes(inst)) {
+          // a shared kind answers the same object each time
+          console.warn(`对象池: 资源 ${req.id} 只有 ${list.length} 个不同实例, 要求 ${count} 个`);
+          finish();
+          return;
+        }
         if (inst instanceof Node3D) Mem.setRenderOn(inst, false);
         list.push(inst);
         callback?.call(caller, inst);
         if (list.length >= count) finish();
-        else PoolEnv.waits.f3(() => add(Mem.getByReq(req)));
+        else
+          PoolEnv.waits.f3(() => {
+            // at the pool's limit the next get takes back the oldest instance out; one of this list must stay with it
+            const back = Mem._poolOfReq(req)?.nextTakeBack();
+            if (back && list.includes(back)) {
+              console.warn(`对象池: 资源 ${req.id} 的上限小于要求的 ${count} 个, 只取到 ${list.length} 个`);
+              finish();
+              return;
+            }
+            add(Mem.getByReq(req));
+          });
       };
       Mem.G(req, null, add);
     });

@@ -73,22 +73,28 @@ describe("workers on the mini-game host", () => {
     expect(seenThis).toBe(caller);
   });
 
-  it("after the host kills a worker a new one takes its place, without the old listeners", () => {
-    const got = vi.fn();
-    Wk.listen(PATH, null, got);
+  it("after the host kills a worker the new one answers the same listeners, each once", () => {
+    const a = vi.fn();
+    const b = vi.fn();
+    const caller = {};
+    Wk.listen(PATH, caller, a);
+    Wk.listen(PATH, null, b);
     // one port at a time: the host's killWorker would also kill each replacement it sees
     host.workers.at(-1)!.kill();
     expect(host.workers).toHaveLength(2);
     Wk.post(PATH, { n: 2 });
     expect(host.workers[1].received).toHaveLength(1);
     Engine.step(16, 2);
-    expect(got).not.toHaveBeenCalled();
-    Wk.listen(PATH, null, got);
-    Wk.post(PATH, { n: 3 });
-    Engine.step(16, 2);
-    expect(got).toHaveBeenCalledTimes(1);
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
+    expect(a.mock.contexts[0]).toBe(caller);
+    // a caller that listens again, as it had to before, is not answered twice
+    Wk.listen(PATH, caller, a);
     host.workers.at(-1)!.kill();
     expect(host.workers).toHaveLength(3);
+    Wk.post(PATH, { n: 3 });
+    Engine.step(16, 2);
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([2, 2]);
+    expect(a.mock.calls[1][0]).toMatchObject({ n: 3 });
   });
 
   it("through the second host object asks for no experimental worker and does not restart", () => {

@@ -25,9 +25,16 @@ function asRecord(data: unknown): WorkerMessage {
   return data !== null && typeof data === "object" ? (data as WorkerMessage) : { data };
 }
 
+interface WorkerListener {
+  caller: unknown;
+  callback: WorkerCallback;
+}
+
 /** Background workers, one per script path, with timing stamps on every message. */
 export class Wk {
   static workers = new Map<string, AnyWorker>();
+  /** The listeners of each path, attached again to the worker that replaces a killed one. */
+  static listeners = new Map<string, WorkerListener[]>();
 
   /** Stamps the message and posts it to the path's worker; never starts one. */
   static post(path: string, message: WorkerMessage): void {
@@ -43,10 +50,26 @@ export class Wk {
     }
   }
 
-  /** Registers the callback on the path's worker, starting it when needed. */
+  /**
+   * Registers the callback on the path's worker, starting it when needed. A host worker collects
+   * its listeners (the same caller and callback once); a page's worker keeps only the last one.
+   */
   static listen(path: string, caller: unknown, callback: WorkerCallback): void {
     const w = Wk.workers.get(path) ?? Wk._c(path);
     if (!w) return;
+    let list = Wk.listeners.get(path);
+    if (!list) {
+      list = [];
+      Wk.listeners.set(path, list);
+    }
+    if (w.kind === "page") list.length = 0;
+    else if (list.some((l) => l.caller === caller && l.callback === callback)) return;
+    const listener = { caller, callback };
+    list.push(listener);
+    Wk._attach(path, w, listener);
+  }
+
+  private static _attach(path: string, w: AnyWorker, { caller, callback }: WorkerListener): void {
     const deliver = (m: WorkerMessage) => {
       try {
         callback.call(caller, m);
@@ -81,10 +104,12 @@ export class Wk {
         made = { kind: "host", worker };
         if (!viaTt) {
           worker.onProcessKilled(() => {
-            // the new worker gets no listeners: callers listen again
-            if (Wk.workers.get(path)?.worker === worker) Wk.workers.delete(path);
+            if (Wk.workers.get(path)?.worker !== worker) return;
+            Wk.workers.delete(path);
             console.warn(`worker ${path} 进程被结束，重新创建`);
-            Wk._c(path);
+            const fresh = Wk._c(path);
+            // the replacement answers the same listeners, so no message is lost to a restart
+            if (fresh) for (const l of Wk.listeners.get(path) ?? []) Wk._attach(path, fresh, l);
           });
         }
       } else if (typeof g.Worker === "function" && g[APP_RUNTIME_MARKER] === undefined) {
@@ -108,5 +133,6 @@ export class Wk {
       }
     }
     Wk.workers.clear();
+    Wk.listeners.clear();
   }
 }

@@ -77,11 +77,33 @@ describe("the turn road", () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it("warns when the end lies straight ahead", () => {
+  it.each([
+    ["straight ahead", [0, 0, 10]],
+    ["straight behind", [0, 0, -10]],
+  ])("with its end %s runs as the straight road between the same points", (_, lpB) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { road } = roadNode(RoTS, { lpA: 0, lpB: [0, 0, 10] });
-    expect(warn).toHaveBeenCalled();
-    expect(Number.isFinite(road.gLen(new Vec3(0, 0, 5)))).toBe(true);
+    const { road } = roadNode(RoTS, { lpA: 0, lpB });
+    const straight = roadNode(RoOS, { lpA: 0, lpB }).road;
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(road.dAB).toBeCloseTo(10, 9);
+    const a = new RoRt();
+    const b = new RoRt();
+    for (const len of [0, 2.5, 5, 10]) {
+      road.gTR(len, a, 0.5);
+      straight.gTR(len, b, 0.5);
+      close(a.wp, b.wp.x, b.wp.y, b.wp.z);
+      expect(Quat.Angle(a.wq, b.wq)).toBeCloseTo(0, 6);
+    }
+    // the route moves: a position is not pinned to the start
+    road.gTR(5, a);
+    expect(Vec3.distance(a.wp, road.pA)).toBeCloseTo(5, 9);
+    for (const p of [new Vec3(0, 0, 4), new Vec3(1.5, 0, -7), new Vec3(-2, 0, 9)]) {
+      expect(road.gLen(p)).toBeCloseTo(straight.gLen(p), 9);
+      expect(road.gCD(p)).toBeCloseTo(straight.gCD(p), 9);
+      const f = road.gFw(p)!;
+      const g = straight.gFw(p)!;
+      close(f, g.x, g.y, g.z);
+    }
     warn.mockRestore();
   });
 });

@@ -26,6 +26,8 @@ export class RoTS extends RoOS {
   wqA = new Quat();
   wqB = new Quat();
   radAOB = 0;
+  /** The end lies straight ahead (or behind) of the start: no circle, the road runs as a straight one. */
+  _flat = false;
 
   /** Only the guide list here: the arc lengths of the guides need the arc, so the first geometry run measures them. */
   override _pap(): void {
@@ -43,8 +45,21 @@ export class RoTS extends RoOS {
     Vec3.normalize(_a, _b);
     const startAngle = Math.acos(Mathf.Clamp(Vec3.dot(this._fw, _b), -1, 1));
     const sin = Math.sin(startAngle);
-    if (sin < 1e-9) console.warn("弯道终点在起点的正前方或正后方，无法构成圆弧");
-    this.R = sin < 1e-9 ? 0 : (0.5 * chord) / sin;
+    const flat = sin < 1e-9;
+    if (flat && !this._flat) console.warn("弯道终点在起点的正前方或正后方，按直道处理");
+    if (flat !== this._flat) this._icgr = false;
+    this._flat = flat;
+    if (flat) {
+      // the straight geometry is already in place: pA, pB, dAB, wq
+      this.R = 0;
+      this.radAOB = 0;
+      if (!this._icgr) {
+        this._blrg1();
+        this._icgr = true;
+      }
+      return;
+    }
+    this.R = (0.5 * chord) / sin;
     const n = this._lx(this.pB, this.pA);
     const side = n < 0 ? -1 : 1;
     this.ir = n < 0 ? 1 : -1;
@@ -63,13 +78,15 @@ export class RoTS extends RoOS {
     }
   }
 
-  override _Srg(p: Vec3Like, _first: Vec3Like): number {
+  override _Srg(p: Vec3Like, first: Vec3Like): number {
+    if (this._flat) return super._Srg(p, first);
     return this._arcLen(p);
   }
 
   /** Tangent of the arc at `p`, in the direction of travel. */
   override gFw(p: Vec3Like, out?: Vec3): Vec3 | null {
     this._follow();
+    if (this._flat) return super.gFw(p, out);
     const o = out ?? new Vec3();
     Vec3.subtract(this.O, p, _b);
     Vec3.normalize(_b, _b);
@@ -78,7 +95,8 @@ export class RoTS extends RoOS {
     return o;
   }
 
-  override gWQ(p: Vec3Like, out?: Quat, _outPoint?: Vec3): Quat | null {
+  override gWQ(p: Vec3Like, out?: Quat, outPoint?: Vec3): Quat | null {
+    if (this._flat) return super.gWQ(p, out, outPoint);
     const f = this.gFw(p, _f) as Vec3;
     f.y = -f.y;
     f.z = -f.z;
@@ -89,6 +107,7 @@ export class RoTS extends RoOS {
 
   override gLen(p: Vec3Like): number {
     this._follow();
+    if (this._flat) return super.gLen(p);
     return this._arcLen(p);
   }
 
@@ -100,6 +119,7 @@ export class RoTS extends RoOS {
 
   override gCD(p: Vec3Like): number {
     this._follow();
+    if (this._flat) return super.gCD(p);
     return this.ir * (Vec3.distance(p, this.O) - this.R);
   }
 
@@ -109,6 +129,10 @@ export class RoTS extends RoOS {
    */
   override gTR(len: number, rt: RoRt, offset = 0): void {
     this._follow();
+    if (this._flat) {
+      super.gTR(len, rt, offset);
+      return;
+    }
     const t = this.dAB !== 0 ? len / this.dAB : 0;
     Quat.slerp(this.wqA, this.wqB, t, _q);
     const v = _b.setValue(0, 0, 1);

@@ -44,6 +44,31 @@ describe("MeshBuilder.Build", () => {
     expect(mesh.subMeshCount).toBe(2);
   });
 
+  it.each([
+    [0x10000, Uint16Array, 2],
+    [0x10001, Uint32Array, 4],
+  ])("with %i vertices indexes the last vertex through a %o without a warning", (n, kind, bytes) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    // position and normal only, to keep the big mesh small
+    const decl = new VertexDeclaration(24, [
+      { offset: 0, size: 3, usage: VertexUsage.Position },
+      { offset: 12, size: 3, usage: VertexUsage.Normal },
+    ]);
+    const pts = Array.from({ length: n }, (_, i) => new Vec3(i % 2, 0, i === n - 1 ? 1 : 0));
+    const last = n - 1;
+    const mesh = MeshBuilder.Build(decl, pts, [[0, 1, last]]);
+    expect(mesh.indexData).toBeInstanceOf(kind);
+    expect(Array.from(mesh.indexData)).toEqual([0, 1, last]);
+    expect(mesh.geometry.getIndex()?.array).toBeInstanceOf(kind);
+    expect(mesh.cpuMemory).toBe(n * 24 + 3 * bytes);
+    expect(warn).not.toHaveBeenCalled();
+    // the triangle reaches the last vertex, not a wrapped one
+    MeshBuilder.RecalcNormals(mesh);
+    const k = last * 6 + 3;
+    expect(Array.from(mesh.vertexData.subarray(k, k + 3)).map((v) => v + 0)).toEqual([0, 1, 0]);
+    warn.mockRestore();
+  });
+
   it("warns about indices that do not name a vertex", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     MeshBuilder.Build(decl32, [new Vec3(), new Vec3()], [[0, 1, 2]]);

@@ -29,20 +29,21 @@ export class MeshBuilder {
     }
     let total = 0;
     for (const list of lists) total += list.length;
-    const indices = new Uint16Array(total);
+    // 16-bit indices reach 65,536 vertices; a larger mesh takes 32-bit ones rather than wrapping
+    const indices = positions.length > 0x10000 ? new Uint32Array(total) : new Uint16Array(total);
     const ranges: { start: number; count: number }[] = [];
     let start = 0;
     let bad = 0;
     for (const list of lists) {
       for (let j = 0; j < list.length; j++) {
         const v = list[j];
-        if (!(v >= 0 && v < positions.length && v <= 0xffff)) bad++;
+        if (!(v >= 0 && v < positions.length)) bad++;
         indices[start + j] = v;
       }
       ranges.push({ start, count: list.length });
       start += list.length;
     }
-    if (bad > 0) console.warn(`构建网格: ${bad} 个索引超出顶点范围或 16 位`);
+    if (bad > 0) console.warn(`构建网格: ${bad} 个索引超出顶点范围`);
     return new VertexMesh(declaration, floats, indices, ranges);
   }
 

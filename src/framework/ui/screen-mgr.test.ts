@@ -152,14 +152,29 @@ describe("opening screens", () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it("leaves the cover up and the budget raised when the scene does not load", () => {
+  it.each([
+    ["the loading widget", { spm: 1 }],
+    ["a fading sheet", { spm: 2 }],
+    ["a sheet meant to stay up", { spm: 2, spfd: false, spbm: true }],
+  ])("a scene that does not load takes %s down, restores the budget and tells the caller", (_, cover) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     world.failScene = true;
-    const { log, opts } = recorder({});
-    ScreenMgr.oS("broken", { ...opts, spm: 2, spfd: false, spf: true });
+    const ca = {};
+    const { log, opts } = recorder(ca);
+    const failed: unknown[] = [];
+    ScreenMgr.oS("broken", {
+      ...opts,
+      ...cover,
+      spf: true,
+      ecb(this: unknown, name: string) {
+        failed.push(this, name);
+      },
+    });
     frame(25, 20);
     expect(log).toEqual(["twcb", "lcb"]);
-    expect([ScreenMgr._cover?.parent, FPS.max_fd, warn.mock.calls.length]).toEqual([Engine.stage, 100, 1]);
+    expect(failed).toEqual([ca, "broken"]);
+    expect([ScreenMgr._cover, FPS.max_fd, warn.mock.calls.length]).toEqual([null, 33, 1]);
+    expect(Engine.stage.numChildren).toBe(0);
   });
 
   it("loads the scene file through the engine, reuses an open one and loads again with rl", async () => {

@@ -46,6 +46,8 @@ export interface OpenScreenOpts {
   pop?: unknown;
   /** Load the scene again even when one of that name is open. */
   rl?: boolean;
+  /** With the screen's name when its scene could not be loaded; the cover is down by then. */
+  ecb?: (name: string) => unknown;
 }
 
 /** Options of `ScreenMgr.close`. */
@@ -131,7 +133,7 @@ export class ScreenMgr {
         call(ca, opts.lcb);
         UiServices.loadScene(name, (scene) => {
           if (!scene) {
-            console.warn(`界面加载失败, 不再打开: ${name}`);
+            ScreenMgr._failOpen(name, opts);
             return;
           }
           call(ca, opts.cb, scene, true);
@@ -159,6 +161,14 @@ export class ScreenMgr {
   static close(scene: Scene2D, opts: CloseScreenOpts | null = null): void {
     if (opts?.pop) ScreenMgr.popup(scene, opts.pop, false, ScreenMgr, () => scene.close());
     else scene.close();
+  }
+
+  /** A screen that did not load: the cover comes down and the budget back, so the player is not left on a blank stage. */
+  private static _failOpen(name: string, opts: OpenScreenOpts): void {
+    console.warn(`界面加载失败, 不再打开: ${name}`);
+    ScreenMgr.closeCover(true);
+    FPS.max_fd = OPEN_BUDGET;
+    call(opts.ca, opts.ecb, name);
   }
 
   private static _afterOpen(scene: Scene2D, opts: OpenScreenOpts): void {

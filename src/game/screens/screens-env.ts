@@ -92,7 +92,7 @@ export const ScreensEnv = {
   playMusic,
   waitSubPack,
   rewardVideo,
-  /** Whether a rewarded video can answer at all (without the native shell it never does). */
+  /** Whether a rewarded video can be watched at all (without the native shell it always answers no reward). */
   videoAvailable,
   /** Whether the level has loaded and waits for the start press. */
   levelReady(): boolean {

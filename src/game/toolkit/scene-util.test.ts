@@ -196,10 +196,42 @@ describe("pausing", () => {
 
   it.each([
     // each step: [scene, "pause" | "resume"]; the flag after the last step
-    ["A and B paused, A resumed", [["A", "pause"], ["B", "pause"], ["A", "resume"]], true],
-    ["A and B paused, both resumed", [["A", "pause"], ["B", "pause"], ["B", "resume"], ["A", "resume"]], false],
-    ["A paused twice, resumed once", [["A", "pause"], ["A", "pause"], ["A", "resume"]], false],
-    ["B paused, A never paused resumed", [["B", "pause"], ["A", "resume"]], true],
+    [
+      "A and B paused, A resumed",
+      [
+        ["A", "pause"],
+        ["B", "pause"],
+        ["A", "resume"],
+      ],
+      true,
+    ],
+    [
+      "A and B paused, both resumed",
+      [
+        ["A", "pause"],
+        ["B", "pause"],
+        ["B", "resume"],
+        ["A", "resume"],
+      ],
+      false,
+    ],
+    [
+      "A paused twice, resumed once",
+      [
+        ["A", "pause"],
+        ["A", "pause"],
+        ["A", "resume"],
+      ],
+      false,
+    ],
+    [
+      "B paused, A never paused resumed",
+      [
+        ["B", "pause"],
+        ["A", "resume"],
+      ],
+      true,
+    ],
   ] as const)("the paused flag covers every scene: %s", (_, steps, flag) => {
     const scenes = { A: openScene(), B: openScene() };
     for (const [name, op] of steps) SceneUtil[op](scenes[name].scene);

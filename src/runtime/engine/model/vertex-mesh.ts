@@ -3,6 +3,7 @@ import {
   InterleavedBuffer,
   InterleavedBufferAttribute,
   Uint16BufferAttribute,
+  Uint32BufferAttribute,
   StaticDrawUsage,
 } from "three";
 import { Mesh } from "./mesh";
@@ -41,8 +42,9 @@ export interface SubMeshRange {
 }
 
 /**
- * A mesh built at run time from one interleaved float vertex buffer and one 16-bit index buffer.
- * The program keeps both arrays, so their data can be read and rewritten in place.
+ * A mesh built at run time from one interleaved float vertex buffer and one index buffer (16-bit,
+ * or 32-bit for meshes past 65,536 vertices). The program keeps both arrays, so their data can be
+ * read and rewritten in place.
  */
 export class VertexMesh extends Mesh {
   readonly subMeshes: SubMeshRange[];
@@ -54,7 +56,7 @@ export class VertexMesh extends Mesh {
   constructor(
     readonly vertexDeclaration: VertexDeclaration,
     readonly vertexData: Float32Array,
-    readonly indexData: Uint16Array,
+    readonly indexData: Uint16Array | Uint32Array,
     ranges: readonly { start: number; count: number }[],
     name = "",
   ) {
@@ -67,7 +69,11 @@ export class VertexMesh extends Mesh {
         geometry.setAttribute(attr, new InterleavedBufferAttribute(buffer, e.size, e.offset / 4));
       }
     }
-    geometry.setIndex(new Uint16BufferAttribute(indexData, 1).setUsage(StaticDrawUsage));
+    const index =
+      indexData instanceof Uint32Array
+        ? new Uint32BufferAttribute(indexData, 1)
+        : new Uint16BufferAttribute(indexData, 1);
+    geometry.setIndex(index.setUsage(StaticDrawUsage));
     const subMeshes: SubMeshRange[] = [];
     for (let i = 0; i < ranges.length; i++) {
       geometry.addGroup(ranges[i].start, ranges[i].count, i);

@@ -79,12 +79,18 @@ export class CannonShapeBuilder {
     return { shape, offset, orientation: null };
   }
 
-  /** Every readable record of a list; unreadable ones are logged and left out. */
+  /** Every readable record of a list; unreadable ones are logged and left out, the others kept. */
   static fromRecords(list: unknown): CannonShapePart[] {
     if (!Array.isArray(list)) return [];
     const out: CannonShapePart[] = [];
     for (const rec of list) {
-      const part = CannonShapeBuilder.fromRecord(rec as ShapeRecord);
+      let part: CannonShapePart | null = null;
+      try {
+        part = CannonShapeBuilder.fromRecord(rec as ShapeRecord);
+      } catch (err) {
+        // a replaced factory that throws on one record must not cost the collider its other shapes
+        console.warn("物理形状无法构建, 已跳过:", (rec as ShapeRecord | null)?.type, err);
+      }
       if (part) out.push(part);
     }
     return out;
