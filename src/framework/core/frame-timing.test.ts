@@ -107,11 +107,34 @@ describe("FPS samples", () => {
     expect(FPS.is_low_performance).toBe(true);
   });
 
-  it("one long frame does not mark a fast device as slow", () => {
-    for (let i = 0; i < 20; i++) sample(16);
-    sample(600);
-    for (let i = 0; i < 20; i++) sample(16);
-    expect(FPS.is_low_performance).toBe(false);
+  it.each([
+    // samples in order, flag after them: the mean of the window (up to 10 samples) below 35 fps
+    ["five of 100 ms on a fresh start", [[5, 100]], true],
+    ["one of 40 ms on a fresh start", [[1, 40]], true],
+    ["twenty of 16 ms", [[20, 16]], false],
+    ["twenty of 28 ms (35.7 fps)", [[20, 28]], false],
+    ["twenty of 29 ms (34.5 fps)", [[20, 29]], true],
+    // a window mean of (9 x 16 + 150) / 10 = 29.4 ms, 34 fps
+    [
+      "twenty of 16 ms, then one of 150 ms",
+      [
+        [20, 16],
+        [1, 150],
+      ],
+      true,
+    ],
+    [
+      "twenty of 16 ms, then one of 130 ms",
+      [
+        [20, 16],
+        [1, 130],
+        [20, 16],
+      ],
+      false,
+    ],
+  ] as const)("%s: low performance %s", (_, runs, flag) => {
+    for (const [n, ms] of runs) for (let i = 0; i < n; i++) sample(ms);
+    expect(FPS.is_low_performance).toBe(flag);
   });
 
   it("a raw delta of 2 ms clamps to 8.33333; avg never below 8.33333", () => {

@@ -40,7 +40,6 @@ export class FPS {
   /** The debug tools, when loaded; the stage loop feeds them once a frame. */
   static D: FrameDebugTools | null = null;
 
-  private static readonly _sorted: number[] = [];
   private static _timeSampled = false;
 
   static get delta(): number {
@@ -76,20 +75,8 @@ export class FPS {
     }
     FPS.fps = 1000 / avg;
     FPS._delta = Math.min(Math.max(raw, MIN_DELTA), FPS.max_delta);
-    // Judged on the median of a full window, so one long frame (a load, a pause) does not mark a
-    // fast device as slow for the rest of the run; once judged slow it stays so.
-    if (!FPS.is_low_performance && arr.length >= FPS.max_length) {
-      if (1000 / FPS._median(arr) < FPS.low_performance_limit_fps) FPS.is_low_performance = true;
-    }
-  }
-
-  private static _median(arr: readonly number[]): number {
-    const s = FPS._sorted;
-    s.length = 0;
-    for (let i = 0; i < arr.length; i++) s.push(arr[i]);
-    s.sort((a, b) => a - b);
-    const m = s.length >> 1;
-    return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+    // judged on the mean of the window as it stands, from the first sample; once slow, slow for the run
+    if (FPS.fps < FPS.low_performance_limit_fps) FPS.is_low_performance = true;
   }
 
   /** Back to the initial record (tests). */

@@ -337,6 +337,47 @@ describe("loading progress", () => {
     for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThanOrEqual(seen[i - 1]);
   });
 
+  it.each([
+    // frames as [count, ms]; progress after them
+    [
+      "29 of 100 ms, one of 200 ms",
+      [
+        [29, 100],
+        [1, 200],
+      ],
+      3100 / 6000,
+    ],
+    [
+      "29 of 100 ms, one of 200 ms, one of 100 ms",
+      [
+        [29, 100],
+        [1, 200],
+        [1, 100],
+      ],
+      3100 / 6000 + 100 / 12000,
+    ],
+    [
+      "59 of 100 ms, one of 300 ms",
+      [
+        [59, 100],
+        [1, 300],
+      ],
+      0.5 + 2900 / 12000 + 300 / 12000,
+    ],
+    [
+      "one of 2999 ms, one of 2 ms",
+      [
+        [1, 2999],
+        [1, 2],
+      ],
+      3001 / 6000,
+    ],
+  ] as const)("a frame crossing a segment end counts whole at the old rate: %s", (_, frames, expected) => {
+    S3D.startProgress();
+    for (const [n, ms] of frames) Engine.step(ms, n);
+    expect(S3D.progress).toBeCloseTo(expected, 10);
+  });
+
   it("a stalled frame never takes the progress to 1", () => {
     S3D.startProgress();
     Engine.step(20000, 1);

@@ -711,17 +711,16 @@ export class S3D {
   }
 
   /**
-   * Each segment adds half of what the last one did, so the progress approaches 1. A frame that
-   * crosses a segment end counts at the old rate, but never past that segment's share, so a long
-   * stalled frame cannot push the progress to 1 or beyond.
+   * Each segment adds half of what the last one did, so the progress approaches 1. The whole dt of
+   * a frame that crosses a segment end counts at the old rate; only a frame so long (a stall) that
+   * it would reach 1 closes half the remaining gap instead.
    */
   static stepProgress(): void {
     const now = clockNow();
     const dt = Math.max(0, now - S3D.progTick);
     const rate = 2 ** S3D.segIdx;
-    const cap = 1 - 1 / rate;
     const next = S3D.progress + dt / S3D.segLen / rate;
-    S3D.progress = S3D.progress < cap ? Math.min(next, cap) : S3D.progress;
+    S3D.progress = next < 1 ? next : S3D.progress + (1 - S3D.progress) / 2;
     const e = S3D.segElapsed + dt;
     if (e >= S3D.segLen) {
       S3D.segIdx++;

@@ -21,7 +21,11 @@ import { GoldLabel } from "../../garage/gold-label";
 import { GradeTitleView } from "../../garage/grade-title-view";
 import { BannerGold, GradeTitle } from "../views/ui-binders";
 import { GameConfig } from "./game-config";
-import { LOADING_TEXT, startGame, WINDOW_CLASSES } from "./game-start";
+import { registerGarage } from "../../garage/garage-register";
+import { registerPodiums } from "../../garage/podium-register";
+import { screenWindowBinds } from "../../screens/screen-binds";
+import type { UiBindPair } from "../ui/ui-manager";
+import { LOADING_TEXT, startGame, WINDOW_CLASSES, WINDOW_ORDER, windowBindOrder } from "./game-start";
 
 afterEach(() => {
   Loader.fetcher = Loader.defaultFetcher;
@@ -36,6 +40,52 @@ afterEach(() => {
   Scene2D.resetAll();
   GameContext.resetInstance();
   delete (globalThis as { MediaMetaMap?: unknown }).MediaMetaMap;
+});
+
+describe("window binding order", () => {
+  it("binds the 24 window classes, as the shipped game gathers them, in the fixed order", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    Loader.fetcher = () => new Promise(() => {});
+    Engine.useVirtualClock();
+    const saved = WINDOW_CLASSES.length;
+    // as the composition root adds them before the start
+    WINDOW_CLASSES.push(...registerPodiums(), ...registerGarage(), ...screenWindowBinds());
+    const names: string[] = [];
+    const bind = UIManager.bind;
+    vi.spyOn(UIManager, "bind").mockImplementation((pairs) => {
+      const list = (typeof pairs[0] === "string" ? [pairs] : pairs) as UiBindPair[];
+      for (const [, cls] of list) {
+        const n = (cls as { className?: string }).className ?? "";
+        if (WINDOW_ORDER.includes(n)) names.push(n);
+      }
+      bind.call(UIManager, pairs);
+    });
+    try {
+      startGame();
+    } finally {
+      WINDOW_CLASSES.length = saved;
+    }
+    expect(WINDOW_ORDER).toHaveLength(24);
+    expect(names).toEqual(WINDOW_ORDER);
+  });
+
+  it("keeps two rows of one window in their order and every other row after the windows", () => {
+    class A {
+      static className = "HomeWindow";
+    }
+    class B {
+      static className = "BonusLevelWindow";
+    }
+    class Plain {}
+    const rows = [
+      ["p/1", Plain],
+      ["h/1", A],
+      ["b/1", B],
+      ["h/2", A],
+      ["p/2", Plain],
+    ] as unknown as UiBindPair[];
+    expect(windowBindOrder(rows).map(([p]) => p)).toEqual(["b/1", "h/1", "h/2", "p/1", "p/2"]);
+  });
 });
 
 describe("top-level start", () => {
