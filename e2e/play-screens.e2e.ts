@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import { GARAGE, HOME, openGame, tap } from "./play-support";
+import { GARAGE, HOME, homeReady, openGame, settle, tap } from "./play-support";
 
 const session = useBrowserSession();
 const SETTING = '#stage [data-name="Setting/SettingUI"]';
@@ -87,18 +87,17 @@ describe("the screens between runs, played in the browser", () => {
     const { page, errors } = await openGame(session.browser, `${session.url}/index.html?adSeconds=1`, async (p) => {
       await p.addInitScript((text) => localStorage.setItem("wheel_runner_garage", text), JSON.stringify(garage));
     });
-    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 30_000 });
-    await page.waitForTimeout(1000);
+    await homeReady(page);
 
     // settings
     await tap(page, `${HOME} [data-name="btn_set"]`);
     await page.waitForSelector(SETTING, { state: "visible", timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await settle(page, 15);
     await shot(page, "screens-settings");
     expect(await switches(page)).toEqual([true, true]);
     await tap(page, `${SETTING} [data-name="btn_sound"]`);
     await tap(page, `${SETTING} [data-name="btn_shake"]`);
-    await page.waitForTimeout(300);
+    await settle(page, 9);
     expect(await switches(page)).toEqual([false, false]);
     expect(await page.evaluate(MUTED)).toBe(true);
     await shot(page, "screens-settings-off");
@@ -107,10 +106,10 @@ describe("the screens between runs, played in the browser", () => {
     // reopened, the window shows what was switched
     await tap(page, `${HOME} [data-name="btn_set"]`);
     await page.waitForSelector(SETTING, { state: "visible", timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settle(page, 9);
     expect(await switches(page)).toEqual([false, false]);
     await tap(page, `${SETTING} [data-name="btn_sound"]`);
-    await page.waitForTimeout(200);
+    await settle(page, 6);
     expect(await switches(page)).toEqual([true, false]);
     expect(await page.evaluate(MUTED)).toBe(false);
     await tap(page, `${SETTING} [data-name="btn_close"]`);
@@ -122,12 +121,12 @@ describe("the screens between runs, played in the browser", () => {
     const homeView = (await page.evaluate(CAMERA_DOWN)) as number;
     await tap(page, `${HOME} [data-name="btn_shop"]`);
     await page.waitForSelector(SHOP, { state: "visible", timeout: 10_000 });
-    await page.waitForTimeout(1200);
+    await settle(page, 36);
     await shot(page, "screens-shop");
     // the camera has come down over the hands, above the shop's panel
     expect((await page.evaluate(CAMERA_DOWN)) as number).toBeLessThan(homeView - 0.2);
     await tap(page, `${SHOP} [data-name="ShopItem"]:nth-of-type(2)`);
-    await page.waitForTimeout(1000);
+    await settle(page, 30);
     // the picked skin shows on both hands at once
     const picked = (await page.evaluate(HANDS)) as string[];
     expect(picked).toHaveLength(2);
@@ -136,12 +135,12 @@ describe("the screens between runs, played in the browser", () => {
     await tap(page, `${SHOP} [data-name="btn_video"]`);
     await page.waitForSelector(VIDEO_WATCHED, { state: "visible", timeout: 10_000 });
     await page.click(VIDEO_WATCHED);
-    await page.waitForTimeout(800);
+    await settle(page, 24);
     await shot(page, "screens-shop-bought");
     await tap(page, `${SHOP} [data-name="btn_close"]`);
     await page.waitForSelector(SHOP, { state: "detached", timeout: 5000 });
     await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 5000 });
-    await page.waitForTimeout(1200);
+    await settle(page, 36);
     // bought with the video, the skin stays on once the shop is closed; the camera is back
     expect(await page.evaluate(HANDS)).toEqual(picked);
     expect((await page.evaluate(CAMERA_DOWN)) as number).toBeCloseTo(homeView, 2);
@@ -150,7 +149,7 @@ describe("the screens between runs, played in the browser", () => {
     // garage
     await tap(page, `${HOME} [data-name="btn_garage"]`);
     await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await settle(page, 45);
     await shot(page, "screens-garage");
     // the run's price board has no value to show here
     expect(await page.evaluate(PRICE_TAGS)).toBe(0);
@@ -169,7 +168,7 @@ describe("the screens between runs, played in the browser", () => {
       // the camera looks down +z: screen up walks +z, screen right walks -x
       await page.mouse.move(cx - (dx / len) * 40, cy - (dz / len) * 40);
       if (k === 8) await shot(page, "screens-garage-walk");
-      await page.waitForTimeout(100);
+      await settle(page, 3);
     }
     await page.mouse.up();
     // on the podium with the car, the refit button shows clear of the stick
@@ -182,16 +181,16 @@ describe("the screens between runs, played in the browser", () => {
       Math.round(cx),
       Math.round(cy),
     ]);
-    await page.waitForTimeout(500);
+    await settle(page, 15);
     await shot(page, "screens-garage-podium");
 
     await tap(page, `${GARAGE} [data-name="btn_refit"]`);
     await page.waitForSelector(REFIT, { state: "visible", timeout: 10_000 });
-    await page.waitForTimeout(1500);
+    await settle(page, 45);
     await shot(page, "screens-refit");
     await tap(page, `${REFIT} [data-name="btn_close"]`);
     await page.waitForSelector(REFIT, { state: "detached", timeout: 10_000 });
-    await page.waitForTimeout(800);
+    await settle(page, 24);
     await expect(refit.isVisible()).resolves.toBe(true);
     await shot(page, "screens-garage-back");
 
@@ -199,7 +198,7 @@ describe("the screens between runs, played in the browser", () => {
     await tap(page, `${GARAGE} [data-name="btn_back"]`);
     await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 20_000 });
     await page.waitForSelector(GARAGE, { state: "detached", timeout: 5000 });
-    await page.waitForTimeout(1000);
+    await settle(page, 30);
     expect(await page.evaluate(HANDS)).toEqual(picked);
     expect(await page.evaluate(PRICE_TAGS)).toBe(1);
     await shot(page, "screens-home-again");

@@ -1,12 +1,33 @@
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { GateAhead, GateHalf, RunnerState } from "./probe/game-probe";
 
 export const HOME = '#stage [data-name="Home/HomeUI"]';
 export const FINISH = '#stage [data-name="Finish/FinishUI"]';
 export const GARAGE = '#stage [data-name="Garage/GarageUI"]';
 export const RESULT = '#stage [data-name="Result/ResultUI"]';
+export const LOADING = '#stage [data-name="Loading/LoadingExcessUI"]';
+/** The start-up's loading view, over everything until the first level is in. */
+export const STARTUP = '#stage [data-name="Loading/LoadingUI"]';
 
-/** Opens the game in a phone-sized page, collecting page errors, failed requests and console errors. */
+/** Frames per second of game time in the play-throughs: every display frame is one 1/30 s step. */
+const FPS = 30;
+
+type Probe = typeof import("./probe/game-probe").probe;
+type ProbeWindow = { __probe?: Probe; __clock?: { pause(): void; resume(): void } };
+
+/** The page's URL with the lockstep clock switched on. */
+function lockstepUrl(url: string): string {
+  const u = new URL(url);
+  u.searchParams.set("clock", "lockstep");
+  u.searchParams.set("fps", String(FPS));
+  return u.toString();
+}
+
+/**
+ * Opens the game in a phone-sized page on the lockstep clock (game time moves by frames, not by
+ * the wall clock), collecting page errors, failed requests and console errors.
+ */
 export async function openGame(
   browser: Browser,
   url: string,
@@ -23,8 +44,96 @@ export async function openGame(
     if (msg.type() === "error") errors.push(`console.error: ${msg.text()}`);
   });
   if (beforeLoad) await beforeLoad(page);
-  await page.goto(url, { waitUntil: "load" });
+  await page.goto(lockstepUrl(url), { waitUntil: "load" });
+  await loadProbe(page);
   return { page, errors };
+}
+
+/** Loads the page again (same URL, same clock) and its probe. */
+export async function reload(page: Page): Promise<void> {
+  await page.reload({ waitUntil: "load" });
+  await loadProbe(page);
+}
+
+async function loadProbe(page: Page): Promise<void> {
+  // a string, so neither the type checker nor the bundler resolves it: the dev server does, in the page
+  await page.evaluate("import('/e2e/probe/game-probe.ts').then(() => true)");
+}
+
+/** Runs `fn` in the page with the probe. */
+export function probe<T, A = undefined>(page: Page, fn: (p: Probe, arg: A) => T, arg?: A): Promise<Awaited<T>> {
+  return page.evaluate(
+    ([src, a]) => {
+      const p = (window as unknown as ProbeWindow).__probe;
+      if (!p) throw new Error("no game probe in the page");
+      return new Function("p", "a", `return (${src})(p, a)`)(p, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<T>>;
+}
+
+/** Holds the game's frames: nothing moves until `frames` or `resume`. */
+export async function pause(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as ProbeWindow).__clock?.pause());
+}
+
+export async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as ProbeWindow).__clock?.resume());
+}
+
+/**
+ * Runs game frames one by one (the clock held) until the condition holds in the page; fails the
+ * test when it has not after `maxFrames`. The condition runs in the page with the probe.
+ */
+export async function framesUntil(
+  page: Page,
+  what: string,
+  done: (p: Probe) => boolean,
+  maxFrames = 60 * FPS,
+): Promise<number> {
+  const n = await page.evaluate(
+    ([src, max]) => {
+      const p = (window as unknown as ProbeWindow).__probe;
+      if (!p) throw new Error("no game probe in the page");
+      const cond = new Function("p", `return (${src})(p)`) as (p: Probe) => boolean;
+      return p.stepUntil(() => cond(p), max);
+    },
+    [done.toString(), maxFrames] as const,
+  );
+  expect(n, `${what}: not after ${maxFrames} frames`).toBeGreaterThanOrEqual(0);
+  return n;
+}
+
+/** Runs `n` game frames (the clock held). */
+export async function frames(page: Page, n: number): Promise<void> {
+  await page.evaluate((k) => (window as unknown as ProbeWindow).__probe?.stepUntil(() => false, k), n);
+}
+
+/** Lets `n` frames of game time pass (an animation plays out), then lets the clock run on. */
+export async function settle(page: Page, n: number): Promise<void> {
+  await pause(page);
+  await frames(page, n);
+  await resume(page);
+}
+
+/** Waits, with the clock running, until the selector is visible (a file load or a window opening). */
+export async function shown(page: Page, selector: string, timeout = 30_000): Promise<void> {
+  await page.waitForSelector(selector, { state: "visible", timeout });
+}
+
+export async function gone(page: Page, selector: string, timeout = 30_000): Promise<void> {
+  await page.waitForSelector(selector, { state: "detached", timeout });
+}
+
+/** The home window is up over a loaded level, no loading cover is over it, and its start button answers. */
+export async function homeReady(page: Page): Promise<void> {
+  await resume(page);
+  await shown(page, `${HOME} [data-name="btn_start"]`);
+  await gone(page, LOADING);
+  await gone(page, STARTUP);
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__probe?.homeReady() === true, undefined, {
+    timeout: 30_000,
+  });
 }
 
 /** Taps the centre of an element, where it is on screen. */
@@ -35,13 +144,148 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** One finger stroke across the stage, sideways by `dx` CSS pixels. */
-export async function swipe(page: Page, dx: number): Promise<void> {
-  await page.mouse.move(180, 450);
+/** One finger stroke across the lower half of the stage, sideways by `dx` CSS pixels. */
+export async function swipe(page: Page, dx: number, y = 450): Promise<void> {
+  const x0 = 180 - dx / 2;
+  await page.mouse.move(x0, y);
   await page.mouse.down();
-  for (let k = 1; k <= 10; k++) {
-    await page.mouse.move(180 + (dx * k) / 10, 450);
-    await page.waitForTimeout(30);
-  }
+  const steps = 8;
+  for (let k = 1; k <= steps; k++) await page.mouse.move(x0 + (dx * k) / steps, y);
   await page.mouse.up();
+}
+
+export async function runner(page: Page): Promise<RunnerState> {
+  const r = await probe(page, (p) => p.runner());
+  expect(r, "no run player in the level").not.toBeNull();
+  return r as RunnerState;
+}
+
+/** Steering pixels (design units of the stage) per world unit sideways. */
+export const DRAG_PER_UNIT = 100;
+
+/** Drags so that the runner's guide comes to world x `x` (it moves by design pixels / 100, mirrored). */
+export async function steerTo(page: Page, x: number): Promise<void> {
+  for (let k = 0; k < 4; k++) {
+    const r = await runner(page);
+    const localDelta = (x - r.settleX) / (r.axisX || 1);
+    if (Math.abs(localDelta) < 0.05) return;
+    const perCss = await probe(page, (p) => p.designPerCss());
+    // a drag to the right reports a negative displacement, which moves the guide towards -x
+    const cssDx = (-localDelta * DRAG_PER_UNIT) / perCss;
+    await swipe(page, Math.max(-300, Math.min(300, cssDx)));
+    if (Math.abs(cssDx) <= 300) return;
+  }
+}
+
+/** The money after a half's operation, as the gates compute it. */
+export function apply(half: GateHalf, money: number): number {
+  switch (half.symbol) {
+    case "+":
+      return money + half.num;
+    case "-":
+      return money - half.num;
+    case "*":
+      return money * half.num;
+    case "/":
+      return money / half.num;
+    default:
+      return money;
+  }
+}
+
+export interface GatePassed {
+  gate: string;
+  chose: GateHalf;
+  before: number;
+  after: number;
+  /** The runner's world x right before the gate. */
+  x: number;
+}
+
+/**
+ * Plays the run to its end with the clock held: before each two-sided gate, drags into the half
+ * `pick` chooses, then runs frames until the gate is behind. Answers each gate's money before and after.
+ */
+export async function steerRun(
+  page: Page,
+  pick: (g: GateAhead, money: number) => GateHalf | null,
+  until: (p: Probe) => boolean,
+  maxGates = 40,
+): Promise<GatePassed[]> {
+  await pause(page);
+  const passed: GatePassed[] = [];
+  for (let i = 0; i < maxGates; i++) {
+    const gates = await probe(page, (p) => p.gatesAhead());
+    if ((await probe(page, until)) || gates.length === 0) break;
+    const g = gates[0];
+    const gz = g.z;
+    // steer a good way ahead, so the runner has come over before the gate
+    await framesUntil(
+      page,
+      `nearing ${g.name}`,
+      new Function("p", `return (p.runner()?.z ?? 1e9) > ${gz} - 15 || (${until.toString()})(p)`) as (
+        p: Probe,
+      ) => boolean,
+      60 * FPS,
+    );
+    const half = pick(g, (await runner(page)).money);
+    if (half) await steerTo(page, half.x);
+    // the money as it stands right before the gate is what the half acts on
+    await framesUntil(
+      page,
+      `reaching ${g.name}`,
+      new Function("p", `return (p.runner()?.z ?? 1e9) > ${gz} - 1.5 || (${until.toString()})(p)`) as (
+        p: Probe,
+      ) => boolean,
+      60 * FPS,
+    );
+    const at = await runner(page);
+    const before = at.money;
+    // the gate is behind once the body is past it (or the run ended on the way)
+    await framesUntil(
+      page,
+      `passing ${g.name}`,
+      new Function("p", `return (p.runner()?.z ?? 1e9) > ${gz} + 1 || (${until.toString()})(p)`) as (
+        p: Probe,
+      ) => boolean,
+      60 * FPS,
+    );
+    const after = (await runner(page)).money;
+    if (half) passed.push({ gate: g.name, chose: half, before, after, x: at.x });
+  }
+  return passed;
+}
+
+/** The half whose operation leaves more money (or less, for a run meant to be lost). */
+export function better(g: GateAhead, money: number): GateHalf | null {
+  const halves = [g.left, g.right].filter((h): h is GateHalf => h !== null);
+  halves.sort((a, b) => apply(b, money) - apply(a, money));
+  return halves[0] ?? null;
+}
+
+export function worse(g: GateAhead, money: number): GateHalf | null {
+  const halves = [g.left, g.right].filter((h): h is GateHalf => h !== null);
+  halves.sort((a, b) => apply(a, money) - apply(b, money));
+  return halves[0] ?? null;
+}
+
+/** The player's record as the save holds it. */
+export async function savedRecord(
+  page: Page,
+): Promise<Record<string, unknown> & { total_type?: Record<string, number> }> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith("vaq_user_") && !k.includes("."));
+    return JSON.parse((key && localStorage.getItem(key)) || "{}");
+  });
+}
+
+/** Changes the saved record's counters (before a reload). */
+export async function editRecord(page: Page, counters: Record<string, number>): Promise<void> {
+  await page.evaluate((c) => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith("vaq_user_") && !k.includes("."));
+    if (!key) throw new Error("no player record");
+    const rec = JSON.parse(localStorage.getItem(key) ?? "{}");
+    rec.total_type = { ...rec.total_type, ...c };
+    localStorage.setItem(key, JSON.stringify(rec));
+  }, counters);
 }

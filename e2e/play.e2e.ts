@@ -1,6 +1,25 @@
 import { describe, expect, it } from "vitest";
 import { canvasStats, shot, useBrowserSession } from "./harness";
-import { FINISH, GARAGE, HOME, openGame, swipe, tap } from "./play-support";
+import {
+  apply,
+  better,
+  DRAG_PER_UNIT,
+  FINISH,
+  frames,
+  framesUntil,
+  GARAGE,
+  HOME,
+  homeReady,
+  openGame,
+  pause,
+  probe,
+  resume,
+  runner,
+  shown,
+  steerRun,
+  swipe,
+  tap,
+} from "./play-support";
 
 const session = useBrowserSession();
 
@@ -37,12 +56,12 @@ const CARS_ON_PODIUMS = `(async () => {
 })()`;
 
 describe("a run played in the browser", () => {
-  it("starts from the home window, steers to the finish, collects the car and shows it in the garage", async () => {
+  it("starts from the home window, steers through the better half of each gate, collects the car and shows it in the garage", async () => {
     const { page, errors } = await openGame(session.browser, `${session.url}/index.html`);
 
     // home window over the level
-    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    await homeReady(page);
+    await pause(page);
     await shot(page, "play-home");
     // the level is drawn behind the window, not hidden by the loading backdrop
     const home = await canvasStats(page, "body");
@@ -54,8 +73,8 @@ describe("a run played in the browser", () => {
     }
 
     await tap(page, `${HOME} [data-name="btn_start"]`);
-    await page.waitForSelector(HOME, { state: "detached", timeout: 5000 }).catch(() => undefined);
-    await page.waitForTimeout(800);
+    await framesUntil(page, "home window closes", () => !document.querySelector('#stage [data-name="Home/HomeUI"]'));
+    await frames(page, 20);
     await shot(page, "play-run-start");
     // the camera looks down the road, both hands hold the wheel, the clouds are up
     const scene = (await page.evaluate(SCENE_STATE)) as { forwardZ: number | null; hands: number; clouds: boolean };
@@ -63,22 +82,43 @@ describe("a run played in the browser", () => {
     expect(scene.hands).toBe(2);
     expect(scene.clouds).toBe(true);
 
-    for (let i = 0; i < 6; i++) {
-      await swipe(page, i % 2 ? -70 : 70);
-      await page.waitForTimeout(300);
-      if (i === 2) await shot(page, "play-run-steer");
-    }
+    // a drag to the right moves the guide by the dragged design pixels / 100, and the runner follows to the right
+    const before = await runner(page);
+    const perCss = await probe(page, (p) => p.designPerCss());
+    await swipe(page, 60);
+    const dragged = await runner(page);
+    expect(dragged.guideX - before.guideX).toBeCloseTo((-60 * perCss) / DRAG_PER_UNIT, 2);
+    await frames(page, 45);
+    // the camera follows the runner: it is the road under it that shows where it went
+    const followed = await runner(page);
+    const startOnScreen = await probe(
+      page,
+      (p, r) => p.stageXOf(r.x, r.y, r.z),
+      followed.x === before.x ? before : { ...before, z: followed.z },
+    );
+    expect(followed.stageX - startOnScreen, "runner moved right on screen").toBeGreaterThan(20);
+    await shot(page, "play-run-steer");
 
-    await page.waitForSelector(`${FINISH} [data-name="btn_collect"]`, { state: "visible", timeout: 30_000 });
-    await page.waitForTimeout(1200);
+    // every gate's chosen half is the one that acts, on the money as it stood before the gate
+    const passed = await steerRun(page, better, (p) => p.runner()?.arrived === true);
+    expect(passed.length).toBeGreaterThan(2);
+    for (const g of passed)
+      expect(g.after, `${g.gate} ${g.chose.symbol}${g.chose.num}`).toBeCloseTo(apply(g.chose, g.before), 6);
+
+    await resume(page);
+    await shown(page, `${FINISH} [data-name="btn_collect"]`);
+    await pause(page);
+    await frames(page, 40);
     await shot(page, "play-finish");
 
+    await resume(page);
     await tap(page, `${FINISH} [data-name="btn_collect"]`);
-    await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
+    await shown(page, GARAGE, 15_000);
     expect(await page.locator(FINISH).count()).toBe(0);
     // the won car stands on a podium
     expect(await page.evaluate(CARS_ON_PODIUMS)).toBe(1);
-    await page.waitForTimeout(1500);
+    await pause(page);
+    await frames(page, 45);
     await shot(page, "play-garage");
 
     expect(errors, errors.join("\n")).toEqual([]);

@@ -5,17 +5,23 @@ import { bootEngineScene } from "../e2e/fixtures/engine-scene";
 import { Engine } from "./runtime/engine/engine";
 import { DomView } from "./runtime/engine/display/dom-view";
 import { installBrowserHosts } from "./runtime/host/install-browser-hosts";
-import { registerPodiums } from "./game/garage/podium-register";
-import { registerGarage } from "./game/garage/garage-register";
-import { registerLevelController } from "./game/runner/level/level-controller";
-import { startGame, WINDOW_CLASSES } from "./game/shell/boot/game-start";
-import { WIDGET_CLASSES } from "./game/shell/context/shell-scenes";
-import { screenWidgetBinds, screenWindowBinds } from "./game/screens/screen-binds";
+import { composeGame } from "./game/app/compose-game";
+import { startGame } from "./game/shell/boot/game-start";
 
 interface PageGlobals {
   __gameStart?: () => void;
   __gameStartWanted?: boolean;
   __engineFrames?: () => number;
+  __clock?: FrameClockControl;
+}
+
+/** What a test drives the game's frames with under `?clock=lockstep`. */
+interface FrameClockControl {
+  pause(): void;
+  resume(): void;
+  /** Runs `frames` engine frames at once, each one fixed step long. */
+  step(frames?: number): number;
+  readonly time: number;
 }
 
 installBrowserHosts();
@@ -24,6 +30,28 @@ const page = window as unknown as PageGlobals;
 const canvas = document.getElementById("gl");
 const stage = document.getElementById("stage");
 page.__engineFrames = () => Engine.stage.renderCount;
+
+// Tests play on frames, not on the wall clock: a loaded machine then plays the same game, slower.
+const query = new URLSearchParams(window.location.search);
+if (query.get("clock") === "lockstep") {
+  const fps = Number(query.get("fps"));
+  const clock = Engine.useLockstep(fps > 0 ? 1000 / fps : 1000 / 60);
+  page.__clock = {
+    pause: () => {
+      Engine.paused = true;
+    },
+    resume: () => {
+      Engine.paused = false;
+    },
+    step: (frames = 1) => {
+      Engine.step(Engine.lockstepMs, frames);
+      return Engine.stage.renderCount;
+    },
+    get time() {
+      return clock.now();
+    },
+  };
+}
 
 function boot(): void {
   if (!(canvas instanceof HTMLCanvasElement)) {
@@ -36,11 +64,7 @@ function boot(): void {
     bootEngineScene(canvas, overlays);
     return;
   }
-  // The scene controllers the game manager creates on scene changes, and the game's windows and
-  // widgets, bound to their UI-package components before the first one is made.
-  registerLevelController();
-  WINDOW_CLASSES.push(...registerPodiums(), ...registerGarage(), ...screenWindowBinds());
-  WIDGET_CLASSES.push(...screenWidgetBinds());
+  composeGame();
   startGame({ canvas, overlays });
   if (stage) new DomView(Engine.stage, stage).attach();
 }

@@ -39,6 +39,7 @@ export const BINDER_ROWS: readonly BinderRow[] = [
       "t0",
       "BtnSex_c1",
       "touchArea",
+      "joystick",
       "lb_level",
       "btn_sex",
       "moneyHint",

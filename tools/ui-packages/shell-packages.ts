@@ -267,10 +267,20 @@ export const GAME_PACKAGE: PackageSpec = {
     arrow: { w: 32, h: 48, fill: [120, 230, 255, 255] },
     bar_bg: { w: 32, h: 16, fill: [0, 0, 0, 160], grid: [4, 4, 4, 4] },
     bar: { w: 32, h: 16, fill: [90, 220, 120, 255], grid: [4, 4, 4, 4] },
+    ring: { w: 64, h: 64, fill: [255, 255, 255, 0], round: true },
+    dot: { w: 32, h: 32, fill: [255, 255, 255, 0], round: true },
     ...MONEY_POPUP_SPRITES,
   },
   components: {
     MoneyPopup: MONEY_POPUP_COMPONENT,
+    // The run's drag surface: the drag control hides its marker, so nothing of it shows.
+    JoystickPanel: {
+      size: [64, 64],
+      children: [
+        { type: "image", name: "ring", src: "ring", size: [64, 64] },
+        { type: "image", name: "dot", src: "dot", xy: [16, 16], size: [32, 32] },
+      ],
+    },
     Btn: {
       extension: "Button",
       size: [160, 72],
@@ -331,6 +341,7 @@ export const GAME_PACKAGE: PackageSpec = {
       children: [
         { type: "group", name: "containerV2", size: full(), relations: fillSize },
         graph("touchArea", full(), "#000000", { alpha: 0, relations: fillSize }),
+        { type: "component", name: "joystick", src: "JoystickPanel", xy: [288, 800], touchable: false },
         // The top overlay's grade title shows the level; this one stays hidden so it is not shown twice.
         text("lb_level", [0, 150], [640, 50], "第1关", 34, { relations: [{ type: "width" }], visible: false }),
         {

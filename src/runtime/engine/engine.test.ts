@@ -98,6 +98,37 @@ describe("Engine.step on a virtual clock", () => {
   });
 });
 
+describe("lockstep frames", () => {
+  it("each display frame advances the virtual clock by the fixed step; paused frames run nothing, step still does", () => {
+    const frames: ((t: number) => void)[] = [];
+    const g = globalThis as { requestAnimationFrame?: unknown };
+    g.requestAnimationFrame = (cb: (t: number) => void) => frames.push(cb);
+    try {
+      Engine.useLockstep(20);
+      const start = Engine.timer.currTimer;
+      Engine.startLoop();
+      const display = (n: number) => {
+        for (let i = 0; i < n; i++) frames.shift()?.(0);
+      };
+      display(3);
+      expect([Engine.timer.currTimer - start, Engine.stage.renderCount]).toEqual([60, 3]);
+      Engine.paused = true;
+      display(5);
+      expect([Engine.timer.currTimer - start, Engine.stage.renderCount]).toEqual([60, 3]);
+      Engine.step(20, 2);
+      expect([Engine.timer.currTimer - start, Engine.stage.renderCount]).toEqual([100, 5]);
+      Engine.paused = false;
+      display(1);
+      expect(Engine.timer.currTimer - start).toBe(120);
+    } finally {
+      Engine.stopLoop();
+      delete g.requestAnimationFrame;
+    }
+    Engine.reset();
+    expect([Engine.lockstepMs, Engine.paused]).toEqual([0, false]);
+  });
+});
+
 describe("Stage layout", () => {
   it.each([
     // mode, screen w × h, stage w × h, client scale, box left/top

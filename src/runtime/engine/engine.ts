@@ -34,6 +34,10 @@ export class Engine {
   private static _rafId = 0;
   private static _running = false;
   private static _frameParity = 0;
+  /** With a fixed step, each display frame moves the virtual clock by it (0: frames follow real time). */
+  private static _lockstepMs = 0;
+  /** In lockstep, display frames run no engine frame while paused; `step` still does. */
+  static paused = false;
   private static _teardown: (() => void)[] = [];
 
   /** The main timer (also `Timer.shared`). */
@@ -115,6 +119,10 @@ export class Engine {
       if (!Engine._running) return;
       // ask for the next frame first, so a throwing frame does not stop the loop
       Engine._rafId = raf(tick);
+      if (Engine._lockstepMs > 0) {
+        if (Engine.paused) return;
+        Engine._virtual?.advance(Engine._lockstepMs);
+      }
       if (Engine.stage.frameRate === "slow" && (Engine._frameParity ^= 1) === 1) return;
       Engine.stage._loop();
     };
@@ -137,6 +145,22 @@ export class Engine {
     return source;
   }
 
+  /**
+   * Game time by frames instead of by the wall clock: every display frame advances the virtual
+   * clock by `ms`, so a slow machine plays the same frames, only slower; `paused` holds the frames
+   * for `step` to run by hand.
+   */
+  static useLockstep(ms = 1000 / 60): VirtualTimeSource {
+    const clock = Engine.useVirtualClock();
+    Engine._lockstepMs = Number.isFinite(ms) && ms > 0 ? ms : 1000 / 60;
+    return clock;
+  }
+
+  /** The fixed step of each display frame in lockstep, or 0. */
+  static get lockstepMs(): number {
+    return Engine._lockstepMs;
+  }
+
   /** Advances the virtual clock by `ms` and runs one stage loop, `frames` times. */
   static step(ms = 1000 / 60, frames = 1): void {
     const clock = Engine.useVirtualClock();
@@ -157,6 +181,8 @@ export class Engine {
     Engine.scenes = [];
     for (const undo of Engine._teardown.splice(0)) undo();
     Engine._virtual = null;
+    Engine._lockstepMs = 0;
+    Engine.paused = false;
     Timer.shared = new Timer(new RealTimeSource());
     Engine._systemTimer = null;
     Engine._physicsTimer = null;

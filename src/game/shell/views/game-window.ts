@@ -11,6 +11,11 @@ import { ShellViewsEnv } from "./shell-views-env";
 import { TopOverlay, TopPage } from "./top-overlay";
 import { GameUI } from "./ui-binders";
 
+/** The touch-control child as the window drives it: a drag surface over the touch area. */
+interface TouchPanel {
+  init(area: UiObject): void;
+}
+
 /** The level controller's loads the window waits for. */
 interface LevelLoads extends SceneControllerLike {
   loadScene?(): Promise<unknown> | unknown;
@@ -23,8 +28,6 @@ interface LevelLoads extends SceneControllerLike {
  */
 export class GameWindow extends GameUI {
   static override readonly className: string = "GameWindow";
-  /** Wires the run's touch control on the window's touch area; none until the touch panel exists. */
-  static touchControl: ((area: UiObject, win: GameWindow) => void) | null = null;
 
   constructor() {
     super();
@@ -54,13 +57,23 @@ export class GameWindow extends GameUI {
     await gc.loadAll?.();
     if (this.isDisposed) return;
     this.initBtn();
-    if (this.touchArea) GameWindow.touchControl?.(this.touchArea, this);
+    this.initTouchControl();
     await UIManager.open(ShellViewsEnv.homePath).catch((err: unknown) => console.warn("打开主页界面失败", err));
     const gm = ctx?.gm;
     if (gm) GameDefs.Data.last_carage_value = gm.getCarageValue();
   }
 
   initBtn(): void {}
+
+  /** Steering: the touch-control child becomes a drag surface on the touch area. */
+  initTouchControl(): void {
+    const panel = this.joystick as Partial<TouchPanel> | null;
+    if (!this.touchArea || typeof panel?.init !== "function") {
+      console.warn("游戏界面缺少触控面板 joystick 或触控区 touchArea, 拖动无法转向");
+      return;
+    }
+    panel.init(this.touchArea);
+  }
 
   startGame(): void {
     TopOverlay.ins?.changeIndex(TopPage.GAME);

@@ -132,6 +132,7 @@ export class GameUI extends UiComponentBase {
   t0: UiTransition | null = null;
   BtnSex_c1: UiController | null = null;
   touchArea: UiGraph | null = null;
+  joystick: UiComponent | null = null;
   lb_level: UiText | null = null;
   btn_sex: UiButton | null = null;
   moneyHint: MoneyHint | null = null;

@@ -1,0 +1,64 @@
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../runtime/engine/engine";
+import { Loader } from "../../runtime/engine/loader";
+import { resetUiRuntime } from "../../runtime/ui/test-support";
+import { UiPackage } from "../../runtime/ui/ui-package";
+import { JoystickPanel } from "../runner/control/joystick-panel";
+import { UIManager } from "../shell/ui/ui-manager";
+import { UiMemberBinding } from "../shell/ui/ui-member-binding";
+import { WIDGET_CLASSES } from "../shell/context/shell-scenes";
+import { GameWindow } from "../shell/views/game-window";
+import { shellViewBinds } from "../shell/views/shell-view-binds";
+import { ShellServices } from "../toolkit/shell-services";
+import { composeGame } from "./compose-game";
+
+beforeEach(() => {
+  resetUiRuntime();
+  Engine.useVirtualClock();
+  Loader.publicDir = join(process.cwd(), "public");
+});
+afterEach(() => {
+  Engine.reset();
+  ShellServices.context = null;
+  vi.restoreAllMocks();
+});
+
+describe("the shipped run window's steering", () => {
+  it("a drag on the touch area steers the level's run player by the dragged pixels, mirrored", async () => {
+    composeGame();
+    UiMemberBinding.install();
+    UIManager.bind([...shellViewBinds(), ...WIDGET_CLASSES]);
+    await UiPackage.loadPackage("res/atlas/uipkg/Game");
+    const win = UiPackage.createObject("Game", "GameUI");
+    expect(win).toBeInstanceOf(GameWindow);
+    const gw = win as GameWindow;
+    expect(gw.joystick).toBeInstanceOf(JoystickPanel);
+    Engine.stage.setScreenSize(640, 1138, 1);
+    Engine.stage.addChild(gw.displayObject);
+    const moves: number[][] = [];
+    const runner = { moveToV3: (v: { x: number; y: number; z: number }) => moves.push([v.x, v.z]) };
+    ShellServices.context = { gc: { userComp: runner } } as unknown as typeof ShellServices.context;
+
+    gw.initTouchControl();
+    const input = Engine.stage.input;
+    input.pointerDown(300, 700, 1, true);
+    input.pointerMove(340, 700, 1, true);
+    input.pointerMove(360, 690, 1, true);
+    input.pointerUp(360, 690, 1, true);
+    // down and up reset the roll with a zero vector; each move reports previous minus current
+    expect(moves).toEqual([
+      [0, 0],
+      [-40, 0],
+      [-20, 10],
+      [0, 0],
+    ]);
+  });
+
+  it("says so when the window has no touch panel to steer with", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const gw = new GameWindow();
+    gw.initTouchControl();
+    expect(warn.mock.calls.join(" ")).toContain("joystick");
+  });
+});

@@ -1,0 +1,25 @@
+import { registerGarage } from "../garage/garage-register";
+import { registerPodiums } from "../garage/podium-register";
+import { JoystickPanel } from "../runner/control/joystick-panel";
+import { registerLevelController } from "../runner/level/level-controller";
+import { screenWidgetBinds, screenWindowBinds } from "../screens/screen-binds";
+import { WINDOW_CLASSES } from "../shell/boot/game-start";
+import { WIDGET_CLASSES } from "../shell/context/shell-scenes";
+
+/** The run window's drag surface, bound like the garage's walking stick. */
+export const GAME_JOYSTICK_PATH = "res/atlas/uipkg/Game/JoystickPanel";
+
+let composed = false;
+
+/**
+ * The shipped game's one assembly point: the scene controllers the game manager creates on scene
+ * changes, and the game's windows and widgets bound to their UI-package components before the
+ * first one is made. Runs once, before the start-up.
+ */
+export function composeGame(): void {
+  if (composed) return;
+  composed = true;
+  registerLevelController();
+  WINDOW_CLASSES.push(...registerPodiums(), ...registerGarage(), ...screenWindowBinds());
+  WIDGET_CLASSES.push([GAME_JOYSTICK_PATH, JoystickPanel], ...screenWidgetBinds());
+}
