@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { hash as xxh32 } from "lz4js/xxh32.js";
 import { decodeLz4Frame, encodeLz4Frame } from "./lz4";
@@ -71,3 +73,49 @@ describe("LZ4 frames", () => {
     expect(() => decodeLz4Frame(bad)).toThrow(/offset/);
   });
 });
+
+/** Frames written by the reference `lz4` tool (see tools/fixtures/lz4-fixtures.ts). */
+const FIXTURES = new URL("./fixtures/lz4/", import.meta.url);
+const fixture = (name: string): Uint8Array => new Uint8Array(readFileSync(new URL(name, FIXTURES)));
+const reference = JSON.parse(readFileSync(new URL("expected.json", FIXTURES), "utf8")) as Record<
+  string,
+  { bytes: number; sha256: string }
+>;
+const sha256 = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
+
+describe("LZ4 files written by the reference tool", () => {
+  it.each([
+    ["content-size.lz4", "one frame with its content size and content checksum"],
+    ["two-frames.lz4", "two frames back to back, the second with block checksums"],
+    ["linked-blocks.lz4", "64 KB blocks referring back into earlier blocks"],
+    ["skippable.lz4", "skippable frames before, between and after two frames"],
+  ])("%s (%s) decodes to the tool's own decoding", (name) => {
+    const out = decodeLz4Frame(fixture(name));
+    expect(out.length).toBe(reference[name].bytes);
+    expect(sha256(out)).toBe(reference[name].sha256);
+  });
+
+  it("skippable frames add nothing: the same two frames decode alike with and without them", () => {
+    expect(sha256(decodeLz4Frame(fixture("skippable.lz4")))).toBe(sha256(decodeLz4Frame(fixture("two-frames.lz4"))));
+  });
+
+  it("a frame that names a dictionary is refused with a message saying so", () => {
+    expect(() => decodeLz4Frame(fixture("dict-id.lz4"))).toThrow(/dictionary 0x5EED1234/);
+  });
+
+  it.each([
+    ["stray bytes after the last frame", (f: Uint8Array) => concat(f, [1, 2])],
+    ["a second frame with a bad magic", (f: Uint8Array) => concat(f, [0x05, 0x22, 0x4d, 0x18, 0, 0, 0, 0])],
+    ["a skippable frame longer than the file", (f: Uint8Array) => concat(f, [0x50, 0x2a, 0x4d, 0x18, 99, 0, 0, 0, 1])],
+    ["a legacy frame", (f: Uint8Array) => concat([0x02, 0x21, 0x4c, 0x18], f)],
+  ])("refuses %s, saying where", (_, build) => {
+    expect(() => decodeLz4Frame(build(fixture("content-size.lz4")))).toThrow(/LZ4 frame.*(byte|end)/);
+  });
+});
+
+function concat(a: ArrayLike<number>, b: ArrayLike<number>): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a as Uint8Array, 0);
+  out.set(b as Uint8Array, a.length);
+  return out;
+}

@@ -2,6 +2,8 @@ import * as lz4js from "lz4js";
 import { hash as xxh32 } from "lz4js/xxh32.js";
 
 const MAGIC = 0x184d2204;
+const SKIPPABLE_MAGIC = 0x184d2a50;
+const LEGACY_MAGIC = 0x184c2102;
 const BLOCK_MAX: Record<number, number> = { 4: 0x10000, 5: 0x40000, 6: 0x100000, 7: 0x400000 };
 
 function u32(src: Uint8Array, at: number): number {
@@ -51,33 +53,85 @@ function scanBlock(src: Uint8Array, start: number, len: number, before: number, 
   return out;
 }
 
+/** Skippable frames carry 0x184D2A50 to 0x184D2A5F; readers pass over them. */
+function isSkippable(magic: number): boolean {
+  return (magic & 0xfffffff0) >>> 0 === SKIPPABLE_MAGIC;
+}
+
 /**
- * Decodes a complete LZ4 frame (the published frame format). Throws on anything that
- * is not a well-formed frame: bad magic, version, descriptor or content checksum,
- * truncated or overlong blocks, offsets outside the data.
+ * Decodes LZ4 data in the published frame format: one frame or several back to back, with
+ * skippable frames (user data) passed over wherever they stand; the result is every data frame's
+ * bytes in order. Throws on anything that is not well formed: bad magic, version, descriptor or
+ * content checksum, truncated or overlong blocks, offsets outside the data. A frame that names a
+ * dictionary is refused with a message saying so, since no dictionary is at hand here.
  */
 export function decodeLz4Frame(input: Uint8Array | ArrayBuffer): Uint8Array {
   const src = input instanceof Uint8Array ? input : new Uint8Array(input);
-  if (src.length < 7 || u32(src, 0) !== MAGIC) throw new Error("LZ4 frame: bad magic number");
-  const flg = src[4];
-  const bd = src[5];
+  if (src.length < 4) throw new Error("LZ4 frame: bad magic number");
+  const parts: Uint8Array[] = [];
+  let at = 0;
+  while (at < src.length) {
+    if (at + 4 > src.length) throw new Error(`LZ4 frame: stray bytes after the last frame at byte ${at}`);
+    const magic = u32(src, at);
+    if (isSkippable(magic)) {
+      const size = u32(src, at + 4);
+      if (at + 8 + size > src.length) throw new Error("LZ4 frame truncated: skippable frame runs past the end");
+      at += 8 + size;
+    } else if (magic === MAGIC) {
+      const frame = decodeOneFrame(src, at);
+      parts.push(frame.bytes);
+      at = frame.end;
+    } else if (magic === LEGACY_MAGIC) {
+      throw new Error(`LZ4 frame: legacy format (magic 0x184C2102) at byte ${at} is not supported`);
+    } else {
+      throw new Error(at === 0 ? "LZ4 frame: bad magic number" : `LZ4 frame: bad magic number at byte ${at}`);
+    }
+  }
+  if (parts.length === 1) return parts[0];
+  let total = 0;
+  for (const p of parts) total += p.length;
+  const out = new Uint8Array(total);
+  let d = 0;
+  for (const p of parts) {
+    out.set(p, d);
+    d += p.length;
+  }
+  return out;
+}
+
+/** One data frame starting at `start`: its bytes and the index just past it. */
+function decodeOneFrame(src: Uint8Array, start: number): { bytes: Uint8Array; end: number } {
+  if (start + 7 > src.length) throw new Error("LZ4 frame truncated");
+  const flg = src[start + 4];
+  const bd = src[start + 5];
   if ((flg & 0xc0) !== 0x40) throw new Error("LZ4 frame: unsupported version");
+  if ((flg & 0x02) !== 0) throw new Error("LZ4 frame: reserved descriptor bit set");
   const blockChecksum = (flg & 0x10) !== 0;
   const hasContentSize = (flg & 0x08) !== 0;
   const contentChecksum = (flg & 0x04) !== 0;
+  const hasDictId = (flg & 0x01) !== 0;
   const blockMax = BLOCK_MAX[(bd >> 4) & 7];
   if (blockMax === undefined || (bd & 0x8f) !== 0) throw new Error("LZ4 frame: bad block descriptor");
-  let at = 6;
+  let at = start + 6;
   let contentSize = -1;
   if (hasContentSize) {
     if (at + 8 > src.length) throw new Error("LZ4 frame truncated");
     contentSize = u32(src, at) + u32(src, at + 4) * 0x100000000;
     at += 8;
   }
+  let dictId = -1;
+  if (hasDictId) {
+    dictId = u32(src, at);
+    at += 4;
+  }
   if (at >= src.length) throw new Error("LZ4 frame truncated");
-  const hc = (xxh32(0, src, 4, at - 4) >>> 8) & 0xff;
+  const hc = (xxh32(0, src, start + 4, at - start - 4) >>> 8) & 0xff;
   if (hc !== src[at]) throw new Error("LZ4 frame: descriptor checksum mismatch");
   at++;
+  if (dictId >= 0) {
+    const hex = dictId.toString(16).toUpperCase().padStart(8, "0");
+    throw new Error(`LZ4 frame: compressed against dictionary 0x${hex}, which this reader does not have`);
+  }
 
   const blocks: { start: number; size: number; raw: boolean; out: number }[] = [];
   let total = 0;
@@ -92,14 +146,13 @@ export function decodeLz4Frame(input: Uint8Array | ArrayBuffer): Uint8Array {
     if (blockChecksum && xxh32(0, src, at, size) >>> 0 !== u32(src, at + size)) {
       throw new Error("LZ4 frame: block checksum mismatch");
     }
+    // offsets may reach back into this frame's earlier blocks (linked blocks), never past its start
     const out = raw ? size : scanBlock(src, at, size, total, blockMax);
     blocks.push({ start: at, size, raw, out });
     total += out;
     at += size + (blockChecksum ? 4 : 0);
   }
-  if (contentChecksum) {
-    at += 4;
-  }
+  if (contentChecksum) at += 4;
   if (at > src.length) throw new Error("LZ4 frame truncated");
   if (contentSize >= 0 && contentSize !== total) throw new Error("LZ4 frame: content size mismatch");
 
@@ -116,7 +169,7 @@ export function decodeLz4Frame(input: Uint8Array | ArrayBuffer): Uint8Array {
   if (contentChecksum && xxh32(0, dst, 0, dst.length) >>> 0 !== u32(src, at - 4)) {
     throw new Error("LZ4 frame: content checksum mismatch");
   }
-  return dst;
+  return { bytes: dst, end: at };
 }
 
 /** Encodes bytes as an LZ4 frame (used by tools and tests). */
