@@ -1,6 +1,14 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { CAR_PATHS, type GarageLayout, type GaragePart, GarageRules, PodiumKind } from "./garage-layout";
+import {
+  CAR_PATHS,
+  freshGarageLayout,
+  type GarageLayout,
+  type GaragePart,
+  GarageRules,
+  PodiumKind,
+  repairGarageLayout,
+} from "./garage-layout";
 
 const text = readFileSync(new URL("../../public/json/garage.json", import.meta.url), "utf8");
 const fresh = (): GarageLayout => JSON.parse(text);
@@ -100,5 +108,61 @@ describe("garage layout", () => {
     expect(GarageRules.isLayout(g)).toBe(false);
     expect(GarageRules.isLayout(null)).toBe(false);
     expect(GarageRules.isLayout([])).toBe(false);
+  });
+
+  it("the layout built in code is the shipped file's", () => {
+    expect(freshGarageLayout()).toEqual(fresh());
+  });
+
+  /** A played garage: the won car on Podium00_2 of path 1 must survive every damage elsewhere. */
+  function played(): GarageLayout {
+    const g = fresh();
+    Object.assign(g.CarPath1.Podium.Podium00_2, { carTempId: 12, skin: "red", wheels: "w3", wheels_unlock: [3] });
+    g.CarPath1.Podium.Podium02_5.unlock = 1;
+    return g;
+  }
+  // biome-ignore lint/suspicious/noExplicitAny: damaged JSON takes any shape
+  const damage: [string, (g: Record<string, any>) => void, string[]][] = [
+    ["unlock as text", (g) => (g.CarPath1.Podium.Podium02_5.unlock = "1"), ["CarPath1.Podium02_5.unlock"]],
+    ["a missing car path", (g) => delete g.CarPath3, ["CarPath3"]],
+    ["a podium that is a number", (g) => (g.CarPath2.Podium.Podium00_1 = 4), ["CarPath2.Podium00_1"]],
+    ["a negative car id", (g) => (g.CarPath1.Podium.Podium00_3.carTempId = -2), ["CarPath1.Podium00_3.carTempId"]],
+    [
+      "a list with junk",
+      (g) => (g.CarPath1.Podium.Podium00_4.spoiler_unlock = "x"),
+      ["CarPath1.Podium00_4.spoiler_unlock"],
+    ],
+    ["a podium record that is a list", (g) => (g.CarPath4.Podium = []), ["CarPath4.Podium"]],
+    ["a bad unlock level", (g) => (g.CarPath2.UnlockLevel = "10"), ["CarPath2.UnlockLevel"]],
+    ["a podium with a foreign name", (g) => (g.CarPath1.Podium.__x = {}), ["CarPath1.__x (名称无效, 已丢弃)"]],
+  ];
+  it.each(damage)("%s: only that part is repaired, the won car stays", (_n, hurt, fields) => {
+    const stored = JSON.parse(JSON.stringify(played()));
+    hurt(stored);
+    const fixed = repairGarageLayout(stored);
+    expect(fixed?.repaired).toEqual(fields);
+    const layout = fixed?.layout as GarageLayout;
+    expect(GarageRules.isLayout(layout)).toBe(true);
+    expect(layout.CarPath1.Podium.Podium00_2).toEqual(played().CarPath1.Podium.Podium00_2);
+    const podiums = (g: GarageLayout) => CAR_PATHS.flatMap((p) => Object.keys(g[p].Podium).map((k) => `${p}.${k}`));
+    expect(podiums(layout)).toEqual(podiums(fresh()));
+    // The damaged part is the fresh one, everything else as played.
+    const want = played();
+    expect(layout).toEqual(
+      fields[0] === "CarPath1.Podium02_5.unlock"
+        ? {
+            ...want,
+            CarPath1: {
+              ...want.CarPath1,
+              Podium: { ...want.CarPath1.Podium, Podium02_5: fresh().CarPath1.Podium.Podium02_5 },
+            },
+          }
+        : want,
+    );
+  });
+
+  it("a value that is not an object is refused whole; a valid layout needs no repair", () => {
+    for (const v of [null, 3, "x", []]) expect(repairGarageLayout(v)).toBeNull();
+    expect(repairGarageLayout(played())).toEqual({ layout: played(), repaired: [] });
   });
 });

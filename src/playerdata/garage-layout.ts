@@ -121,6 +121,118 @@ export class GarageRules {
   }
 }
 
+const PODIUM_TEXTS = ["skin", "wheels", "spoiler"] as const;
+const PODIUM_LISTS = ["wheels_unlock", "spoiler_unlock"] as const;
+
+function isWholeNumber(v: unknown): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0;
+}
+
+/** A copy of the default podium with the stored podium's valid fields put in; the repaired fields named. */
+function repairPodium(stored: unknown, fallback: PodiumRecord, where: string, out: string[]): PodiumRecord {
+  const p: PodiumRecord = {
+    ...fallback,
+    wheels_unlock: [...fallback.wheels_unlock],
+    spoiler_unlock: [...fallback.spoiler_unlock],
+  };
+  if (!isPlainObject(stored)) {
+    out.push(where);
+    return p;
+  }
+  if (stored.unlock === 0 || stored.unlock === 1) p.unlock = stored.unlock;
+  else out.push(`${where}.unlock`);
+  if (isWholeNumber(stored.carTempId)) p.carTempId = stored.carTempId;
+  else out.push(`${where}.carTempId`);
+  for (const f of PODIUM_TEXTS) {
+    if (typeof stored[f] === "string") p[f] = stored[f];
+    else out.push(`${where}.${f}`);
+  }
+  for (const f of PODIUM_LISTS) {
+    const list = stored[f];
+    if (!Array.isArray(list)) {
+      out.push(`${where}.${f}`);
+      continue;
+    }
+    const ids = list.filter(isWholeNumber);
+    if (ids.length !== list.length) out.push(`${where}.${f}`);
+    p[f] = ids;
+  }
+  return p;
+}
+
+const EMPTY_PODIUM: PodiumRecord = {
+  unlock: 0,
+  carTempId: 0,
+  skin: "",
+  wheels: "",
+  spoiler: "",
+  wheels_unlock: [],
+  spoiler_unlock: [],
+};
+
+/** Podium names of each path of a new garage, in file order. */
+const FRESH_PODIUMS: Record<CarPathName, string[]> = (() => {
+  const base = ["Podium00_1", "Podium00_2", "Podium00_3", "Podium00_4", "Podium02_5", "Podium02_6"];
+  const video = (last: number) => Array.from({ length: last - 6 }, (_, i) => `Podium01_${i + 7}`);
+  return {
+    CarPath1: [...base, ...video(10)],
+    CarPath2: [...base, ...video(10)],
+    CarPath3: [...base, ...video(12)],
+    CarPath4: [...base, ...video(14)],
+  };
+})();
+const FRESH_UNLOCK_LEVELS: Record<CarPathName, number> = { CarPath1: 0, CarPath2: 10, CarPath3: 20, CarPath4: 30 };
+
+/** The layout of a new player, as "json/garage.json" holds it. */
+export function freshGarageLayout(): GarageLayout {
+  const layout = {} as GarageLayout;
+  for (const name of CAR_PATHS) {
+    const Podium: Record<string, PodiumRecord> = {};
+    for (const p of FRESH_PODIUMS[name]) {
+      const unlock = GarageRules.podiumKind(p) === PodiumKind.FREE ? 1 : 0;
+      Podium[p] = { ...EMPTY_PODIUM, unlock, wheels_unlock: [], spoiler_unlock: [] };
+    }
+    layout[name] = { UnlockLevel: FRESH_UNLOCK_LEVELS[name], Podium };
+  }
+  return layout;
+}
+
+/**
+ * A stored layout repaired podium by podium against a new player's layout: every valid path, podium and
+ * field is kept, each damaged one takes its fresh value alone. Null when the value is not an object at all.
+ */
+export function repairGarageLayout(v: unknown): { layout: GarageLayout; repaired: string[] } | null {
+  if (!isPlainObject(v)) return null;
+  const fresh = freshGarageLayout();
+  const repaired: string[] = [];
+  const layout = {} as GarageLayout;
+  for (const name of CAR_PATHS) {
+    const stored = v[name];
+    if (!isPlainObject(stored)) {
+      repaired.push(name);
+      layout[name] = fresh[name];
+      continue;
+    }
+    const UnlockLevel = isWholeNumber(stored.UnlockLevel) ? stored.UnlockLevel : fresh[name].UnlockLevel;
+    if (UnlockLevel !== stored.UnlockLevel) repaired.push(`${name}.UnlockLevel`);
+    const podiums = isPlainObject(stored.Podium) ? stored.Podium : null;
+    if (!podiums) repaired.push(`${name}.Podium`);
+    // The stored podiums in their order; a path that lost its podium record gets the fresh ones.
+    const Podium: Record<string, PodiumRecord> = podiums ? {} : fresh[name].Podium;
+    for (const p of podiums ? Object.keys(podiums) : []) {
+      const kind = GarageRules.podiumKind(p);
+      if (kind === -1) {
+        repaired.push(`${name}.${p} (名称无效, 已丢弃)`);
+        continue;
+      }
+      const fallback = fresh[name].Podium[p] ?? { ...EMPTY_PODIUM, unlock: kind === PodiumKind.FREE ? 1 : 0 };
+      Podium[p] = repairPodium(podiums?.[p], fallback, `${name}.${p}`, repaired);
+    }
+    layout[name] = { UnlockLevel, Podium };
+  }
+  return { layout, repaired };
+}
+
 function finiteOrZero(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;

@@ -9,6 +9,7 @@ import { isPlainObject } from "./player-record";
 import { TaskBox } from "./task-box";
 import { endFrame, loadWith, SAVE_KEY } from "./test-support";
 import { Cache } from "./user-cache";
+import { CAR_PATHS, freshGarageLayout, repairGarageLayout } from "./garage-layout";
 
 /** Small seeded generator, so a failing case can be replayed. */
 function rng(seed: number): () => number {
@@ -93,11 +94,41 @@ function looksValid(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+  // Damaged arrays are repaired alone; the counters survive them.
   if (!isPlainObject(v) || !isPlainObject(v.total_type)) return null;
-  for (const k of ["user_item_box", "user_task_box", "user_trigger_box", "equip_box"]) {
-    if (v[k] != null && !Array.isArray(v[k])) return null;
-  }
   return v;
+}
+
+interface Snapshot {
+  counters: Record<string, unknown>;
+  items: unknown[];
+  tasks: unknown[];
+  pf: string | null;
+}
+
+/** The player's state as the stores hold it after a load. */
+function snapshot(): Snapshot {
+  return JSON.parse(
+    JSON.stringify({
+      counters: Cache.counters,
+      items: ItemBox.user_item_box,
+      tasks: TaskBox.user_task_box,
+      pf: Cache.getPf(),
+    }),
+  );
+}
+
+function firstDifference(got: Snapshot, want: Snapshot): string {
+  for (const part of ["counters", "items", "tasks"] as const) {
+    const g = got[part] as Record<string, unknown>;
+    const w = want[part] as Record<string, unknown>;
+    for (const k of new Set([...Object.keys(g), ...Object.keys(w)])) {
+      if (JSON.stringify(g[k]) !== JSON.stringify(w[k])) {
+        return `${part}.${k}: ${JSON.stringify(g[k])} != ${JSON.stringify(w[k])}`;
+      }
+    }
+  }
+  return `pf ${got.pf} != ${want.pf}`;
 }
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -129,8 +160,10 @@ describe("fuzz", () => {
             throw new Error(`case ${n}: counter ${k} lost (${JSON.stringify(v)} -> ${JSON.stringify(Cache.get(k))})`);
           }
         }
-        expect(LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY))).toBeNull();
-      } else if (text !== "") {
+        // A record that needed repairs is kept aside before the repaired one replaces it.
+        const aside = LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY));
+        expect(aside).toBe(Cache.repaired.length > 0 ? text : null);
+      } else {
         expect(Cache.get("gold")).toBe(5000);
         expect(LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY))).toBe(text);
       }
@@ -141,6 +174,139 @@ describe("fuzz", () => {
       expect(looksValid(LocalStorage.backend.getItem(SAVE_KEY) ?? "")).not.toBeNull();
     }
     expect(valid).toBeGreaterThan(2000);
+  }, 180_000);
+
+  it("10,000 saves with one damaged field: that field alone takes its default, every valid one is kept", () => {
+    const defaults = GameDefaults.build();
+    const numericCounters = Object.keys(defaults.total_type).filter((k) => typeof defaults.total_type[k] === "number");
+    const rowJunk = [7, "x", [], true, [null]];
+    const fieldJunk = ["many", [], {}, true, "Infinity", ""];
+    const bases = Array.from({ length: 32 }, () => {
+      const s = playedSave();
+      s.version = GameDefaults.VERSION;
+      s.res = { pf: "sub", ka: { a: 1 }, kb: {} };
+      s.user_item_box = (s.user_item_box as unknown[]).slice();
+      return s;
+    });
+    // What each base gives when nothing is damaged: the control every damaged load is compared with.
+    const controls = bases.map((b) => {
+      loadWith(JSON.stringify(b));
+      return snapshot();
+    });
+    for (let n = 0; n < 10_000; n++) {
+      const i = int(bases.length);
+      const save = JSON.parse(JSON.stringify(bases[i])) as Record<string, unknown>;
+      const expected = JSON.parse(JSON.stringify(controls[i])) as Snapshot;
+      const kind = int(5);
+      let what = "";
+      if (kind === 0) {
+        const k = pick(numericCounters);
+        (save.total_type as Record<string, unknown>)[k] = pick(fieldJunk);
+        expected.counters[k] = defaults.total_type[k];
+        what = `total_type.${k}`;
+        // Task progress is refreshed from the counters after loading.
+        expected.tasks = expected.tasks.map(() => "skip");
+      } else if (kind === 1 || kind === 2) {
+        const box = kind === 1 ? "user_item_box" : "user_task_box";
+        const rows = save[box] as Record<string, unknown>[];
+        const dRows = defaults[box] as unknown as Record<string, unknown>[];
+        const held = rows.flatMap((row, at) => (isPlainObject(row) && isPlainObject(dRows[at]) ? [at] : []));
+        const r = pick(held);
+        const d = dRows[r];
+        if (rand() < 0.5) {
+          rows[r] = pick(rowJunk) as never;
+          what = `${box}[${r}]`;
+          if (kind === 1) expected.items[r] = d;
+        } else {
+          const f = pick(Object.keys(d).filter((k) => typeof d[k] === "number" && k !== "id"));
+          rows[r][f] = pick(fieldJunk);
+          what = `${box}[${r}].${f}`;
+          if (kind === 1) expected.items[r] = { ...(expected.items[r] as object), [f]: d[f] };
+        }
+        // Task rows are refreshed from the counters after loading; compare them where nothing was damaged.
+        if (kind === 2) expected.tasks[r] = "skip";
+      } else if (kind === 3) {
+        const box = pick(["user_item_box", "user_task_box"]);
+        save[box] = pick([5, "x", { a: 1 }, true]);
+        what = box;
+        if (box === "user_item_box") expected.items = defaults.user_item_box.map((r) => ({ ...r }));
+        else expected.tasks = expected.tasks.map(() => "skip");
+      } else {
+        const res = save.res as Record<string, unknown>;
+        const f = pick(["pf", "ka"]);
+        res[f] = f === "pf" ? pick([3, [], {}, true]) : pick([3, "x", [], true]);
+        what = `res.${f}`;
+        if (f === "pf") expected.pf = null;
+      }
+      loadWith(JSON.stringify(save));
+      const got = snapshot();
+      for (let t = 0; t < got.tasks.length; t++) if (expected.tasks[t] === "skip") got.tasks[t] = "skip";
+      if (JSON.stringify(got) !== JSON.stringify(expected)) {
+        throw new Error(`case ${n} (${what}): ${firstDifference(got, expected)}`);
+      }
+      expect(Cache.repaired).toEqual([what]);
+    }
+  }, 180_000);
+
+  it("10,000 garage layouts with one damaged podium or path: every other podium and valid field is kept", () => {
+    const podiumJunk = [null, "1", -1, [], true, "x"];
+    const texts = [3, null, [], {}];
+    const lists = ["x", 5, null, {}, ["a"]];
+    const junk: Record<string, unknown[]> = {
+      unlock: ["1", 2, null, true],
+      carTempId: [-1, 2.5, "3", null],
+      skin: texts,
+      wheels: texts,
+      spoiler: texts,
+      wheels_unlock: lists,
+      spoiler_unlock: lists,
+    };
+    const fields = Object.keys(junk);
+    for (let n = 0; n < 10_000; n++) {
+      const layout = freshGarageLayout();
+      for (const path of CAR_PATHS) {
+        for (const p of Object.values(layout[path].Podium)) {
+          if (rand() < 0.3) continue;
+          Object.assign(p, { unlock: 1, carTempId: 1 + int(40), skin: pick(["red", ""]), wheels: pick(["w1", ""]) });
+          p.wheels_unlock = rand() < 0.5 ? [1 + int(9)] : [];
+        }
+      }
+      const stored = JSON.parse(JSON.stringify(layout)) as Record<string, Record<string, Record<string, unknown>>>;
+      const path = pick(CAR_PATHS);
+      const names = Object.keys(layout[path].Podium);
+      const podium = pick(names);
+      const kind = int(3);
+      let damaged: string;
+      if (kind === 0) {
+        stored[path] = pick([3, "x", null, []]) as never;
+        damaged = path;
+      } else if (kind === 1) {
+        stored[path].Podium[podium] = pick(podiumJunk) as never;
+        damaged = `${path}.${podium}`;
+      } else {
+        const f = pick(fields);
+        (stored[path].Podium[podium] as Record<string, unknown>)[f] = pick(junk[f]);
+        damaged = `${path}.${podium}.${f}`;
+      }
+      const fixed = repairGarageLayout(stored);
+      if (!fixed) throw new Error(`case ${n}: layout refused whole`);
+      expect(fixed.repaired.length).toBeGreaterThan(0);
+      expect(fixed.repaired).toEqual([damaged]);
+      const fresh = freshGarageLayout();
+      for (const p of CAR_PATHS) {
+        for (const name of Object.keys(layout[p].Podium)) {
+          const got = fixed.layout[p].Podium[name] as unknown as Record<string, unknown>;
+          const want = layout[p].Podium[name] as unknown as Record<string, unknown>;
+          const base = fresh[p].Podium[name] as unknown as Record<string, unknown>;
+          for (const f of fields) {
+            const hit = p === path && (kind === 0 || (name === podium && (kind === 1 || damaged.endsWith(`.${f}`))));
+            if (JSON.stringify(got[f]) !== JSON.stringify(hit ? base[f] : want[f])) {
+              throw new Error(`case ${n} (${damaged}): ${p}.${name}.${f} is ${JSON.stringify(got[f])}`);
+            }
+          }
+        }
+      }
+    }
   }, 180_000);
 
   it("10,000 price strings: every fold answers a state and paying never throws", () => {

@@ -32,6 +32,19 @@ function oldSave(version: number, patch: (s: Record<string, unknown>) => void = 
   return JSON.stringify(s);
 }
 
+/** Refuses a write that would take the stored texts past a total size, as a browser's quota does. */
+class QuotaBackend extends CountingBackend {
+  constructor(private readonly limit: number) {
+    super();
+  }
+  override setItem(key: string, value: string): void {
+    let total = value.length;
+    for (const [k, v] of this.data) if (k !== key) total += v.length;
+    if (total > this.limit) throw new DOMException("quota", "QuotaExceededError");
+    super.setItem(key, value);
+  }
+}
+
 describe("Cache load and save", () => {
   it("first run: the defaults become the record and are written once, even with several saves in the frame", () => {
     const backend = new CountingBackend();
@@ -165,7 +178,7 @@ describe("Cache faults", () => {
     ["a number", "42"],
     ["an array", "[1,2]"],
     ["an object without counters", '{"version":20230808}'],
-    ["rows that are not arrays", '{"version":20230808,"total_type":{},"user_item_box":5}'],
+    ["an empty text", ""],
   ];
   it.each(unreadable)("%s: the text is kept aside, the defaults take over, a line is logged", (_name, text) => {
     const defaults = loadWith(text);
@@ -175,6 +188,123 @@ describe("Cache faults", () => {
     expect(LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY))).toBe(text);
     endFrame();
     expect(storedRecord()?.total_type).toMatchObject({ gold: 5000 });
+  });
+
+  /** A played record: every field below is one a damage must not take with it. */
+  function played(patch: (s: Record<string, unknown>) => void = () => {}): string {
+    return oldSave(GameDefaults.VERSION, (s) => {
+      Object.assign(s.total_type as object, { gold: 12345, level: 2, win: 4 });
+      (s.user_item_box as Record<string, number>[])[2].num = 1;
+      (s.user_task_box as Record<string, number>[])[7].prc = 6;
+      patch(s);
+    });
+  }
+  const rows = (s: Record<string, unknown>, k: string) => s[k] as Record<string, unknown>[];
+  const damaged: [string, (s: Record<string, unknown>) => void, string[], Record<string, unknown>][] = [
+    ["user_item_box a string", (s) => (s.user_item_box = "x"), ["user_item_box"], { item2: 0 }],
+    ["user_task_box an object", (s) => (s.user_task_box = { a: 1 }), ["user_task_box"], { task7: 0 }],
+    ["total_type an array", (s) => (s.total_type = [1]), ["total_type"], { gold: 5000, level: 1, win: 0 }],
+    [
+      "gold a word",
+      (s) => ((s.total_type as Record<string, unknown>).gold = "lots"),
+      ["total_type.gold"],
+      { gold: 5000 },
+    ],
+    [
+      "gold the text Infinity",
+      (s) => ((s.total_type as Record<string, unknown>).gold = "Infinity"),
+      ["total_type.gold"],
+      { gold: 5000 },
+    ],
+    [
+      "gold null (a stored Infinity)",
+      (s) => ((s.total_type as Record<string, unknown>).gold = null),
+      ["total_type.gold"],
+      { gold: 5000 },
+    ],
+    ["level numeric text", (s) => ((s.total_type as Record<string, unknown>).level = "2"), ["total_type.level"], {}],
+    ["one item row a number", (s) => (rows(s, "user_item_box")[5] = 9 as never), ["user_item_box[5]"], {}],
+    ["one item field a word", (s) => (rows(s, "user_item_box")[3].num = "many"), ["user_item_box[3].num"], {}],
+    ["one task field a list", (s) => (rows(s, "user_task_box")[0].prc = [1]), ["user_task_box[0].prc"], {}],
+    ["equip_box a number", (s) => (s.equip_box = 3), ["equip_box"], {}],
+    ["res a number", (s) => (s.res = 5), ["res"], { pf: null }],
+    ["res.pf a number", (s) => ((s.res as Record<string, unknown>).pf = 3), ["res.pf"], { pf: null }],
+  ];
+  it.each(damaged)(
+    "%s: only that field takes its default, the log names it, the text is kept aside",
+    (_n, patch, fields, changed) => {
+      const text = played(patch);
+      loadWith(text);
+      const now: Record<string, unknown> = {
+        gold: Cache.get("gold"),
+        level: Cache.get("level"),
+        win: Cache.get("win"),
+        item2: ItemBox.user_item_box[2]?.num,
+        task7: TaskBox.user_task_box[7]?.prc,
+        pf: Cache.getPf(),
+      };
+      expect(now).toEqual({ gold: 12345, level: 2, win: 4, item2: 1, task7: 6, pf: "sub3", ...changed });
+      expect(Cache.repaired).toEqual(fields);
+      const line = warn.mock.calls.map((c: unknown[]) => String(c[0])).find((l: string) => l.includes("逐项"));
+      for (const f of fields) expect(line).toContain(f);
+      expect(Cache.notice).toBe(Cache.REPAIR_NOTICE);
+      expect(LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY))).toBe(text);
+      // Every library row still has its user row, and the repaired record is what is stored now.
+      for (const item of ItemBox.item_lib) expect(ItemBox.user_item_box[item.id]).toMatchObject({ id: item.id });
+      endFrame();
+      expect(storedRecord()?.total_type).toMatchObject({ gold: now.gold, level: now.level });
+    },
+  );
+
+  it("a number that is not finite is refused before it is stored; a huge stored number reads as damaged", () => {
+    loadWith(played().replace('"gold":12345', '"gold":1e400'));
+    expect(Cache.get("gold")).toBe(5000);
+    expect(Cache.repaired).toEqual(["total_type.gold"]);
+    Cache.set("gold", 70);
+    Cache.set("gold", Number.POSITIVE_INFINITY);
+    Cache.set("gold", Number.NaN);
+    Cache.add("gold", Number.MAX_VALUE);
+    Cache.add("gold", Number.MAX_VALUE);
+    const big = Cache.get("gold");
+    expect(Number.isFinite(big)).toBe(true);
+    endFrame();
+    expect(storedRecord()?.total_type).toMatchObject({ gold: big });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("计数 gold 的新值无效"));
+  });
+
+  it("a 5 MB unreadable save under a quota that refuses the copy: the text stays, the game runs from memory", () => {
+    const backend = new QuotaBackend(6_000_000);
+    const text = `{"version":${GameDefaults.VERSION},"total_type":{"gold":${"9".repeat(5_000_000)}`;
+    loadWith(text, backend);
+    expect(Cache.get("gold")).toBe(5000);
+    expect(Cache.heldInMemory).toBe(true);
+    expect(Cache.notice).toBe(Cache.HELD_NOTICE);
+    const line = warn.mock.calls
+      .map((c: unknown[]) => String(c[0]))
+      .find((l: string) => l.startsWith("玩家存档无法读取"));
+    expect(line).toContain("原文无法另存");
+    expect(line).not.toContain("原文已另存");
+    Cache.add("gold", 5);
+    Cache.save();
+    endFrame(3);
+    expect(backend.getItem(SAVE_KEY)).toBe(text);
+    expect(Cache.get("gold")).toBe(5005);
+  });
+
+  it("a repairable save under a full quota is kept as stored, its valid fields played from memory", () => {
+    const backend = new CountingBackend();
+    const text = played((s) => (s.user_item_box = "x"));
+    backend.setItem(SAVE_KEY, text);
+    backend.full = true;
+    loadWith(undefined, backend);
+    expect(Cache.get("gold")).toBe(12345);
+    expect(Cache.heldInMemory).toBe(true);
+    Cache.save();
+    endFrame();
+    backend.full = false;
+    Cache.save();
+    endFrame();
+    expect(backend.getItem(SAVE_KEY)).toBe(text);
   });
 
   it("a second bad save does not overwrite the first one kept aside", () => {

@@ -23,6 +23,104 @@ const UNREADABLE = Symbol("not JSON");
 const ROW_KEYS = ["user_item_box", "user_task_box"] as const;
 const OPTIONAL_ROW_KEYS = ["user_trigger_box", "equip_box"] as const;
 
+/** Logs and answers false for a number that is not finite: it would be stored as null and read back as 0. */
+function finiteOrRefused(name: string, value: unknown): boolean {
+  if (typeof value !== "number" || Number.isFinite(value)) return true;
+  console.warn(`计数 ${name} 的新值无效 (${String(value)}), 保持原值`);
+  return false;
+}
+
+/**
+ * Repairs a parsed stored record in place against the defaults, one field at a time: a damaged field takes
+ * its default (or is dropped where the defaults have none) and everything valid is kept. Answers the paths
+ * of the repaired fields.
+ */
+export function repairRecord(saved: Record<string, unknown>, defaults: PlayerRecord): string[] {
+  const out: string[] = [];
+  const dCounters: Record<string, unknown> = defaults.total_type ?? {};
+  if (!isPlainObject(saved.total_type)) {
+    out.push("total_type");
+    saved.total_type = { ...dCounters };
+  } else {
+    const counters = saved.total_type;
+    for (const k of Object.keys(counters)) {
+      const v = counters[k];
+      const d = Object.hasOwn(dCounters, k) ? dCounters[k] : undefined;
+      if (typeof d === "number") {
+        if (typeof v === "number" && Number.isFinite(v)) continue;
+        // Text holding a number is still that number; null is what a stored Infinity became.
+        const n = typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+        counters[k] = Number.isFinite(n) ? n : d;
+        out.push(`total_type.${k}`);
+      } else if (typeof v === "number" && !Number.isFinite(v)) {
+        delete counters[k];
+        out.push(`total_type.${k}`);
+      }
+    }
+  }
+  for (const k of [...ROW_KEYS, ...OPTIONAL_ROW_KEYS]) {
+    const rows = saved[k];
+    if (rows === undefined) continue;
+    if (!Array.isArray(rows)) {
+      // The defaults' rows take over (for the optional boxes, whatever the defaults hold).
+      delete saved[k];
+      out.push(k);
+      continue;
+    }
+    if (k === "equip_box") {
+      const kept = rows.filter((e) => isPlainObject(e));
+      if (kept.length !== rows.length) {
+        out.push(`${k} (${rows.length - kept.length} 条)`);
+        saved[k] = kept;
+      }
+      continue;
+    }
+    const dRows = (defaults[k] as unknown[] | undefined) ?? [];
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      if (row == null) continue;
+      if (!isPlainObject(row)) {
+        rows[r] = null;
+        out.push(`${k}[${r}]`);
+        continue;
+      }
+      const dr = dRows[r];
+      const d0 = dRows[0];
+      const dRow = isPlainObject(dr) ? dr : undefined;
+      const shape = dRow ?? (isPlainObject(d0) ? d0 : undefined);
+      if (!shape) continue;
+      for (const f of Object.keys(shape)) {
+        const d = shape[f];
+        const v = row[f];
+        if (typeof d !== "number" || v == null) continue;
+        if (typeof v === "number" && Number.isFinite(v)) continue;
+        const n = typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+        if (Number.isFinite(n)) row[f] = n;
+        else if (dRow || f !== "id") row[f] = d;
+        else delete row[f];
+        out.push(`${k}[${r}].${f}`);
+      }
+    }
+  }
+  const res = saved.res;
+  if (res !== undefined) {
+    if (!isPlainObject(res)) out.push("res");
+    else {
+      if (res.pf !== undefined && typeof res.pf !== "string") {
+        delete res.pf;
+        out.push("res.pf");
+      }
+      for (const m of ["ka", "kb"]) {
+        if (res[m] !== undefined && !isPlainObject(res[m])) {
+          delete res[m];
+          out.push(`res.${m}`);
+        }
+      }
+    }
+  }
+  return out;
+}
+
 /**
  * The player's persisted record. Changing a value never writes; `save` asks for one write at the
  * end of the frame, at most one per engine frame.
@@ -38,6 +136,15 @@ export class Cache {
   /** Frame count of the last write. */
   static lastSaveStamp = -1;
   static startUp: StartUpHolder | null = null;
+  /**
+   * True when the stored text could not be copied aside before being replaced: it is left as it is and
+   * the game runs from memory for the rest of the program.
+   */
+  static heldInMemory = false;
+  /** What the player should be told about the save after `load` (read once by the shell), or null. */
+  static notice: string | null = null;
+  /** Fields of the stored record that `load` repaired, by path ("total_type.gold", "user_item_box[3]"). */
+  static repaired: string[] = [];
 
   private static _loaded = false;
   // Frame counts restart with a new engine timer, so a stamp only compares within one timer.
@@ -93,7 +200,8 @@ export class Cache {
     Cache.storageName = name ? name : typeof record.name === "string" ? record.name : "";
     const key = Cache.userSaveKey;
     const text = LocalStorage.getItem(key);
-    const saved = Cache._checkSaved(key, text);
+    Cache.repaired = [];
+    const saved = Cache._checkSaved(key, text, record);
     let write = false;
     if (saved && saved.version !== record.version) {
       if (
@@ -112,6 +220,8 @@ export class Cache {
       Cache._putSaved(record, saved);
       Cache.item_json = record;
       Cache.loadRes(saved);
+      // The damaged text is kept aside: store the repaired record in its place.
+      write = Cache.repaired.length > 0;
     } else {
       Cache.item_json = record;
       Cache.loadRes(null);
@@ -213,17 +323,20 @@ export class Cache {
 
   static set(name: string, value: unknown): void {
     if (!Cache._loaded || !Cache.counters) return;
+    if (!finiteOrRefused(name, value)) return;
     Cache.counters[name] = value;
   }
 
   static add(name: string, n: number): void {
     if (!Cache._loaded || !Cache.counters) return;
-    Cache.counters[name] = toNumber(Cache.counters[name]) + n;
+    const v = toNumber(Cache.counters[name]) + n;
+    if (finiteOrRefused(name, v)) Cache.counters[name] = v;
   }
 
   static dec(name: string, n: number): void {
     if (!Cache._loaded || !Cache.counters) return;
-    Cache.counters[name] = toNumber(Cache.counters[name]) - n;
+    const v = toNumber(Cache.counters[name]) - n;
+    if (finiteOrRefused(name, v)) Cache.counters[name] = v;
   }
 
   /** The stored text of the record as it would be written now, or null when it cannot be serialised. */
@@ -240,7 +353,14 @@ export class Cache {
       res: r.res,
     };
     try {
-      return JSON.stringify(out);
+      // JSON would store a number that is not finite as null, which reads back as 0.
+      return JSON.stringify(out, function (this: unknown, key: string, value: unknown) {
+        if (typeof value === "number" && !Number.isFinite(value)) {
+          console.warn(`存档中的数值无效 (${key}: ${String(value)}), 未写入该字段`);
+          return undefined;
+        }
+        return value;
+      });
     } catch (err) {
       console.warn("玩家存档无法序列化, 本次未保存:", err);
       return null;
@@ -258,6 +378,9 @@ export class Cache {
     Cache.startUp = null;
     Cache._loaded = false;
     Cache._stampClock = null;
+    Cache.heldInMemory = false;
+    Cache.notice = null;
+    Cache.repaired = [];
     RecordLink.record = null;
     RecordLink.save = () => {};
   }
@@ -271,6 +394,7 @@ export class Cache {
       return;
     }
     if (!Cache._loaded || !Cache.item_json) return;
+    if (Cache.heldInMemory) return;
     const text = Cache.serialise();
     if (text == null) return;
     if (LocalStorage.setItem(Cache.userSaveKey, text)) {
@@ -291,62 +415,48 @@ export class Cache {
     }
   }
 
-  /** The stored record when it is one; otherwise null, with an unreadable text kept aside. */
-  private static _checkSaved(key: string, text: string | null): PlayerRecord | null {
+  /**
+   * The stored record, repaired field by field against the defaults; null when nothing usable is stored.
+   * Whatever is about to be replaced is copied aside first; when the copy cannot be made the stored text is
+   * left alone and the game runs from memory.
+   */
+  private static _checkSaved(key: string, text: string | null, defaults: PlayerRecord): PlayerRecord | null {
     const value = Cache._parse(text);
-    if (value === NOTHING) return null;
-    if (value === UNREADABLE) {
-      console.warn(`玩家存档不是有效的 JSON, 原文已另存, 从默认数据开始: ${key}`);
-      LocalStorage.keepAside(LocalStorage.corruptKey(key), text ?? "");
-      return null;
-    }
-    const why = Cache._recordProblem(value);
-    if (why) {
-      console.warn(`玩家存档不是玩家记录 (${why}), 原文已另存, 从默认数据开始: ${key}`);
-      LocalStorage.keepAside(LocalStorage.corruptKey(key), text ?? "");
+    if (value === NOTHING && text == null) return null;
+    if (value === NOTHING || value === UNREADABLE || !isPlainObject(value)) {
+      const why = value === NOTHING ? "内容为空" : value === UNREADABLE ? "不是有效的 JSON" : "不是对象";
+      const kept = Cache._keepOriginal(key, text ?? "");
+      console.warn(`玩家存档无法读取 (${why}), ${kept}, 从默认数据开始: ${key}`);
+      Cache.notice ??= Cache.heldInMemory ? Cache.HELD_NOTICE : Cache.RESET_NOTICE;
       return null;
     }
     const record = value as PlayerRecord;
-    Cache._cleanRows(record);
+    const repaired = repairRecord(record, defaults);
+    if (repaired.length > 0) {
+      Cache.repaired = repaired;
+      const kept = Cache._keepOriginal(key, text ?? "");
+      console.warn(
+        `玩家存档有 ${repaired.length} 处损坏, 已逐项用默认值修复 (${repaired.join(", ")}), ${kept}: ${key}`,
+      );
+      Cache.notice ??= Cache.heldInMemory ? Cache.HELD_NOTICE : Cache.REPAIR_NOTICE;
+    }
     return record;
   }
 
-  private static _recordProblem(value: unknown): string | null {
-    if (!isPlainObject(value)) return "不是对象";
-    if (!isPlainObject(value.total_type)) return "缺少 total_type";
-    for (const k of [...ROW_KEYS, ...OPTIONAL_ROW_KEYS]) {
-      const rows = value[k];
-      if (rows != null && !Array.isArray(rows)) return `${k} 不是数组`;
-    }
-    return null;
+  /** Copies the stored text aside; when that fails, nothing will overwrite it. Answers what to log. */
+  private static _keepOriginal(key: string, text: string): string {
+    const aside = LocalStorage.keepAside(LocalStorage.corruptKey(key), text);
+    if (aside) return `原文已另存为 ${aside}`;
+    Cache.heldInMemory = true;
+    return "原文无法另存 (存储空间不足?), 存储中的原文保持不变, 本次游戏只在内存中运行, 不会保存";
   }
 
-  // Entries that are not rows carry nothing to keep; they are refilled from the defaults or dropped.
-  private static _cleanRows(record: PlayerRecord): void {
-    for (const k of [...ROW_KEYS, "user_trigger_box"] as const) {
-      const rows = record[k] as unknown[] | undefined;
-      if (!Array.isArray(rows)) continue;
-      let bad = 0;
-      for (let i = 0; i < rows.length; i++) {
-        if (rows[i] != null && !isPlainObject(rows[i])) {
-          rows[i] = null;
-          bad++;
-        }
-      }
-      if (bad > 0) console.warn(`玩家存档 ${k} 中有 ${bad} 行无效, 已用默认行代替`);
-    }
-    const equips = record.equip_box as unknown[] | undefined;
-    if (Array.isArray(equips)) {
-      const kept = equips.filter((e) => isPlainObject(e));
-      if (kept.length !== equips.length) {
-        console.warn(`玩家存档 equip_box 中有 ${equips.length - kept.length} 条无效记录, 已丢弃`);
-        record.equip_box = kept as unknown as PlayerRecord["equip_box"];
-      }
-    }
-  }
+  static readonly RESET_NOTICE = "存档损坏, 已从初始数据开始";
+  static readonly REPAIR_NOTICE = "存档部分数据损坏, 已修复";
+  static readonly HELD_NOTICE = "存档损坏且存储空间不足, 本次进度不会保存";
 
   private static _migrate(defaults: PlayerRecord, saved: PlayerRecord): void {
-    const dCounters = defaults.total_type ?? {};
+    const dCounters: Record<string, unknown> = defaults.total_type ?? {};
     const sCounters = saved.total_type as CounterMap;
     for (const k of Object.keys(dCounters)) if (sCounters[k] == null) sCounters[k] = dCounters[k];
     for (const k of ROW_KEYS) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ICache } from "../../../playerdata/cache-accessors";
-import { GarageRules } from "../../../playerdata/garage-layout";
+import { freshGarageLayout, GarageRules } from "../../../playerdata/garage-layout";
 import { CountingBackend, endFrame, loadWith, SAVE_KEY } from "../../../playerdata/test-support";
 import { Engine } from "../../../runtime/engine/engine";
 import { LocalStorage } from "../../../runtime/engine/storage";
@@ -88,7 +88,8 @@ describe("game context", () => {
 
   it.each([
     ["text that is not JSON", "{broken"],
-    ["JSON that is no layout", JSON.stringify({ CarPath1: 3 })],
+    ["empty text", ""],
+    ["JSON that is no object", "[3]"],
   ])("a stored %s is kept aside and the default layout is loaded", async (_label, text) => {
     serveFiles({ [GarageRules.FILE]: layoutFixture() });
     LocalStorage.setItem(KEY, text);
@@ -96,6 +97,41 @@ describe("game context", () => {
     await settle();
     expect(ctx.garageTemp).toEqual(layoutFixture());
     expect(LocalStorage.getItem(LocalStorage.corruptKey(KEY))).toBe(text);
+  });
+
+  it("a stored layout with one bad podium keeps every other podium and the won car; the original is kept aside", () => {
+    serveFiles({});
+    const layout = layoutFixture();
+    layout.CarPath1.Podium.Podium00_1.carTempId = 9;
+    const stored = JSON.parse(JSON.stringify(layout));
+    stored.CarPath1.Podium.Podium01_2.unlock = "1";
+    delete stored.CarPath3;
+    const text = JSON.stringify(stored);
+    LocalStorage.setItem(KEY, text);
+    const ctx = start();
+    expect(ctx.garageTemp?.CarPath1.Podium).toEqual(layout.CarPath1.Podium);
+    expect(ctx.garageTemp?.CarPath2).toEqual(layout.CarPath2);
+    expect(ctx.garageTemp?.CarPath3).toEqual(freshGarageLayout().CarPath3);
+    expect(LocalStorage.getItem(LocalStorage.corruptKey(KEY))).toBe(text);
+    expect(ctx.garageNotice).not.toBeNull();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/CarPath1\.Podium01_2\.unlock.*CarPath3/));
+    ICache.saveData();
+    expect(JSON.parse(LocalStorage.getItem(KEY) ?? "null")).toEqual(ctx.garageTemp);
+  });
+
+  it("when the damaged layout cannot be copied aside, it is never overwritten and the garage runs from memory", () => {
+    serveFiles({});
+    const stored = JSON.parse(JSON.stringify(layoutFixture()));
+    stored.CarPath1.Podium.Podium00_1.unlock = "1";
+    const text = JSON.stringify(stored);
+    LocalStorage.setItem(KEY, text);
+    backend.full = true;
+    const ctx = start();
+    backend.full = false;
+    expect(ctx.garageHeld).toBe(true);
+    expect(ctx.garageTemp?.CarPath2).toEqual(layoutFixture().CarPath2);
+    ICache.saveData();
+    expect(LocalStorage.getItem(KEY)).toBe(text);
   });
 
   it("without a layout (default file missing) a save writes nothing for it", async () => {

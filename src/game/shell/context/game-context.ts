@@ -1,5 +1,5 @@
 import { ICache } from "../../../playerdata/cache-accessors";
-import { type GarageLayout, GarageRules } from "../../../playerdata/garage-layout";
+import { type GarageLayout, GarageRules, repairGarageLayout } from "../../../playerdata/garage-layout";
 import { Engine } from "../../../runtime/engine/engine";
 import { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
 import { Loader } from "../../../runtime/engine/loader";
@@ -32,6 +32,10 @@ export class GameContext {
   /** The garage's controller; set by the garage window, cleared on a scene change. */
   gcg: SceneControllerLike | null = null;
   garageTemp: GarageLayout | null = null;
+  /** True when a damaged stored layout could not be copied aside: it stays as stored and is never written. */
+  garageHeld = false;
+  /** What the player should be told about the stored layout, or null. */
+  garageNotice: string | null = null;
   enable_shadow = false;
   enable_debug = true;
   /** Seconds played since `init`. */
@@ -114,7 +118,7 @@ export class GameContext {
   /** Writes the live layout now; nothing while it has not arrived, so the stored copy stays readable. */
   saveGarage(): void {
     const layout = this.garageTemp;
-    if (!layout) return;
+    if (!layout || this.garageHeld) return;
     let text: string;
     try {
       text = JSON.stringify(layout);
@@ -125,19 +129,35 @@ export class GameContext {
     LocalStorage.setItem(GameContext.garageSaveKey, text);
   }
 
-  /** The stored layout, else the default file (not waited for). */
+  /** The stored layout, repaired podium by podium; else the default file (not waited for). */
   private loadGarage(): void {
     const key = GameContext.garageSaveKey;
-    // getJSON keeps an unreadable text aside before anything can overwrite it.
-    const stored = LocalStorage.getJSON(key);
-    if (stored != null) {
-      if (GarageRules.isLayout(stored)) {
-        this.garageTemp = stored;
+    const text = LocalStorage.getItem(key);
+    if (text != null) {
+      let parsed: unknown = null;
+      try {
+        parsed = text === "" ? null : JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+      const fixed = repairGarageLayout(parsed);
+      if (fixed && fixed.repaired.length === 0) {
+        this.garageTemp = fixed.layout;
         return;
       }
-      const text = LocalStorage.getItem(key);
-      if (text != null) LocalStorage.keepAside(LocalStorage.corruptKey(key), text);
-      console.warn("存储的车库布局格式不对, 改用默认布局");
+      // Copied aside before the first save can replace it; when it cannot be, it is never replaced.
+      const aside = LocalStorage.keepAside(LocalStorage.corruptKey(key), text);
+      const kept = aside
+        ? `原文已另存为 ${aside}`
+        : "原文无法另存 (存储空间不足?), 存储中的原文保持不变, 车库只在内存中运行, 不会保存";
+      this.garageHeld = !aside;
+      this.garageNotice = aside ? "车库存档部分数据损坏, 已修复" : "车库存档损坏且存储空间不足, 本次进度不会保存";
+      if (fixed) {
+        console.warn(`车库布局有 ${fixed.repaired.length} 处损坏, 已逐项修复 (${fixed.repaired.join(", ")}), ${kept}`);
+        this.garageTemp = fixed.layout;
+        return;
+      }
+      console.warn(`存储的车库布局无法读取, 改用默认布局, ${kept}`);
     }
     const file = GarageRules.FILE;
     Engine.loader

@@ -23,6 +23,8 @@ export const HINT_RISE = 250;
 export class HintPopup {
   static readonly className: string = "HintPopup";
   static instance: HintPopup | null = null;
+  /** Texts of `showHintWhenReady` asked for before the layout arrived; shown when it does. */
+  private readonly _pending: string[] = [];
 
   constructor() {
     HintPopup.instance = this;
@@ -34,7 +36,12 @@ export class HintPopup {
     void Engine.loader.load(HINT_PREFAB, null, null, Loader.JSON).then((data) => {
       const list = (data as LayoutNode | null)?.loadList;
       if (Array.isArray(list) && list.length) void Engine.loader.load(list.filter((u) => typeof u === "string"));
-      if (!data) console.warn(`提示框预制体加载失败: ${HINT_PREFAB}`);
+      if (!data) {
+        console.warn(`提示框预制体加载失败: ${HINT_PREFAB}`);
+        return;
+      }
+      const pending = this._pending.splice(0);
+      if (HintPopup.instance === this) for (const text of pending) this.showHint(text);
     });
   }
 
@@ -49,6 +56,12 @@ export class HintPopup {
     node.y = Stage.height / 2 - node.height / 2;
     Engine.stage.addChild(node);
     return node;
+  }
+
+  /** Like `showHint`, but a text asked for before the layout has loaded waits for it instead of being lost. */
+  showHintWhenReady(text: string): void {
+    if (Loader.getRes(HINT_PREFAB)) this.showHint(text);
+    else if (this._pending.length < 3 && !this._pending.includes(text)) this._pending.push(String(text));
   }
 
   showHint(text: string): void {

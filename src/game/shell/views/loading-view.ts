@@ -1,6 +1,7 @@
 import { LM } from "../../../framework/resources/res-manager";
 import type { EnterPlan } from "../../../framework/scene/plan-types";
 import { ICache } from "../../../playerdata/cache-accessors";
+import { Cache } from "../../../playerdata/user-cache";
 import { GameTemplates } from "../../../playerdata/template-store";
 import { UserData, UserDataKeys } from "../../../playerdata/user-data";
 import { GamePlatformManager } from "../../../platform/game-platform-manager";
@@ -87,8 +88,16 @@ export class LoadingView extends LoadingUI {
     this.addBackdrop();
     this.planLoad(() => {
       GameContext.inst?.init();
+      this.tellSaveNotices();
       void this.initData();
     });
+  }
+
+  /** A save that was repaired, reset or could not be kept is told to the player, not only logged. */
+  tellSaveNotices(): void {
+    for (const text of [Cache.notice, GameContext.inst?.garageNotice]) {
+      if (text) HintPopup.instance?.showHintWhenReady(text);
+    }
   }
 
   planLoad(done: (() => void) | null = null): void {

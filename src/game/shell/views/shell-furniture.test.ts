@@ -15,6 +15,7 @@ import { GlobalState } from "../global-state";
 import { UIManager } from "../ui/ui-manager";
 import { FlyEffect } from "./fly-effect";
 import { GameWindow } from "./game-window";
+import { Cache } from "../../../playerdata/user-cache";
 import { HINT_Z, HintPopup } from "./hint-popup";
 import { BACKDROP_PATH } from "./loading-view";
 import { ShellViewsEnv } from "./shell-views-env";
@@ -99,6 +100,16 @@ describe("hint popup", () => {
     frames(35);
     expect(stageNodes()).toHaveLength(0);
     expect(a.destroyed && b.destroyed).toBe(true);
+  });
+
+  it("a save notice asked for before the layout has loaded is shown once it arrives", async () => {
+    const popup = new HintPopup();
+    popup.showHintWhenReady(Cache.REPAIR_NOTICE);
+    popup.showHintWhenReady(Cache.REPAIR_NOTICE);
+    expect(stageNodes()).toHaveLength(0);
+    await settle();
+    const shown = stageNodes().map((n) => (n.getChildByName("lb_hint") as Label2D).text);
+    expect(shown).toEqual([Cache.REPAIR_NOTICE]);
   });
 
   it("is the platform's hint", async () => {
