@@ -182,7 +182,9 @@ describe("fuzz", () => {
     const rowJunk = [7, "x", [], true, [null]];
     const fieldJunk = ["many", [], {}, true, "Infinity", ""];
     const bases = Array.from({ length: 32 }, () => {
-      const s = playedSave();
+      let s = playedSave();
+      // Some played saves hold few item rows; every base needs rows to damage.
+      while ((s.user_item_box as unknown[]).length < 10) s = playedSave();
       s.version = GameDefaults.VERSION;
       s.res = { pf: "sub", ka: { a: 1 }, kb: {} };
       s.user_item_box = (s.user_item_box as unknown[]).slice();
