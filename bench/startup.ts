@@ -1,0 +1,221 @@
+// Start-up of the production build, served by `vite preview`, in headless Chromium with a fresh
+// browser per load. Prints the median of LOADS loads for: the home window shown, the first tap on
+// its start button that starts a run, the JS (gzip, as served) fetched before that tap, and the
+// bytes transferred for level 1 (start, a few seconds of the run) and the garage (entered from home).
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { delimiter, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium, type Page, type Response } from "playwright-core";
+import { preview } from "vite";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const LOADS = Number(process.env.STARTUP_LOADS ?? 5);
+const HOME = '#stage [data-name="Home/HomeUI"]';
+const START = `${HOME} [data-name="btn_start"]`;
+const GARAGE_BTN = `${HOME} [data-name="btn_garage"]`;
+const GARAGE = '#stage [data-name="Garage/GarageUI"]';
+const ARGS = [
+  "--headless",
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+];
+
+function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const p = join(dir, "chromium");
+    if (dir && existsSync(p)) return p;
+  }
+  throw new Error("Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)");
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+interface Fetched {
+  url: string;
+  /** Body bytes as transferred (compressed where the server compressed). */
+  bytes: number;
+  script: boolean;
+  /** Page time (ms since navigation) the response arrived. */
+  at: number;
+}
+
+/** Records every response of a page with its transferred size and arrival time. */
+function recordResponses(page: Page, t0: number): Fetched[] {
+  const list: Fetched[] = [];
+  const pending: Promise<void>[] = [];
+  page.on("response", (res: Response) => {
+    const at = Date.now() - t0;
+    pending.push(
+      res
+        .request()
+        .sizes()
+        .then((s) => {
+          const type = res.request().resourceType();
+          list.push({ url: res.url(), bytes: s.responseBodySize, script: type === "script", at });
+        })
+        .catch(() => undefined),
+    );
+  });
+  (list as Fetched[] & { settle?: () => Promise<unknown> }).settle = () => Promise.all(pending);
+  return list;
+}
+
+const settle = (list: Fetched[]) => (list as Fetched[] & { settle: () => Promise<unknown> }).settle();
+
+// Page-side clocks: when the start button first shows, every pointer press, and when the home
+// window leaves (a run started). Kept as text: the page must not see the TypeScript runner's helpers.
+const PAGE_PROBE = `(() => {
+  const probe = { shown: -1, taps: [], left: -1 };
+  window.__probe = probe;
+  window.addEventListener("pointerdown", () => probe.taps.push(performance.now()), true);
+  const check = () => {
+    const btn = document.querySelector(${JSON.stringify(START)});
+    let visible = false;
+    if (btn) {
+      const r = btn.getBoundingClientRect();
+      const style = getComputedStyle(btn);
+      visible = r.width > 0 && r.height > 0 && style.visibility !== "hidden";
+    }
+    if (probe.shown < 0 && visible) probe.shown = performance.now();
+    if (probe.shown >= 0 && !visible && probe.left < 0) probe.left = performance.now();
+    if (probe.left < 0) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface StartLoad {
+  shown: number;
+  tap: number;
+  jsGzipBeforeTap: number;
+  fetched: Fetched[];
+}
+
+async function startLoad(browser: Browser, url: string): Promise<StartLoad> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+  await page.addInitScript(PAGE_PROBE);
+  const t0 = Date.now();
+  const fetched = recordResponses(page, t0);
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForSelector(START, { state: "visible", timeout: 60_000 });
+  // tap the start button until a tap starts the run
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const box = await page
+      .locator(START)
+      .first()
+      .boundingBox()
+      .catch(() => null);
+    if (!box) break;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const left = await page
+      .waitForSelector(START, { state: "hidden", timeout: 40 })
+      .then(() => true)
+      .catch(() => false);
+    if (left) break;
+  }
+  const probe = await page.evaluate(
+    () => (window as unknown as { __probe: { shown: number; taps: number[]; left: number } }).__probe,
+  );
+  if (probe.left < 0) {
+    await page.screenshot({ path: join(root, "e2e", "out", "startup-bench-fail.png") });
+    throw new Error(`no tap started a run: ${JSON.stringify(probe)}`);
+  }
+  const working = probe.taps.filter((t) => t <= probe.left).pop() ?? probe.left;
+  // navigation start is page time 0; responses are timed on our clock from just before goto
+  const nav = await page.evaluate(() => performance.timeOrigin);
+  const offset = nav - t0;
+  await settle(fetched);
+  const jsGzipBeforeTap = fetched
+    .filter((f) => f.script && f.at - offset <= working)
+    .reduce((s, f) => s + f.bytes, 0);
+  await page.waitForTimeout(3000);
+  await settle(fetched);
+  await page.close();
+  return { shown: probe.shown, tap: working, jsGzipBeforeTap, fetched: [...fetched] };
+}
+
+async function garageLoad(browser: Browser, url: string): Promise<Fetched[]> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+  const fetched = recordResponses(page, Date.now());
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForSelector(GARAGE_BTN, { state: "visible", timeout: 60_000 });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const box = await page
+      .locator(GARAGE_BTN)
+      .first()
+      .boundingBox()
+      .catch(() => null);
+    if (!box) break;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const ok = await page
+      .waitForSelector(GARAGE, { state: "visible", timeout: 300 })
+      .then(() => true)
+      .catch(() => false);
+    if (ok) break;
+  }
+  await page.waitForSelector(GARAGE, { state: "visible", timeout: 10_000 });
+  await page.waitForTimeout(3000);
+  await settle(fetched);
+  await page.close();
+  return [...fetched];
+}
+
+async function main(): Promise<void> {
+  if (!process.env.STARTUP_NO_BUILD) {
+    const b = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+    if (b.status !== 0) throw new Error("build failed");
+  }
+  const server = await preview({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const addr = server.httpServer.address() as AddressInfo;
+  const url = `http://127.0.0.1:${addr.port}/index.html`;
+  const exe = chromiumPath();
+  const shown: number[] = [];
+  const taps: number[] = [];
+  const js: number[] = [];
+  const total: number[] = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      let browser = await chromium.launch({ executablePath: exe, headless: true, args: ARGS });
+      const s = await startLoad(browser, url);
+      await browser.close();
+      browser = await chromium.launch({ executablePath: exe, headless: true, args: ARGS });
+      const g = await garageLoad(browser, url);
+      await browser.close();
+      // level 1 and the garage: every distinct file either visit fetched
+      const byUrl = new Map<string, number>();
+      for (const f of [...s.fetched, ...g]) byUrl.set(f.url, Math.max(byUrl.get(f.url) ?? 0, f.bytes));
+      const sum = [...byUrl.values()].reduce((a, b) => a + b, 0);
+      shown.push(s.shown);
+      taps.push(s.tap);
+      js.push(s.jsGzipBeforeTap);
+      total.push(sum);
+      console.log(
+        `  load ${i + 1}: home shown ${s.shown.toFixed(0)} ms, working tap ${s.tap.toFixed(0)} ms, ` +
+          `JS before tap ${(s.jsGzipBeforeTap / 1024).toFixed(0)} KiB, level 1 + garage ${(sum / 1e6).toFixed(2)} MB`,
+      );
+    }
+  } finally {
+    await server.close();
+  }
+  console.log(`startup: median of ${LOADS} loads (vite preview, headless Chromium, fresh browser each load)`);
+  console.log(`  home window shown        ${median(shown).toFixed(0)} ms`);
+  console.log(`  first working tap        ${median(taps).toFixed(0)} ms`);
+  console.log(`  JS before that tap       ${(median(js) / 1024).toFixed(0)} KiB (gzip as served)`);
+  console.log(`  level 1 + garage         ${(median(total) / 1e6).toFixed(2)} MB transferred`);
+}
+
+await main();
