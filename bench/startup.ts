@@ -70,28 +70,41 @@ function recordResponses(page: Page, t0: number): Fetched[] {
 
 const settle = (list: Fetched[]) => (list as Fetched[] & { settle: () => Promise<unknown> }).settle();
 
-// Page-side clocks: when the start button first shows, every pointer press, and when the home
-// window leaves (a run started). Kept as text: the page must not see the TypeScript runner's helpers.
+// Page-side clocks and taps: when the start button is built, when it shows (the loading display
+// over it gone), and from then a touch on its centre every TAP_GAP ms until the menu leaves (a run
+// started). Tapping from inside the page keeps the driver's round trips out of the figure.
+const TAP_GAP = 250;
 const PAGE_PROBE = `(() => {
-  const probe = { shown: -1, taps: [], left: -1 };
+  const probe = { built: -1, shown: -1, taps: [], left: -1 };
   window.__probe = probe;
-  window.addEventListener("pointerdown", () => probe.taps.push(performance.now()), true);
+  const tap = (btn) => {
+    const stage = document.getElementById("stage");
+    const r = btn.getBoundingClientRect();
+    const at = { clientX: r.x + r.width / 2, clientY: r.y + r.height / 2, pointerId: 7, pointerType: "touch", bubbles: true };
+    probe.taps.push(performance.now());
+    stage.dispatchEvent(new PointerEvent("pointerdown", at));
+    stage.dispatchEvent(new PointerEvent("pointerup", at));
+  };
   const check = () => {
     const btn = document.querySelector(${JSON.stringify(START)});
     let visible = false;
     if (btn) {
       const r = btn.getBoundingClientRect();
-      const style = getComputedStyle(btn);
-      visible = r.width > 0 && r.height > 0 && style.visibility !== "hidden";
+      visible = r.width > 0 && r.height > 0 && getComputedStyle(btn).visibility !== "hidden";
     }
-    if (probe.shown < 0 && visible) probe.shown = performance.now();
-    if (probe.shown >= 0 && !visible && probe.left < 0) probe.left = performance.now();
-    if (probe.left < 0) requestAnimationFrame(check);
+    const now = performance.now();
+    if (probe.built < 0 && visible) probe.built = now;
+    if (probe.shown < 0 && visible && !document.querySelector('#stage [data-name="Loading/LoadingUI"]')) probe.shown = now;
+    if (probe.shown >= 0 && !visible && probe.left < 0) probe.left = now;
+    if (probe.left >= 0) return;
+    if (probe.shown >= 0 && visible && (probe.taps.length === 0 || now - probe.taps[probe.taps.length - 1] >= ${TAP_GAP})) tap(btn);
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
 interface StartLoad {
+  built: number;
   shown: number;
   tap: number;
   jsGzipBeforeTap: number;
@@ -104,25 +117,12 @@ async function startLoad(browser: Browser, url: string): Promise<StartLoad> {
   const t0 = Date.now();
   const fetched = recordResponses(page, t0);
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForSelector(START, { state: "visible", timeout: 60_000 });
-  // tap the start button until a tap starts the run
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const box = await page
-      .locator(START)
-      .first()
-      .boundingBox()
-      .catch(() => null);
-    if (!box) break;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    const left = await page
-      .waitForSelector(START, { state: "hidden", timeout: 40 })
-      .then(() => true)
-      .catch(() => false);
-    if (left) break;
-  }
+  await page.waitForFunction(() => (window as unknown as { __probe: { left: number } }).__probe.left >= 0, null, {
+    timeout: 90_000,
+    polling: 50,
+  });
   const probe = await page.evaluate(
-    () => (window as unknown as { __probe: { shown: number; taps: number[]; left: number } }).__probe,
+    () => (window as unknown as { __probe: { built: number; shown: number; taps: number[]; left: number } }).__probe,
   );
   if (probe.left < 0) {
     await page.screenshot({ path: join(root, "e2e", "out", "startup-bench-fail.png") });
@@ -133,13 +133,11 @@ async function startLoad(browser: Browser, url: string): Promise<StartLoad> {
   const nav = await page.evaluate(() => performance.timeOrigin);
   const offset = nav - t0;
   await settle(fetched);
-  const jsGzipBeforeTap = fetched
-    .filter((f) => f.script && f.at - offset <= working)
-    .reduce((s, f) => s + f.bytes, 0);
+  const jsGzipBeforeTap = fetched.filter((f) => f.script && f.at - offset <= working).reduce((s, f) => s + f.bytes, 0);
   await page.waitForTimeout(3000);
   await settle(fetched);
   await page.close();
-  return { shown: probe.shown, tap: working, jsGzipBeforeTap, fetched: [...fetched] };
+  return { built: probe.built, shown: probe.shown, tap: working, jsGzipBeforeTap, fetched: [...fetched] };
 }
 
 async function garageLoad(browser: Browser, url: string): Promise<Fetched[]> {
@@ -183,6 +181,7 @@ async function main(): Promise<void> {
   const addr = server.httpServer.address() as AddressInfo;
   const url = `http://127.0.0.1:${addr.port}/index.html`;
   const exe = chromiumPath();
+  const built: number[] = [];
   const shown: number[] = [];
   const taps: number[] = [];
   const js: number[] = [];
@@ -199,12 +198,13 @@ async function main(): Promise<void> {
       const byUrl = new Map<string, number>();
       for (const f of [...s.fetched, ...g]) byUrl.set(f.url, Math.max(byUrl.get(f.url) ?? 0, f.bytes));
       const sum = [...byUrl.values()].reduce((a, b) => a + b, 0);
+      built.push(s.built);
       shown.push(s.shown);
       taps.push(s.tap);
       js.push(s.jsGzipBeforeTap);
       total.push(sum);
       console.log(
-        `  load ${i + 1}: home shown ${s.shown.toFixed(0)} ms, working tap ${s.tap.toFixed(0)} ms, ` +
+        `  load ${i + 1}: home built ${s.built.toFixed(0)} ms, shown ${s.shown.toFixed(0)} ms, working tap ${s.tap.toFixed(0)} ms, ` +
           `JS before tap ${(s.jsGzipBeforeTap / 1024).toFixed(0)} KiB, level 1 + garage ${(sum / 1e6).toFixed(2)} MB`,
       );
     }
@@ -212,7 +212,8 @@ async function main(): Promise<void> {
     await server.close();
   }
   console.log(`startup: median of ${LOADS} loads (vite preview, headless Chromium, fresh browser each load)`);
-  console.log(`  home window shown        ${median(shown).toFixed(0)} ms`);
+  console.log(`  home window built        ${median(built).toFixed(0)} ms (in the page, under the loading display)`);
+  console.log(`  home window shown        ${median(shown).toFixed(0)} ms (the loading display gone)`);
   console.log(`  first working tap        ${median(taps).toFixed(0)} ms`);
   console.log(`  JS before that tap       ${(median(js) / 1024).toFixed(0)} KiB (gzip as served)`);
   console.log(`  level 1 + garage         ${(median(total) / 1e6).toFixed(2)} MB transferred`);

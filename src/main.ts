@@ -1,7 +1,6 @@
 // Browser entry. The simulated hosts go in first, before anything looks for them. The page's
 // splash script shows the splash and loads the library loader, whose last script starts the game
 // through `__gameStart`; `?fixture=engine` shows the engine's test scene instead.
-import { bootEngineScene } from "../e2e/fixtures/engine-scene";
 import { Engine } from "./runtime/engine/engine";
 import { DomView } from "./runtime/engine/display/dom-view";
 import { installBrowserHosts } from "./runtime/host/install-browser-hosts";
@@ -61,7 +60,10 @@ function boot(): void {
   const overlays = stage ? [stage] : [];
   if (new URLSearchParams(window.location.search).get("fixture") === "engine") {
     (window as unknown as { removeSplash?: () => void }).removeSplash?.();
-    bootEngineScene(canvas, overlays);
+    // a chunk of its own, so the shipped game never downloads the test scene
+    import("../e2e/fixtures/engine-scene")
+      .then(({ bootEngineScene }) => bootEngineScene(canvas, overlays))
+      .catch((err: unknown) => console.warn("引擎测试场景加载失败", err));
     return;
   }
   composeGame();

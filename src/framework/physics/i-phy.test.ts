@@ -462,4 +462,16 @@ describe("physics-module loader", () => {
     expect(await loader(256, {})).toBe(true);
     expect(g.Physics3D).toBe(RapierModule.get());
   });
+
+  it("whenLoaded starts the page's loader, answers true once loaded and false without a loader", async () => {
+    const g = globalThis as { Physics3D?: unknown };
+    const loader = vi.fn(() => Promise.resolve(true));
+    g.Physics3D = loader;
+    expect(await IPhy.whenLoaded()).toBe(true);
+    expect(loader).toHaveBeenCalledTimes(1);
+    g.Physics3D = RapierModule.get();
+    expect(await IPhy.whenLoaded()).toBe(true);
+    delete g.Physics3D;
+    expect(await IPhy.whenLoaded()).toBe(RapierModule.ready);
+  });
 });

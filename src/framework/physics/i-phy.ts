@@ -355,6 +355,28 @@ export class IPhy {
     g.Physics3D = loader;
   }
 
+  /** The engine's physics module is there to use (the page's loader, when it has one, has finished). */
+  static get loaded(): boolean {
+    const p = (globalThis as { Physics3D?: unknown }).Physics3D;
+    return typeof p !== "function" && RapierModule.ready;
+  }
+
+  /** Starts loading the physics module without waiting for it (the home screen shows meanwhile). */
+  static preload(): void {
+    void IPhy.whenLoaded();
+  }
+
+  /**
+   * Answers once the engine's physics module is loaded, starting the global loader when nobody
+   * has: true, or false when the page has no loader or the module failed (already logged).
+   */
+  static whenLoaded(): Promise<boolean> {
+    const p = (globalThis as { Physics3D?: unknown }).Physics3D;
+    if (typeof p === "function") return (p as PhysicsModuleLoader)();
+    if (p && typeof p === "object") return Promise.resolve(true);
+    return Promise.resolve(RapierModule.ready);
+  }
+
   /** Back to before `init` (tests): no backend, the engine's scene parse, no cached spheres. */
   static reset(): void {
     IPhy._f = true;

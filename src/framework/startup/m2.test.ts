@@ -293,7 +293,8 @@ describe("3D physics module", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(next).toHaveBeenCalledTimes(1);
     expect(Physics3D.simulationDisabled).toBe(off);
-    expect(loader).toHaveBeenCalledTimes(onPage === "loader" && !cannon ? 1 : 0);
+    // the module is left for the game to start once its first window shows
+    expect(loader).not.toHaveBeenCalled();
     Physics3D.simulationDisabled = false;
   });
 });

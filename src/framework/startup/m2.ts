@@ -376,29 +376,18 @@ export class M2 {
   }
 
   /**
-   * Starts the engine's own 3D physics module when its loader is on the page and the cannon
-   * backend is not asked for, then runs `next`; otherwise marks that physics off and runs `next`.
+   * Switches the engine's own 3D physics on when its loader is on the page and the cannon backend
+   * is not asked for, otherwise off; then runs `next` at once. The module itself is not awaited
+   * here: the game starts the loader once its first window shows (`IPhy.preload`) and waits for
+   * it where a run first needs physics (`IPhy.whenLoaded`).
    */
   static _phys(c3d: Config3D, next: () => void): void {
     const loader = globalRecord().Physics3D;
-    if (loader && typeof loader === "object" && !c3d.isUseCannonPhysicsEngine) {
-      // started already
-      Physics3D.simulationDisabled = false;
-      next();
-      return;
-    }
-    if (typeof loader !== "function" || c3d.isUseCannonPhysicsEngine) {
-      Physics3D.simulationDisabled = true;
-      next();
-      return;
-    }
-    Physics3D.simulationDisabled = false;
-    // the module sizes its own memory; the setting is kept for engines that take one
-    const started = (loader as (memory: number) => Promise<unknown>)(16 * c3d.defaultPhysicsMemory);
-    Promise.resolve(started).then(next, (err: unknown) => {
-      console.warn("物理模块启动失败:", err);
-      next();
-    });
+    const usable =
+      (typeof loader === "function" || (loader !== null && typeof loader === "object")) &&
+      !c3d.isUseCannonPhysicsEngine;
+    Physics3D.simulationDisabled = !usable;
+    next();
   }
 
   /** The splash sprite from the image the page published, or null when there is none. */

@@ -67,6 +67,28 @@ function start(p: RunPlayer): void {
 
 const holderUnder = (p: RunPlayer) => (p.hp_holder?.getChildAt(0) as PoolNode | null)?.pool_rid;
 
+describe("start before the physics module", () => {
+  it("waits on Game_Start until the page's physics loader finishes, then runs", async () => {
+    const g = globalThis as { Physics3D?: unknown };
+    const p = await spawn();
+    let finish: (ok: boolean) => void = () => {};
+    g.Physics3D = () => new Promise<boolean>((r) => (finish = r));
+    try {
+      w.level.fsm.changeState(SceneRunningState.ins);
+      w.bus.event(Ev.Game_Start);
+      await flush();
+      expect(p.fsm.isInState(FSMRoleRunning.ins)).toBe(false);
+      g.Physics3D = RapierModule.get();
+      finish(true);
+      await flush();
+      expect(p.fsm.isInState(FSMRoleRunning.ins)).toBe(true);
+      expect(p.attr.move_speed).toBe(p.attr.move_speed_max);
+    } finally {
+      delete g.Physics3D;
+    }
+  });
+});
+
 describe("following the road", () => {
   it("runs along the road at its top speed, never above 12, the guide closing in on the road and the body on guideX", async () => {
     const p = await spawn();

@@ -1,3 +1,4 @@
+import { IPhy } from "../../../framework/physics/i-phy";
 import { RoRt } from "../../../framework/road/road-route";
 import { Animator } from "../../../runtime/engine/animation/animator";
 import type { Component } from "../../../runtime/engine/component";
@@ -250,7 +251,22 @@ export class RunPlayer extends RoleComp {
     Data.money = row.start_value;
   }
 
+  /** Counts starts, so a start still waiting for physics is dropped when another flow came first. */
+  private _startTicket = 0;
+
+  /** Starts the run, once the physics module is there (it normally loaded while the home window showed). */
   startRun(): void {
+    const ticket = ++this._startTicket;
+    if (IPhy.loaded) {
+      this.beginRun();
+      return;
+    }
+    void IPhy.whenLoaded().then(() => {
+      if (ticket === this._startTicket && !this.destroyed) this.beginRun();
+    });
+  }
+
+  private beginRun(): void {
     this.arrived = false;
     this.goRunning();
     this.attr.move_speed = this.attr.move_speed_max;
@@ -261,6 +277,7 @@ export class RunPlayer extends RoleComp {
   }
 
   revive(): void {
+    this._startTicket++;
     this.revive_num = 1;
     Data.money = 0;
     this.arrived = false;

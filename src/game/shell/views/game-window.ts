@@ -1,3 +1,4 @@
+import { IPhy } from "../../../framework/physics/i-phy";
 import type { UiObject } from "../../../runtime/ui/ui-object";
 import { UiRoot } from "../../../runtime/ui/ui-root";
 import { GameContext } from "../context/game-context";
@@ -59,6 +60,8 @@ export class GameWindow extends GameUI {
     this.initBtn();
     this.initTouchControl();
     await UIManager.open(ShellViewsEnv.homePath).catch((err: unknown) => console.warn("打开主页界面失败", err));
+    // the physics module downloads and compiles while the player looks at the home window
+    IPhy.preload();
     const gm = ctx?.gm;
     if (gm) GameDefs.Data.last_carage_value = gm.getCarageValue();
   }

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Rollup } from "vite";
 import { build } from "vite";
@@ -32,5 +33,48 @@ describe("physics bundles", () => {
     const lazy = chunks.filter((c) => !c.isEntry && carries(c, "@dimforge/rapier3d-compat"));
     expect(lazy.length).toBe(1);
     expect(lazy[0].isDynamicEntry).toBe(true);
+  }, 60_000);
+});
+
+describe("the shipped game's first load", () => {
+  it("carries no physics library, no inlined wasm and no test fixture; rapier's wasm ships as a file", async () => {
+    const root = fileURLToPath(new URL("../../../../", import.meta.url));
+    const out = await build({
+      root,
+      configFile: `${root}vite.config.ts`,
+      logLevel: "silent",
+      build: { write: false, minify: false },
+    });
+    const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+    const items = outputs.flatMap((o) => o.output);
+    const chunks = items.filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    // the entry and everything it imports statically: what the page runs before it asks for more
+    const first = new Set<Rollup.OutputChunk>();
+    const visit = (c: Rollup.OutputChunk | undefined) => {
+      if (!c || first.has(c)) return;
+      first.add(c);
+      for (const name of c.imports) visit(byName.get(name));
+    };
+    for (const c of chunks.filter((c) => c.isEntry)) visit(c);
+    expect(first.size).toBeGreaterThan(0);
+    for (const c of first) {
+      for (const lib of ["@dimforge/rapier3d-compat", "cannon-es", "planck"])
+        expect(carries(c, lib), `${c.fileName} ${lib}`).toBe(false);
+      expect(Object.keys(c.modules).filter((id) => id.includes("/e2e/"))).toEqual([]);
+    }
+    const rapier = chunks.filter((c) => carries(c, "@dimforge/rapier3d-compat"));
+    expect(rapier).toHaveLength(1);
+    expect(rapier[0].isDynamicEntry).toBe(true);
+    for (const c of chunks) expect(/[A-Za-z0-9+/]{100000,}/.test(c.code), c.fileName).toBe(false);
+    const wasm = items.filter((a): a is Rollup.OutputAsset => a.type === "asset" && a.fileName.endsWith(".wasm"));
+    expect(wasm).toHaveLength(1);
+    expect(rapier[0].code).toContain(wasm[0].fileName.split("/").pop());
+    const shipped = readFileSync(
+      fileURLToPath(
+        new URL("../../../../node_modules/@dimforge/rapier3d-compat/dist/rapier_wasm3d_bg.wasm", import.meta.url),
+      ),
+    );
+    expect(Buffer.from(wasm[0].source as Uint8Array).equals(shipped)).toBe(true);
   }, 60_000);
 });
