@@ -369,6 +369,53 @@ describe("PhysicsSimulation casts", () => {
   });
 });
 
+describe("PhysicsSimulation casts between steps", () => {
+  // A box moved by its node after the step: every kind of cast sees it where it is now.
+  it.each([
+    ["a static collider", false],
+    ["a kinematic body", true],
+  ])("%s moved since the step is hit where it stands, not where it was", (_n, isKinematic) => {
+    const scene = makeScene();
+    const node = scene.addChild(new Node3D("mover"));
+    const c = isKinematic ? node.addComponent(Rigidbody3D) : node.addComponent(PhysicsCollider);
+    if (c instanceof Rigidbody3D) c.isKinematic = true;
+    c.colliderShape = new BoxColliderShape(2, 2, 2);
+    const still = scene.addChild(new Node3D("still"));
+    still.position.set(0, -20, 30);
+    still.addComponent(PhysicsCollider).colliderShape = new BoxColliderShape(2, 2, 2);
+    step(scene);
+    step(scene);
+    node.position.set(30, 0, 0);
+    const sim = scene.physicsSimulation as PhysicsSimulation;
+    const hit = new HitResult();
+    const down = (x: number, z = 0) => new Ray(new Vector3(x, 10, z), new Vector3(0, -1, 0));
+    expect(sim.rayCast(down(0), hit, 100)).toBe(false);
+    expect(sim.rayCast(down(30), hit, 100)).toBe(true);
+    expect(hit.node?.name).toBe("mover");
+    expect(hit.point.y).toBeCloseTo(1, 4);
+    const all: HitResult[] = [];
+    expect(sim.rayCastAll(down(30), all, 100)).toBe(true);
+    expect(all.map((h) => h.node?.name)).toEqual(["mover"]);
+    // the tree's own answers still come: the unmoved box
+    expect(sim.rayCast(down(0, 30), hit, 100)).toBe(true);
+    expect(hit.node?.name).toBe("still");
+    const ball = new SphereColliderShape(0.5);
+    expect(sim.shapeCast(ball, new Vector3(0, 10, 0), new Vector3(0, -10, 0), hit)).toBe(false);
+    expect(sim.shapeCast(ball, new Vector3(30, 10, 0), new Vector3(30, -10, 0), hit)).toBe(true);
+    expect(hit.node?.name).toBe("mover");
+    // sphere bottom from 9.5 down to the top at 1: 8.5 of 20
+    expect(hit.hitFraction).toBeCloseTo(8.5 / 20, 3);
+    expect(hit.point.y).toBeCloseTo(1, 3);
+    expect(hit.normal.y).toBeCloseTo(1, 3);
+    expect(sim.sphereCast(0.5, down(30), hit, 100)).toBe(true);
+    // moved again and stepped: the tree answers as before
+    node.position.set(-30, 0, 0);
+    step(scene);
+    expect(sim.rayCast(down(30), hit, 100)).toBe(false);
+    expect(sim.rayCast(down(-30), hit, 100)).toBe(true);
+  });
+});
+
 describe("PhysicsSimulation bodies", () => {
   it("dynamic bodies fall onto static ground and are copied back into nested nodes", () => {
     const scene = makeScene();

@@ -49,6 +49,8 @@ const _scale = new Vector3();
 const _v1 = new Vector3();
 const _v2 = new Vector3();
 const MAX_CAST = 1e9;
+const NO_COLLIDERS: readonly Collider[] = [];
+const ZERO = { x: 0, y: 0, z: 0 };
 
 // A collider handle is a 64-bit index and generation read as a double: its low word is the index.
 const _handleF64 = new Float64Array(1);
@@ -106,6 +108,9 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     { version: number; built: ReturnType<typeof RapierShapeBuilder.buildShape> }
   >();
   private readonly _sphereCache = new Map<number, SphereColliderShape>();
+  /** Components whose bodies were set from their nodes since the last step. */
+  private readonly _movedSinceStep: PhysicsComponent[] = [];
+  private readonly _movedColliders: Collider[] = [];
   private _destroyed = false;
   private readonly _matrices = new WorldMatrixSync();
   /** Local poses of the components' nodes, by index in `_components`. */
@@ -414,6 +419,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
         // Moved only: without a decomposition or a rotation update.
         _pos.set(e[12], e[13], e[14]);
         body.setTranslation(_pos, true);
+        this._noteMoved(c);
         last[12] = e[12];
         last[13] = e[13];
         last[14] = e[14];
@@ -423,6 +429,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       owner.matrixWorld.decompose(_pos, _quat, _scale);
       body.setTranslation(_pos, true);
       body.setRotation(_quat, true);
+      this._noteMoved(c);
       if (
         Math.abs(_scale.x - c._builtScale.x) > SCALE_EPS ||
         Math.abs(_scale.y - c._builtScale.y) > SCALE_EPS ||
@@ -449,6 +456,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     for (let i = 0; i < list.length; i++) list[i]._beforeStep(step);
     world.step(this._queue, this._hooks);
     this._stepCount++;
+    this._movedSinceStep.length = 0;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
       if (c._bodyKindNow !== KIND_DYNAMIC || !c._body) continue;
@@ -516,14 +524,49 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   }
 
   // ---- casts ----
-  private _predicate(group: number, mask: number): ((col: Collider) => boolean) | undefined {
+  /** A body set from its node outside a step: the world's query tree still holds its old box. */
+  private _noteMoved(c: PhysicsComponent): void {
+    if (!this._movedSinceStep.includes(c)) this._movedSinceStep.push(c);
+  }
+
+  /**
+   * Brings the world up to the nodes before a cast: node moves are copied into bodies and their
+   * colliders placed. The query tree is refit only by a step, so colliders moved since then are
+   * left out of the tree's answers and tested one by one (`_moved`).
+   */
+  private _refreshForQuery(): readonly Collider[] {
+    this._updatePhysicsTransformFromRender();
+    const moved = this._movedSinceStep;
+    const cols = this._movedColliders;
+    cols.length = 0;
+    if (moved.length === 0) return cols;
+    this.world.propagateModifiedBodyPositionsToColliders();
+    for (let i = 0; i < moved.length; i++) {
+      const c = moved[i];
+      if (c._simulation !== this) continue;
+      for (const col of c._colliders) cols.push(col);
+    }
+    return cols;
+  }
+
+  private _predicate(group: number, mask: number, moved: readonly Collider[] = NO_COLLIDERS): (col: Collider) => boolean {
+    const skip = moved.length > 0 ? (col: Collider) => moved.includes(col) : null;
     if (group === ALL_FILTER && mask === ALL_FILTER) {
-      return (col) => this._lookup(col.handle) !== null;
+      return (col) => this._lookup(col.handle) !== null && !skip?.(col);
     }
     return (col) => {
       const c = this._lookup(col.handle);
-      return !!c && groupsMatch(group, mask, c.collisionGroup, c.canCollideWith);
+      return !!c && groupsMatch(group, mask, c.collisionGroup, c.canCollideWith) && !skip?.(col);
     };
+  }
+
+  /** The moved colliders that pass the filter (tested one by one). */
+  private _movedPassing(group: number, mask: number, moved: readonly Collider[]): Collider[] {
+    const out: Collider[] = [];
+    if (moved.length === 0) return out;
+    const pass = this._predicate(group, mask);
+    for (const col of moved) if (col.isEnabled() && pass(col)) out.push(col);
+    return out;
   }
 
   private _setRay(origin: Vector3, dir: Vector3): number {
@@ -539,7 +582,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     return len;
   }
 
-  /** Closest hit along a ray (direction normalised), up to `distance`. Casts see the world as of the last step. */
+  /** Closest hit along a ray (direction normalised), up to `distance`, against the world as it stands. */
   rayCast(
     ray: Ray,
     out: HitResult | null = null,
@@ -549,8 +592,9 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   ): boolean {
     out?.reset();
     if (this._setRay(ray.origin, ray.direction) === 0) return false;
+    const moved = this._refreshForQuery();
     const maxToi = Math.min(distance, MAX_CAST);
-    const hit = this.world.castRayAndGetNormal(
+    let hit = this.world.castRayAndGetNormal(
       this._ray,
       maxToi,
       true,
@@ -558,10 +602,18 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       undefined,
       undefined,
       undefined,
-      this._predicate(collisionGroup, collisionMask),
+      this._predicate(collisionGroup, collisionMask, moved),
     );
-    if (!hit) return false;
-    if (out) this._fillRayHit(out, hit.collider, hit.timeOfImpact, hit.normal, maxToi);
+    let hitCol = hit?.collider ?? null;
+    for (const col of this._movedPassing(collisionGroup, collisionMask, moved)) {
+      const h = col.castRayAndGetNormal(this._ray, maxToi, true);
+      if (h && (!hit || h.timeOfImpact < hit.timeOfImpact)) {
+        hit = h as typeof hit;
+        hitCol = col;
+      }
+    }
+    if (!hit || !hitCol) return false;
+    if (out) this._fillRayHit(out, hitCol, hit.timeOfImpact, hit.normal, maxToi);
     return true;
   }
 
@@ -575,6 +627,7 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   ): boolean {
     out.length = 0;
     if (this._setRay(ray.origin, ray.direction) === 0) return false;
+    const moved = this._refreshForQuery();
     const maxToi = Math.min(distance, MAX_CAST);
     this.world.intersectionsWithRay(
       this._ray,
@@ -590,8 +643,15 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       undefined,
       undefined,
       undefined,
-      this._predicate(collisionGroup, collisionMask),
+      this._predicate(collisionGroup, collisionMask, moved),
     );
+    for (const col of this._movedPassing(collisionGroup, collisionMask, moved)) {
+      const hit = col.castRayAndGetNormal(this._ray, maxToi, true);
+      if (!hit) continue;
+      const h = new HitResult();
+      this._fillRayHit(h, col, hit.timeOfImpact, hit.normal, maxToi);
+      out.push(h);
+    }
     out.sort((p, q) => p.hitFraction - q.hitFraction);
     return out.length > 0;
   }
@@ -699,16 +759,20 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
   ): boolean {
     const built = this._castShapeOf(shape);
     if (!built) return false;
+    const moved = this._refreshForQuery();
     const rot = _quat.copy(rotation ?? _quat.identity());
     const shapeRot = new Quaternion().copy(rot).multiply(built.rotation);
     const start = _pos.copy(built.offset).applyQuaternion(rot).add(from);
     const vel = _v1.subVectors(to, from);
-    const base = this._predicate(group, mask)!;
+    const base = this._predicate(group, mask, moved);
     const predicate = exclude ? (col: Collider) => !exclude.has(col.handle) && base(col) : base;
+    const startV = { x: start.x, y: start.y, z: start.z };
+    const rotV = { x: shapeRot.x, y: shapeRot.y, z: shapeRot.z, w: shapeRot.w };
+    const velV = { x: vel.x, y: vel.y, z: vel.z };
     const hit = this.world.castShape(
-      { x: start.x, y: start.y, z: start.z },
-      { x: shapeRot.x, y: shapeRot.y, z: shapeRot.z, w: shapeRot.w },
-      { x: vel.x, y: vel.y, z: vel.z },
+      startV,
+      rotV,
+      velV,
       built.shape,
       0,
       1,
@@ -719,14 +783,30 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
       undefined,
       predicate,
     );
-    if (!hit) return false;
-    exclude?.add(hit.collider.handle);
+    let col: Collider | null = hit?.collider ?? null;
+    let toi = hit ? hit.time_of_impact : Number.POSITIVE_INFINITY;
+    let point: { x: number; y: number; z: number } | null = hit?.witness1 ?? null;
+    let normal: { x: number; y: number; z: number } | null = hit?.normal1 ?? null;
+    for (const m of this._movedPassing(group, mask, moved)) {
+      if (exclude?.has(m.handle)) continue;
+      // the collider stands still, the shape moves: the shape's side is in its own frame
+      const h = m.castShape(ZERO, built.shape, startV, rotV, velV, 0, 1, true);
+      if (!h || h.time_of_impact >= toi) continue;
+      col = m;
+      toi = h.time_of_impact;
+      const w = _v2.set(h.witness2.x, h.witness2.y, h.witness2.z).applyQuaternion(shapeRot);
+      point = { x: start.x + vel.x * toi + w.x, y: start.y + vel.y * toi + w.y, z: start.z + vel.z * toi + w.z };
+      const n = _v2.set(h.normal2.x, h.normal2.y, h.normal2.z).applyQuaternion(shapeRot).negate();
+      normal = { x: n.x, y: n.y, z: n.z };
+    }
+    if (!col || !point || !normal) return false;
+    exclude?.add(col.handle);
     if (out) {
       out.succeeded = true;
-      out.collider = this._lookup(hit.collider.handle);
-      out.point.set(hit.witness1.x, hit.witness1.y, hit.witness1.z);
-      out.normal.set(hit.normal1.x, hit.normal1.y, hit.normal1.z);
-      out.hitFraction = hit.time_of_impact;
+      out.collider = this._lookup(col.handle);
+      out.point.set(point.x, point.y, point.z);
+      out.normal.set(normal.x, normal.y, normal.z);
+      out.hitFraction = toi;
     }
     return true;
   }
