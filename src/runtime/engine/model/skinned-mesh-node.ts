@@ -1,4 +1,4 @@
-import type * as THREE from "three";
+import * as THREE from "three";
 import type { Node3D } from "../node3d";
 import type { Material } from "../render/material";
 import { MeshNode } from "./mesh-node";
@@ -72,13 +72,29 @@ export class SkinnedMeshNode extends MeshNode {
       geometry.addGroup(0, geometry.index ? geometry.index.count : this._mesh.vertexCount, 0);
     const mats: Material[] = [];
     for (let i = 0; i < this._mesh.subMeshCount; i++) mats.push(this._materialFor(i));
-    skinned.material = mats.map((m) => m.getThreeMaterial(0, this.rendererDefines) as THREE.Material);
-    skinned.castShadow = this._castShadow;
-    skinned.receiveShadow = this._receiveShadow;
-    skinned.frustumCulled = false;
-    skinned.onBeforeRender = () => this._beforeDraw(skinned, mats, 0);
+    const passCount = Math.max(1, ...mats.map((m) => m.forwardPasses.length));
+    const draws: THREE.SkinnedMesh[] = [];
+    for (let p = 0; p < passCount; p++) {
+      // later passes: the same geometry and skeleton, attached under the first with no offset,
+      // so they are posed and placed exactly as it is
+      let draw = skinned;
+      if (p > 0) {
+        draw = new THREE.SkinnedMesh(geometry, []);
+        draw.name = `${skinned.name}#${p}`;
+        draw.bindMode = skinned.bindMode;
+        draw.bind(skinned.skeleton, skinned.bindMatrix);
+        skinned.add(draw);
+      }
+      draw.material = mats.map((m) => m.getThreeMaterial(p, this.rendererDefines) as THREE.Material);
+      draw.castShadow = this._castShadow;
+      draw.receiveShadow = this._receiveShadow;
+      draw.frustumCulled = false;
+      draw.renderOrder = mats[0].renderQueue;
+      draw.onBeforeRender = () => this._beforeDraw(draw, mats, p);
+      draws.push(draw);
+    }
     this._skinned = skinned;
-    this._draws = [skinned];
+    this._draws = draws;
     this._rig = rig;
     this._attach(rig);
     // animators on this node or above bound their clips before the bones existed
