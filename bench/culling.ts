@@ -1,6 +1,14 @@
-// Frustum culling of 5000 renderers: three.js Frustum.intersectsBox over the same boxes with the same
-// queueing (baseline) against the framework's staggered traversal held at intervals 1, 2 and 3.
-import { Box3, Frustum, Matrix4, PerspectiveCamera, Vector3 } from "three";
+// Frustum culling of 5000 still renderers: three.js Frustum.intersectsBox over the same boxes with the
+// same queueing (baseline) against the framework's staggered traversal held at intervals 1, 2 and 3;
+// then a moving camera over moving engine mesh nodes against three.js's own per-object test.
+import { Box3, BoxGeometry, Frustum, Matrix4, PerspectiveCamera, Vector3 } from "three";
+import { Camera } from "../src/runtime/engine/camera";
+import { Engine } from "../src/runtime/engine/engine";
+import { Mesh } from "../src/runtime/engine/model/mesh";
+import { MeshNode } from "../src/runtime/engine/model/mesh-node";
+import { DrawCulling } from "../src/runtime/engine/render/draw-culling";
+import { UnlitMaterial } from "../src/runtime/engine/render/unlit-material";
+import { Scene3D } from "../src/runtime/engine/scene3d";
 import {
   type AdaptiveCullState,
   adaptiveRenderObjects,
@@ -10,6 +18,8 @@ import {
   type CullRenderer,
   CullRendererKind,
   type CullScene,
+  Culling,
+  installAdaptiveCulling,
 } from "../src/framework/tuning/culling";
 
 const RENDERERS = 5000;
@@ -122,22 +132,110 @@ function adaptiveRun(interval: number): number {
   return ms;
 }
 
-bareRun();
-for (const k of [1, 2, 3]) adaptiveRun(k);
-const bare: number[] = [];
-const runs: Record<number, number[]> = { 1: [], 2: [], 3: [] };
-for (let r = 0; r < ROUNDS; r++) {
-  bare.push(bareRun());
-  for (const k of [1, 2, 3]) runs[k].push(adaptiveRun(k));
+// Interleaved: within each round every mode runs once, the order reversing from round to round.
+type Mode = { name: string; run: () => number };
+function interleave(modes: Mode[], rounds: number): number[][] {
+  const times = modes.map(() => [] as number[]);
+  for (const m of modes) m.run();
+  for (let r = 0; r < rounds; r++) {
+    const order = modes.map((_, i) => i);
+    if (r % 2 === 1) order.reverse();
+    for (const i of order) times[i].push(modes[i].run());
+  }
+  return times;
 }
-const b = median(bare);
+
+const staticModes: Mode[] = [
+  { name: "three.js Frustum.intersectsBox", run: bareRun },
+  { name: "staggered traversal, interval 1", run: () => adaptiveRun(1) },
+  { name: "staggered traversal, interval 2", run: () => adaptiveRun(2) },
+  { name: "staggered traversal, interval 3", run: () => adaptiveRun(3) },
+];
+const st = interleave(staticModes, ROUNDS).map(median);
 console.log(
-  `culling: ${RENDERERS} renderers × ${FRAMES} frames, ${ROUNDS} rounds (medians), ${visible} in view, ${queued} elements queued`,
+  `culling (still boxes): ${RENDERERS} renderers × ${FRAMES} frames, ${ROUNDS} interleaved rounds (medians), ${visible} in view, ${queued} elements queued`,
 );
-console.log(`  three.js Frustum.intersectsBox     ${(b / FRAMES).toFixed(3)} ms/frame`);
-for (const k of [1, 2, 3]) {
-  const m = median(runs[k]);
+for (let i = 0; i < staticModes.length; i++) {
   console.log(
-    `  staggered traversal, interval ${k}   ${(m / FRAMES).toFixed(3)} ms/frame   ratio ${(m / b).toFixed(2)}×`,
+    `  ${staticModes[i].name.padEnd(34)} ${(st[i] / FRAMES).toFixed(3)} ms/frame   ratio ${(st[i] / st[0]).toFixed(2)}×`,
   );
 }
+
+// A moving camera over moving mesh nodes of an engine scene: three.js's own per-object test (what its
+// renderer does for each frustum-culled mesh) against the engine's pass (collect, world bounds,
+// traversal, list and order set-up). Both update the scene's matrices first.
+const MOVING = 2000;
+const MOVING_FRAMES = 300;
+Engine.init(640, 1138);
+const world = new Scene3D("bench");
+Engine.stage.addScene(world);
+const eye = world.addChild(new Camera("cam"));
+const movers: MeshNode[] = [];
+const geometry = new BoxGeometry(1, 1, 1);
+const mat = new UnlitMaterial();
+for (let i = 0; i < MOVING; i++) {
+  const n = world.addChild(new MeshNode(new Mesh(geometry, `m${i}`), `m${i}`));
+  n.sharedMaterial = mat;
+  n.position.set((rand() - 0.5) * 200, rand() * 10, -rand() * 200);
+  movers.push(n);
+}
+const threeFrustum = new Frustum();
+const projView = new Matrix4();
+
+function moveWorld(f: number): void {
+  eye.position.set(Math.sin(f * 0.01) * 40, 5, 20 - (f % 100));
+  eye.rotation.y = Math.sin(f * 0.02) * 0.6;
+  for (let i = 0; i < movers.length; i += 4) movers[i].position.x += Math.sin(f * 0.05 + i) * 0.3;
+}
+
+let threeSeen = 0;
+function threeRun(): number {
+  DrawCulling.enabled = false;
+  const t0 = performance.now();
+  for (let f = 0; f < MOVING_FRAMES; f++) {
+    moveWorld(f);
+    world.threeScene.updateMatrixWorld();
+    const cam = eye.threeCamera;
+    projView.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse);
+    threeFrustum.setFromProjectionMatrix(projView);
+    threeSeen = 0;
+    world.threeScene.traverseVisible((o) => {
+      if ((o as { isMesh?: boolean }).isMesh && threeFrustum.intersectsObject(o)) threeSeen++;
+    });
+  }
+  return performance.now() - t0;
+}
+
+let ourSeen = 0;
+function engineRun(adaptive: boolean): () => number {
+  return () => {
+    DrawCulling.enabled = true;
+    Culling.reset();
+    if (adaptive) installAdaptiveCulling(false);
+    const t0 = performance.now();
+    for (let f = 0; f < MOVING_FRAMES; f++) {
+      moveWorld(f);
+      world.threeScene.updateMatrixWorld();
+      DrawCulling.prepare(world, eye, false);
+    }
+    const ms = performance.now() - t0;
+    ourSeen = DrawCulling.queuedDraws().length;
+    return ms;
+  };
+}
+
+const movingModes: Mode[] = [
+  { name: "three.js per-object frustum test", run: threeRun },
+  { name: "engine pass, every renderer tested", run: engineRun(false) },
+  { name: "engine pass, staggered traversal", run: engineRun(true) },
+];
+const mt = interleave(movingModes, ROUNDS).map(median);
+console.log(
+  `culling (moving camera, moving nodes): ${MOVING} mesh nodes × ${MOVING_FRAMES} frames, ${ROUNDS} interleaved rounds (medians); in view at the end: three.js ${threeSeen}, engine ${ourSeen}`,
+);
+for (let i = 0; i < movingModes.length; i++) {
+  console.log(
+    `  ${movingModes[i].name.padEnd(36)} ${(mt[i] / MOVING_FRAMES).toFixed(3)} ms/frame   ratio ${(mt[i] / mt[0]).toFixed(2)}×`,
+  );
+}
+console.log(`  staggered interval at the end: ${Culling.adaptive?._fic ?? 1}`);

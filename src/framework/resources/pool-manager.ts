@@ -457,7 +457,7 @@ export class Mem {
 
   /** Switches drawing of every mesh, skinned-mesh and particle node of the subtree. */
   static setRenderOn(node: Node3D, on: boolean): void {
-    if (node instanceof MeshNode) for (const d of node.drawObjects) d.visible = on;
+    if (node instanceof MeshNode) node.renderEnabled = on;
     else if (node instanceof ParticleNode) node.drawObject.visible = on;
     for (const c of node._nodeChildren) Mem.setRenderOn(c, on);
   }

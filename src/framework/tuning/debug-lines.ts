@@ -114,7 +114,7 @@ export class DevL {
 
   /** A navigation mesh drawn in green with a light-green wireframe just above it. */
   static ShowNav(node: MeshNode): LineSprite3D | null {
-    for (const d of node.drawObjects) d.visible = true;
+    node.renderEnabled = true;
     if (node.sharedMaterial) return null;
     const m = litMaterial(new Vector4(0, 230 / 255, 0, 1));
     m.cull = RenderState.CULL_NONE;

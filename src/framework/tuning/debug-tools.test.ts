@@ -119,6 +119,8 @@ describe("show boxes", () => {
 describe("render-batch analysis", () => {
   it("reports each pooled group's batches, then the whole scene and the 2D scene", () => {
     const cam = scene3d.addChild(new Camera());
+    // far enough back that every box is in view: what the camera culls is not drawn
+    cam.transform.position = new Vector3(0, 0, 30);
     const holder = scene3d.addChild(new Node3D("holder"));
     holder.transform.position = new Vector3(5, 0, 0);
     const pooled = (id: number, name: string) => {

@@ -164,7 +164,7 @@ export class D {
     if (!filter || filter(node)) {
       const r = Mat.getRenderer(node);
       if (r instanceof MeshNode) {
-        for (const d of r.drawObjects) d.visible = enabled;
+        r.renderEnabled = enabled;
         counter.value++;
       } else if (r instanceof ParticleNode) {
         // a batched clone is drawn by its root: its own draw object stays hidden

@@ -151,7 +151,7 @@ export class SceneUtil {
   /** Shows or hides what every mesh and skinned mesh of the subtree draws. */
   static activeMeshRender(node: Node3D, on: boolean): void {
     NodeTreeUtil.funcAll(node, (n: Node3D) => {
-      if (n instanceof MeshNode) for (const d of n.drawObjects) d.visible = on;
+      if (n instanceof MeshNode) n.renderEnabled = on;
     });
   }
 

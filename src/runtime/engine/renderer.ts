@@ -1,5 +1,6 @@
 import { WebGLRenderer } from "three";
 import { type Camera, CameraClearFlag, type CameraTarget } from "./camera";
+import { DrawCulling } from "./render/draw-culling";
 import type { Scene3D } from "./scene3d";
 
 /** Draws scenes. The stage calls `beginFrame` once per frame, then `render` per scene and camera. */
@@ -34,6 +35,7 @@ export class NullRenderer implements Renderer {
     scene.threeScene.updateMatrixWorld();
     const cam = camera.threeCamera;
     if (cam.parent === null) cam.updateMatrixWorld();
+    DrawCulling.prepare(scene, camera, false);
     this.draws++;
   }
   readTarget(_target: CameraTarget, out: Uint8Array): boolean {
@@ -108,9 +110,17 @@ export class WebGLRendererAdapter implements Renderer {
       gl.clearDepth();
     }
     if (!target) this._firstInFrame = false;
+    // our culling needs this frame's matrices; three.js is then told not to redo them
+    const three = scene.threeScene;
+    three.updateMatrixWorld();
+    if (cam.parent === null) cam.updateMatrixWorld();
+    DrawCulling.prepare(scene, camera, gl.shadowMap.enabled);
+    const autoUpdate = three.matrixWorldAutoUpdate;
+    three.matrixWorldAutoUpdate = false;
     try {
-      gl.render(scene.threeScene, cam);
+      gl.render(three, cam);
     } finally {
+      three.matrixWorldAutoUpdate = autoUpdate;
       if (target) gl.setRenderTarget(null);
     }
   }

@@ -59,13 +59,13 @@ export class SkinMaterials {
 
   /** Switches what the node's own renderer draws (a mesh or a particle node); the node stays active. */
   static setRendererOn(node: Node3D | null | undefined, on: boolean): void {
-    if (node instanceof MeshNode) for (const d of node.drawObjects) d.visible = on;
+    if (node instanceof MeshNode) node.renderEnabled = on;
     else if (node instanceof ParticleNode) node.drawObject.visible = on;
   }
 
   /** Whether the node's renderer draws: false when it has none or every draw object is hidden. */
   static isRendererOn(node: Node3D | null | undefined): boolean {
-    if (node instanceof MeshNode) return node.drawObjects.length > 0 && node.drawObjects.every((d) => d.visible);
+    if (node instanceof MeshNode) return node.drawObjects.length > 0 && node.renderEnabled;
     if (node instanceof ParticleNode) return node.drawObject.visible;
     return false;
   }

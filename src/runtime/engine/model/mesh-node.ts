@@ -17,6 +17,9 @@ export class MeshNode extends Node3D {
   protected _draws: THREE.Mesh[] = [];
   protected _castShadow = false;
   protected _receiveShadow = false;
+  protected _renderEnabled = true;
+  /** The engine culling's record of this renderer (made on its first pass). */
+  _cullRecord: unknown = null;
   /** Defines this renderer adds to its materials' programs (skinning paths). */
   readonly rendererDefines: string[] = [];
 
@@ -91,6 +94,18 @@ export class MeshNode extends Node3D {
     for (const d of this._draws) d.receiveShadow = v;
   }
 
+  /**
+   * Whether this renderer draws at all. Each camera pass then decides, among enabled renderers,
+   * which are in view (and sets the draw objects' visibility to match).
+   */
+  get renderEnabled(): boolean {
+    return this._renderEnabled;
+  }
+  set renderEnabled(v: boolean) {
+    this._renderEnabled = v;
+    for (const d of this._draws) d.visible = v;
+  }
+
   /** The three.js objects drawing this node, one per pass. */
   get drawObjects(): readonly THREE.Mesh[] {
     return this._draws;
@@ -138,6 +153,7 @@ export class MeshNode extends Node3D {
       draw.name = `${this.name}#${p}`;
       draw.castShadow = this._castShadow;
       draw.receiveShadow = this._receiveShadow;
+      draw.visible = this._renderEnabled;
       draw.renderOrder = mats[0].renderQueue;
       draw.onBeforeRender = () => this._beforeDraw(draw, mats, p);
       this._draws.push(draw);
@@ -161,6 +177,7 @@ export class MeshNode extends Node3D {
       for (const d of this.rendererDefines) if (!dest.rendererDefines.includes(d)) dest.rendererDefines.push(d);
       dest._castShadow = this._castShadow;
       dest._receiveShadow = this._receiveShadow;
+      dest._renderEnabled = this._renderEnabled;
       dest._materials = this._materials.slice();
       for (const m of dest._materials) m._addReference();
       dest.sharedMesh = this._mesh;

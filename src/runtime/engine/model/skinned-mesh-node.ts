@@ -89,6 +89,7 @@ export class SkinnedMeshNode extends MeshNode {
       draw.castShadow = this._castShadow;
       draw.receiveShadow = this._receiveShadow;
       draw.frustumCulled = false;
+      draw.visible = this._renderEnabled;
       draw.renderOrder = mats[0].renderQueue;
       draw.onBeforeRender = () => this._beforeDraw(draw, mats, p);
       draws.push(draw);

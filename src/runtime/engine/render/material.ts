@@ -1,6 +1,7 @@
 import * as THREE from "three";
 import { Resource } from "./resource";
 import { applyRenderState, RENDER_STATE_UNIFORMS, RenderState, type ResolvedRenderState } from "./render-state";
+import { TRANSPARENT_QUEUE_FROM } from "./culling";
 import { ShaderData, type TextureLike } from "./shader-data";
 import { Shader3D } from "./shader3d";
 import type { ShaderPass } from "./shader-pass";
@@ -215,6 +216,8 @@ export class Material extends Resource {
       Shader3D._recordVariant(this._shaderName, 0, realIndex, names);
     }
     applyRenderState(mat, this.resolveRenderState(entry.pass));
+    // three.js's list follows the render queue, not the blend state: the queue decides the order
+    mat.transparent = this.renderQueue > TRANSPARENT_QUEUE_FROM;
   }
 
   /** Applies current values to every three.js material already made (called before drawing). */
