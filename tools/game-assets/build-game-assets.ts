@@ -5,6 +5,7 @@ import { buildSceneProps } from "./gate-assets";
 import { buildLevels } from "./level-assets";
 import { buildPlayerAssets } from "./player-assets";
 import { RES_JSON_FILE, resJson, resRows, rowFile } from "./res-rows";
+import { buildSkeletons } from "./skeleton-assets";
 import { buildSkies, buildSounds } from "./sky-sound-assets";
 
 /** Every file of the game's resource list: the list itself and each row's file with what it needs. */
@@ -16,7 +17,8 @@ export async function buildGameAssets(): Promise<Map<string, Uint8Array>> {
     .merge(await buildSceneProps())
     .merge(buildEffects())
     .merge(await buildLevels())
-    .merge(buildSounds());
+    .merge(buildSounds())
+    .merge(buildSkeletons());
   const missing = resRows()
     .filter((r) => typeof r.id === "number" && r.id > 0)
     .map(rowFile)

@@ -1,7 +1,16 @@
 import { Animator } from "../../runtime/engine/animation/animator";
 import { type AnimatorState, AnimatorStateScript } from "../../runtime/engine/animation/animator-state";
 import type { Component } from "../../runtime/engine/component";
+import type { Camera } from "../../runtime/engine/camera";
 import { ComponentRegistry } from "../../runtime/engine/component-registry";
+import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
+import type { Skeleton2D } from "../../runtime/engine/display/skeleton/skeleton2d";
+import { SkeletonTemplate2D } from "../../runtime/engine/display/skeleton/skeleton-template";
+import { Engine } from "../../runtime/engine/engine";
+import { Event } from "../../runtime/engine/event-dispatcher";
+import { Loader } from "../../runtime/engine/loader";
+import type { Vector3 } from "../../runtime/engine/math3d";
+import { type ComponentRecord, SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { CoScript } from "./coroutine";
 
 /** [parameter, operator (-1 less, 0 equal, 1 greater), value]. */
@@ -21,8 +30,54 @@ export interface AniESData {
   p?: Record<string, number>;
   r?: string[];
   t?: Record<string, AniTransition[]>[];
-  sk?: { path: string };
+  /** `path`: the skeleton file; `url`: the path resolved against the scene file, filled on load. */
+  sk?: { path: string; url?: string };
   k2d?: boolean;
+}
+
+interface Point3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/**
+ * Where followed 2D skeletons go and how a node is put on the stage: the stage and no camera
+ * until the scene director links its main scene's camera and projection in.
+ */
+export interface Skeleton2DHolder {
+  s2d(): Sprite2D | null;
+  camera(): Camera | null;
+  project(p: Point3, out: Point3, camera: Camera | null): Point3;
+}
+
+/** The orthographic projection of a world point onto the stage (world y up, stage y down). */
+function projectOrtho(p: Point3, out: Point3, camera: Camera | null): Point3 {
+  const st = Engine.stage;
+  if (!camera) {
+    out.x = out.y = out.z = 0;
+    return out;
+  }
+  const s = camera.orthographicVerticalSize;
+  const c = camera.transform.position;
+  const a = st.width / st.height;
+  out.x = -((p.x - c.x) / (s * a) - 0.5) * st.width;
+  out.y = -((p.y - c.y) / s - 0.5) * st.height;
+  return out;
+}
+
+/** A path of a scene file's record: "./" and "../" from the scene's folder, others from the root. */
+function resolveScenePath(sceneUrl: string, path: string): string {
+  if (!/^\.\.?\//.test(path)) return path;
+  const parts = sceneUrl
+    .slice(0, sceneUrl.lastIndexOf("/") + 1)
+    .split("/")
+    .filter(Boolean);
+  for (const seg of path.split("/")) {
+    if (seg === "..") parts.pop();
+    else if (seg !== ".") parts.push(seg);
+  }
+  return parts.join("/");
 }
 
 /** What an event target of the controller answers. */
@@ -119,6 +174,12 @@ export class AniESState extends AnimatorStateScript {
     const start = tr.p[4] ?? 0;
     if (fade === 0) animator.play(tr.d, layer, start);
     else animator.crossFade(tr.d, fade, layer, start);
+    // the 2D skeleton plays the same state, looping as the destination does
+    const sk = this._a?.sk;
+    if (sk) {
+      const dest = animator.getControllerLayer(layer)?.getStateByName(tr.d);
+      sk.play(tr.d, dest?.isLooping ?? true, true, start);
+    }
   }
 
   /** Detaches from its state. */
@@ -142,6 +203,17 @@ export class AniES extends CoScript {
   /** Sent to an event target when another replaces it. */
   static readonly RELEASE_EVENT = "AniESRelease";
   static _p = true;
+  /** Loader type of 2D skeleton files (".sk"). */
+  static readonly SK_TYPE = "skeleton2d";
+  /** Loaded 2D skeleton templates by file url. */
+  static readonly sks = new Map<string, SkeletonTemplate2D>();
+  /** The framework-wide 2D layer, camera and projection the skeletons follow nodes through. */
+  static holder: Skeleton2DHolder = {
+    s2d: () => Engine.stage,
+    camera: () => null,
+    project: projectOrtho,
+  };
+  private static readonly _v = { x: 0, y: 0, z: 0 };
 
   /** Reset the parameters to the record's values on disable. */
   re = true;
@@ -156,6 +228,12 @@ export class AniES extends CoScript {
   llx = 1;
   lly = 1;
   skbt: AniEventTarget | null = null;
+  /** The cached 2D skeleton template and this component's instance of it. */
+  skt: SkeletonTemplate2D | null = null;
+  sk: Skeleton2D | null = null;
+  /** The 2D parent of the skeleton, and the camera the node is projected with. */
+  s2d: Sprite2D | null = null;
+  camera: Camera | null = null;
   /** The record's parameter values, restored by `resetParams`. */
   private _p0 = new Map<string, number>();
 
@@ -176,6 +254,25 @@ export class AniES extends CoScript {
       for (const layer of this._controllerLayers) layer._playStateInfo.animatorState = null;
       own.call(this);
     };
+    Loader.registerType(AniES.SK_TYPE, (data, url) => AniES._SKLoaded(url, data as ArrayBuffer), ["sk"]);
+    SceneNodeFactory.dependencyHooks.set("AniES", AniES._skHook);
+  }
+
+  /** While a scene file loads: its skeleton file is loaded (and cached) before the scene is built. */
+  static _skHook(comp: ComponentRecord, add: (url: string, type: string) => void, sceneUrl: string): void {
+    const sk = (comp as AniESData).sk;
+    if (!sk || typeof sk.path !== "string" || !sk.path) return;
+    sk.url = resolveScenePath(sceneUrl, sk.path);
+    add(sk.url, AniES.SK_TYPE);
+  }
+
+  /** Parses a skeleton file and loads its texture pages; the template is cached under the url. */
+  static async _SKLoaded(url: string, data: ArrayBuffer | string): Promise<SkeletonTemplate2D> {
+    if (typeof data === "string") throw new Error("骨骼文件须为二进制");
+    const t = await SkeletonTemplate2D.create(data, url, null, 30);
+    if (!t) throw new Error("骨骼文件无效");
+    AniES.sks.set(url, t);
+    return t;
   }
 
   override _parse(data: Record<string, unknown>): void {
@@ -187,11 +284,23 @@ export class AniES extends CoScript {
     this.r.clear();
     for (const name of d.r ?? []) this.r.add(name);
     this._setSS();
+    this.sk?.destroy();
+    this.sk = null;
     if (d.sk) {
-      this.sk_url = d.sk.path;
+      this.sk_url = d.sk.url ?? d.sk.path;
+      const cached = AniES.sks.get(this.sk_url) ?? Loader.getRes(this.sk_url);
+      this.skt = cached instanceof SkeletonTemplate2D ? cached : null;
+      if (this.skt) {
+        this.sk = this.skt.buildArmature(1);
+        this.sk.on(Event.LABEL, this, this._onSkEvent);
+      } else console.warn(`AniES: 骨骼模板未加载: ${this.sk_url}`);
       this.k2d = !!d.k2d;
       this.llx = this.lly = 1;
     }
+  }
+
+  private _onSkEvent(name: string): void {
+    this.EA(null, null, name);
   }
 
   /** Keeps the record's parameter values for the reset on disable. */
@@ -278,8 +387,41 @@ export class AniES extends CoScript {
     for (const [k, v] of this._p0) this.p.set(k, v);
   }
 
+  override onEnable(): void {
+    const sk = this.sk;
+    if (!sk || !this.k2d) return;
+    this.s2d ??= AniES.holder.s2d();
+    this.camera = AniES.holder.camera();
+    this.s2d?.addChild(sk);
+    const animator = this.animator ?? this.owner?.getComponent(Animator) ?? null;
+    const state = animator?.getDefaultState(0);
+    if (state) sk.play(state.name, state.isLooping, true);
+    else if (sk.template.animationNames.length) sk.play(0, true, true);
+    this._follow2D();
+  }
+
+  override onUpdate(): void {
+    if (this.sk && this.k2d) this._follow2D();
+  }
+
+  /** The skeleton stands where the node projects onto the stage, at the node's scale, sorted by height. */
+  _follow2D(): void {
+    const sk = this.sk;
+    const node = this.owner;
+    if (!sk || !node) return;
+    const v = AniES._v;
+    const wp = node.transform.position as Vector3;
+    AniES.holder.project(wp, v, this.camera);
+    sk.pos(v.x, v.y);
+    const sc = node.transform.localScale;
+    if (sc.x !== sk.scaleX || sc.y !== sk.scaleY) sk.scale(sc.x, sc.y);
+    sk.zOrder = Math.round(v.y);
+  }
+
   override onDisable(): void {
     if (this.re) this.resetParams();
+    this.camera = null;
+    this.sk?.removeSelf();
   }
 
   override onDestroy(): void {
@@ -291,5 +433,9 @@ export class AniES extends CoScript {
     this._p0.clear();
     this.animator = null;
     this.skbt = null;
+    this.sk?.destroy();
+    this.sk = null;
+    this.skt = null;
+    this.s2d = null;
   }
 }

@@ -15,13 +15,14 @@ function tex(w: number, h: number, pixels: number[][]): Texture2D {
 }
 const px = (t: Texture2D, i: number) => Array.from(t.getPixels()!.slice(i * 4, i * 4 + 4));
 
+const defaultBuild = TexturePixels.buildTemplate;
 beforeEach(() => {
   TexturePixels._index = 0;
 });
 afterEach(() => {
   vi.restoreAllMocks();
   TexturePixels.resUrl = null;
-  TexturePixels.buildTemplate = null;
+  TexturePixels.buildTemplate = defaultBuild;
 });
 
 describe("TexturePixels.editPixels", () => {

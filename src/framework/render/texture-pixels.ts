@@ -1,4 +1,5 @@
 import { Vector4 } from "../../runtime/engine/math3d";
+import { SkeletonTemplate2D } from "../../runtime/engine/display/skeleton/skeleton-template";
 import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
 import { TextureFormat } from "../../runtime/engine/render/base-texture";
@@ -35,14 +36,9 @@ export class PixelCanvas {
 /** An engine 2D texture that `TexturePixels` can edit. */
 export type EditableTexture = Texture2D & { cav: PixelCanvas; _index: number };
 
-/** One part of a skeleton template's atlas: its bitmap and uv corners (x0, y0, x1, y0, x1, y1, ...). */
-export interface SkeletonPartTexture {
-  bitmap: Texture2D;
-  uv: readonly number[];
-}
 /** What `skColor` needs of a 2D skeleton template. */
 export interface SkeletonTemplate {
-  getTexture(partName: string): SkeletonPartTexture | null;
+  getTexture(partName: string): { bitmap: Texture2D; uv: readonly number[] } | null;
   readonly rawData: unknown;
 }
 
@@ -56,7 +52,8 @@ export class TexturePixels {
   /** Resource id → url, from the resource manager. */
   static resUrl: ((id: number) => string | null | undefined) | null = null;
   /** Builds a skeleton template from a texture and raw skeleton data (the 2D skeleton runtime). */
-  static buildTemplate: ((texture: Texture2D, rawData: unknown) => SkeletonTemplate) | null = null;
+  static buildTemplate: ((texture: Texture2D, rawData: unknown) => SkeletonTemplate) | null = (texture, rawData) =>
+    SkeletonTemplate2D.fromBitmap(texture, rawData as ArrayBuffer);
 
   /**
    * Calls fn with the pixel data of the texture's editable copy (made on first edit from the

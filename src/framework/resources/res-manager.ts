@@ -1,4 +1,7 @@
 import { Image2D } from "../../runtime/engine/display/image2d";
+import type { Skeleton2D } from "../../runtime/engine/display/skeleton/skeleton2d";
+import { SkeletonTemplate2D } from "../../runtime/engine/display/skeleton/skeleton-template";
+import { Engine } from "../../runtime/engine/engine";
 import { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import type { Handler } from "../../runtime/engine/handler";
 import { Loader } from "../../runtime/engine/loader";
@@ -500,6 +503,69 @@ export class LM {
         handler?.runWith([url]);
       }),
     );
+  }
+
+  /**
+   * Makes a 2D skeleton animation from the file whose stem is the path's last segment: its url
+   * and its image (the ".sk" extension made the image extension) build a template, kept in the
+   * engine cache under the file's url, and an instance of it in `mode` is handed to the handler
+   * as [animation]. With both `name` and `loop` given it plays that animation; `speed` sets its
+   * playback rate. Both urls are kept on the animation for `releaseSkeleton`. A file that is not
+   * in the tables or does not load hands [null].
+   */
+  static createSkeleton(
+    path: string,
+    handler: Handler | null,
+    mode = 0,
+    name?: string | number | null,
+    loop?: boolean | null,
+    speed?: number | null,
+  ): Promise<Skeleton2D | null> {
+    const stem = stemOf(path);
+    const url = LM.urlByStem(stem);
+    const tex = url ? skeletonTextureUrl(url) : null;
+    const done = (sk: Skeleton2D | null) => {
+      handler?.runWith([sk]);
+      return sk;
+    };
+    if (!url || !tex) {
+      console.warn(`骨骼动画没有资源: ${path}`);
+      return Promise.resolve(done(null));
+    }
+    return LM._skeletonTemplate(url, tex).then((t) => {
+      if (!t) return done(null);
+      const sk = t.buildArmature(mode);
+      sk.sourceUrls.push(url, tex);
+      if (name != null && loop != null) sk.play(name, loop);
+      if (speed != null) sk.speed = speed;
+      return done(sk);
+    });
+  }
+
+  private static async _skeletonTemplate(url: string, tex: string): Promise<SkeletonTemplate2D | null> {
+    const cached = Loader.getRes(url);
+    if (cached instanceof SkeletonTemplate2D) return cached;
+    // the file and its image load side by side; the image's bytes are then at hand for its page
+    const [bytes] = await Promise.all([
+      Engine.loader.load(url, null, null, Loader.BUFFER, 1, false) as Promise<ArrayBuffer | null>,
+      Engine.loader.load(tex, null, null, Loader.BUFFER, 1, false),
+    ]);
+    if (!bytes) {
+      console.warn(`骨骼文件加载失败: ${url}`);
+      return null;
+    }
+    const t = await SkeletonTemplate2D.create(bytes, url, [tex]);
+    if (!t) return null;
+    Loader.cacheRes(url, t);
+    const bitmap = t.pages[0]?.bitmap;
+    if (bitmap) Loader.cacheRes(tex, bitmap);
+    return t;
+  }
+
+  /** Drops the template and image an animation was made from out of the engine cache. */
+  static releaseSkeleton(sk: Skeleton2D | null): void {
+    if (!sk) return;
+    for (const url of sk.sourceUrls) Loader.clearRes(url);
   }
 
   /** Drops a skeleton file's url and its image's from the engine cache. */

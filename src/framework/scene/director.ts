@@ -18,6 +18,7 @@ import { Scene3D } from "../../runtime/engine/scene3d";
 import { Timer } from "../../runtime/engine/timer";
 import { ICache } from "../../playerdata/cache-accessors";
 import { DramaTemp } from "../../playerdata/drama-temp";
+import { AniES } from "../core/animator-controller";
 import { clockNow } from "../core/engine-clock";
 import { EvD } from "../core/enums";
 import { EvB, type Listener } from "../core/event-bus";
@@ -215,6 +216,12 @@ export class S3D {
       return m ? { scene: m.scene3D, camera: m.camera } : null;
     };
     TR3.defaultCamera = () => S3D.main?.camera ?? null;
+    // 2D skeletons of animator controllers follow their nodes through the main scene's camera
+    AniES.holder = {
+      s2d: () => Engine.stage,
+      camera: () => S3D.main?.camera ?? null,
+      project: (p, out, camera) => TR3.WorldToScreenOrtho(p, out as Vec3Like, camera),
+    };
   }
 
   // ---- building ----

@@ -99,7 +99,7 @@ export class SceneFileLoader {
     const json = readJson(data, url);
     if (!isSceneFile(json)) throw new Error(`场景文件格式错误: ${url}`);
     SceneFileLoader._checkTypes(json.data, url);
-    const deps = SceneNodeFactory.collectDependencies(json.data);
+    const deps = SceneNodeFactory.collectDependencies(json.data, new Map(), url);
     await loadAll([...deps].map(([u, type]) => ({ url: u, type })));
     return new PrefabData(json, url);
   }
@@ -123,7 +123,7 @@ export class SceneFileLoader {
 
   /** A cached file's resources may have been purged since it was parsed: loads again what is gone. */
   static async _reloadDependencies(data: PrefabData): Promise<void> {
-    const deps = SceneNodeFactory.collectDependencies(data.json.data);
+    const deps = SceneNodeFactory.collectDependencies(data.json.data, new Map(), data.url);
     const gone = [...deps].filter(([u]) => Loader.getRes(u) == null);
     await loadAll(gone.map(([u, type]) => ({ url: u, type })));
   }

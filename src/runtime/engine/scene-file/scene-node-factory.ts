@@ -230,18 +230,40 @@ export class SceneNodeFactory {
   }
 
   /** Resource URLs a record tree needs, by loader type. */
-  static collectDependencies(record: NodeRecord, out: Map<string, string> = new Map()): Map<string, string> {
+  /**
+   * Per component type: adds what a component's record needs loaded before the scene is built
+   * (`add(url, loader type)`), given the scene file's url.
+   */
+  static readonly dependencyHooks = new Map<
+    string,
+    (component: ComponentRecord, add: (url: string, type: string) => void, sceneUrl: string) => void
+  >();
+
+  static collectDependencies(
+    record: NodeRecord,
+    out: Map<string, string> = new Map(),
+    sceneUrl = "",
+  ): Map<string, string> {
     const p = record.props ?? {};
     const add = (url: unknown, type: string) => {
       if (typeof url === "string" && url) out.set(url, type);
     };
+    for (const c of record.components ?? []) {
+      const hook = SceneNodeFactory.dependencyHooks.get(c.type);
+      if (!hook) continue;
+      try {
+        hook(c, add, sceneUrl);
+      } catch (err) {
+        console.warn(`组件依赖收集失败: ${c.type}`, err);
+      }
+    }
     add(p.mesh, SceneTypes.MODEL);
     add(p.model, SceneTypes.MODEL);
     for (const m of Array.isArray(p.materials) ? p.materials : [p.material]) add(m, SceneTypes.MATERIAL);
     add((p.skyBox as { material?: unknown } | undefined)?.material, SceneTypes.MATERIAL);
     add(p.reflection, SceneTypes.TEXTURECUBE);
     for (const c of record.components ?? []) add(c.model, SceneTypes.MODEL);
-    for (const c of record.child ?? []) SceneNodeFactory.collectDependencies(c, out);
+    for (const c of record.child ?? []) SceneNodeFactory.collectDependencies(c, out, sceneUrl);
     return out;
   }
 }
