@@ -56,8 +56,8 @@ function flagSkeleton(): { header: SkHeader; page: Canvas } {
   }
   // star, 36 × 36
   for (let y = 0; y < 36; y++)
-    for (let x = 0; x < 36; x++) if (inStar(x + 0.5, y + 0.5, 18, 19, 17)) page.set(x, 224 + y, WHITE);
-  regions.star = { page: 0, x: 0, y: 224, w: 36, h: 36, ox: 2, oy: 14 };
+    for (let x = 0; x < 36; x++) if (inStar(x + 0.5, y + 0.5, 18, 19, 17)) page.set(84 + x, 24 + y, WHITE);
+  regions.star = { page: 0, x: 84, y: 24, w: 36, h: 36, ox: 2, oy: 14 };
 
   const bones: SkBone[] = [
     { name: "root", parent: -1, x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 },

@@ -1,8 +1,14 @@
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readPng } from "../../../tools/png-writer";
 import { Animator } from "../../runtime/engine/animation/animator";
 import { AnimatorState } from "../../runtime/engine/animation/animator-state";
 import { ComponentRegistry } from "../../runtime/engine/component-registry";
 import { Engine } from "../../runtime/engine/engine";
+import { Loader } from "../../runtime/engine/loader";
+import { Vector3 } from "../../runtime/engine/math3d";
+import { Texture2D } from "../../runtime/engine/render/texture2d";
+import { SceneFileLoader } from "../../runtime/engine/scene-file/scene-file-loader";
 import { Node3D } from "../../runtime/engine/node3d";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import { AniES, type AniESData, AniESState } from "./animator-controller";
@@ -202,5 +208,122 @@ describe("AniES events and registration", () => {
     const copy = node.clone().getComponent(AniES)!;
     expect(copy.GetP("speed")).toBe(2);
     expect(copy._data).not.toBe(c._data);
+  });
+});
+
+describe("AniES 2D skeleton", () => {
+  const HERO = "res/test/hero.lh";
+  const FLAG = "res/main/sk/flag.sk";
+  const heroFile = {
+    version: 1,
+    data: {
+      type: "Node3D",
+      instanceID: 1,
+      props: { name: "Hero", position: [2, 3, 0] },
+      components: [
+        {
+          type: "Animator",
+          layers: [
+            {
+              name: "Base",
+              states: [
+                { name: "idle", loop: true },
+                { name: "cheer", loop: false },
+              ],
+              defaultState: "idle",
+            },
+          ],
+        },
+        {
+          type: "AniES",
+          p: { win: 0 },
+          t: [{ idle: [{ ps: [["win", 0, 1]], p: [0, 0, 0, 0, 0], d: "cheer" }] }],
+          sk: { path: "../main/sk/flag.sk" },
+          k2d: true,
+        },
+      ],
+    },
+  };
+
+  async function loadHero() {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    Loader.publicDir = join(process.cwd(), "public");
+    Texture2D.decodeImage = readPng;
+    const fetch = Loader.fetcher;
+    Loader.fetcher = async (url, type) =>
+      url.endsWith(HERO) ? new TextEncoder().encode(JSON.stringify(heroFile)).buffer : fetch(url, type);
+    AniES.Init();
+    const data = await SceneFileLoader.loadPrefab(HERO);
+    expect(data).not.toBe(null);
+    return data!;
+  }
+
+  afterEach(() => {
+    AniES.sks.clear();
+    AniES.holder = { ...holder };
+    Texture2D.decodeImage = decode;
+  });
+  const holder = { ...AniES.holder };
+  const decode = Texture2D.decodeImage;
+
+  it("loads the skeleton named by the scene file before the build, relative to the scene's folder", async () => {
+    await loadHero();
+    const t = AniES.sks.get(FLAG);
+    expect(t?.header.name).toBe("flag");
+    expect(t?.pages[0].bitmap?.width).toBe(128);
+    // the scene's build finds it cached: each instance has its own skeleton of the one template
+    const a = (await loadHero()).create().getComponent(AniES)!;
+    const b = (await loadHero()).create().getComponent(AniES)!;
+    expect([a.skt, b.skt]).toEqual([t, t]);
+    expect(a.sk).not.toBe(b.sk);
+  });
+
+  it("shows the skeleton on the 2D layer where the node projects, playing the animator's state", async () => {
+    const data = await loadHero();
+    const cam = {} as never;
+    AniES.holder = {
+      s2d: () => Engine.stage,
+      camera: () => cam,
+      // one world unit is 100 stage units, y up
+      project: (p, out, c) => {
+        expect(c).toBe(cam);
+        out.x = p.x * 100;
+        out.y = 1000 - p.y * 100;
+        return out;
+      },
+    };
+    const scene = Engine.stage.addScene(new Scene3D());
+    const node = scene.addChild(data.create());
+    const c = node.getComponent(AniES)!;
+    const sk = c.sk!;
+    expect(sk.parent).toBe(Engine.stage);
+    Engine.step(1000 / 30);
+    expect([sk.animationName, sk.loop, sk.x, sk.y, sk.zOrder]).toEqual(["idle", true, 200, 700, 700]);
+    const events: string[] = [];
+    c.setEventTarget({ SendEvent: (n: string) => events.push(n) });
+    node.transform.position = new Vector3(4, 5, 0);
+    node.transform.localScale = new Vector3(2, 2, 1);
+    Engine.step(1000 / 30, 41);
+    expect([sk.x, sk.y, sk.scaleX, sk.zOrder]).toEqual([400, 500, 2, 500]);
+    // the idle loop's event reached the target at its second start
+    expect(events).toContain("wave");
+    // a transition of the animator plays the same state on the skeleton
+    c.SetP("win", 1);
+    Engine.step(1000 / 30, 2);
+    expect([sk.animationName, sk.loop]).toEqual(["cheer", false]);
+    Engine.step(1000 / 30, 20);
+    expect(events).toEqual(expect.arrayContaining(["jump", "land"]));
+    // disabled: off the stage; destroyed: gone with its timer
+    node.active = false;
+    expect(sk.parent).toBe(null);
+    node.destroy();
+    expect([c.sk, sk.destroyed, Engine.timer.count(sk)]).toEqual([null, true, 0]);
+  });
+
+  it("a skeleton file that is missing leaves the controller without a skeleton, with a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { c } = rig({ p: {}, t: [], sk: { path: "res/nowhere/none.sk" }, k2d: true });
+    expect(c.sk).toBe(null);
+    expect(warn.mock.calls.some((w) => String(w[0]).includes("骨骼模板未加载"))).toBe(true);
   });
 });

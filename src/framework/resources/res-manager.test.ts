@@ -1,4 +1,9 @@
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readPng } from "../../../tools/png-writer";
+import { SkeletonTemplate2D } from "../../runtime/engine/display/skeleton/skeleton-template";
+import { Texture2D } from "../../runtime/engine/render/texture2d";
+import { TexturePixels } from "../render/texture-pixels";
 import { Image2D } from "../../runtime/engine/display/image2d";
 import { Engine } from "../../runtime/engine/engine";
 import { Handler } from "../../runtime/engine/handler";
@@ -707,5 +712,82 @@ describe("tables from the manager's json", () => {
     expect(cb).toHaveBeenCalledTimes(1);
     expect(LM.res_arr.size).toBe(0);
     expect(console.warn).toHaveBeenCalled();
+  });
+});
+
+describe("LM skeletons", () => {
+  const FLAG = "res/main/sk/flag.sk";
+  const decode = Texture2D.decodeImage;
+  beforeEach(() => {
+    LM.reset();
+    Loader.reset();
+    Loader.publicDir = join(process.cwd(), "public");
+    Texture2D.decodeImage = readPng;
+    LM.initFromJson({
+      base_url: "",
+      latest_version: 0,
+      pub: { spe: false },
+      sub: { spc: [105, "sk", "raw:res/main/sk/"] },
+      rl: [[5001, 105, "flag.sk", 0, 0, 0]],
+    } as LMConfig);
+  });
+  afterEach(() => {
+    Texture2D.decodeImage = decode;
+    LM.reset();
+  });
+
+  it("makes an animation from the file's stem and its image, playing as asked, and shares the template", async () => {
+    const got: unknown[] = [];
+    const sk = await LM.createSkeleton(
+      "anything/flag",
+      Handler.create(null, (a: unknown) => got.push(a), null, false),
+      1,
+      "cheer",
+      false,
+      2,
+    );
+    expect(got).toEqual([sk]);
+    expect([sk?.animationName, sk?.loop, sk?.speed, sk?.mode]).toEqual(["cheer", false, 2, 1]);
+    expect(sk?.sourceUrls).toEqual([FLAG, "res/main/sk/flag.png"]);
+    const t = Loader.getRes(FLAG);
+    expect(t).toBe(sk?.template);
+    // the image page was decoded from the file the ".sk" names by its stem
+    expect(sk?.template.pages[0].bitmap?.width).toBe(128);
+    const again = await LM.createSkeleton("flag", null);
+    expect([again?.template, again?.isPlaying]).toEqual([t, false]);
+    LM.releaseSkeleton(sk);
+    expect([Loader.getRes(FLAG), Loader.getRes("res/main/sk/flag.png")]).toEqual([null, null]);
+    expect((await LM.createSkeleton("flag", null))?.template).not.toBe(t);
+  });
+
+  it("a stem without a file hands null to the handler, with a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const got: unknown[] = [];
+    await LM.createSkeleton(
+      "res/x/ghost.sk",
+      Handler.create(null, (a: unknown) => got.push(a), null, false),
+    );
+    expect(got).toEqual([null]);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it("a skin recolour of a loaded skeleton makes a new template whose parts are tinted, the old one untouched", async () => {
+    const sk = (await LM.createSkeleton("flag", null))!;
+    const old = sk.template;
+    const made = TexturePixels.skColor(old, ["cloth0", "cloth1"], "#00ff00") as SkeletonTemplate2D;
+    expect(made).toBeInstanceOf(SkeletonTemplate2D);
+    const r = old.header.regions.cloth0;
+    const at = (t: SkeletonTemplate2D, x: number, y: number) =>
+      Array.from(t.pages[0].bitmap!.getPixels()!.slice((y * 128 + x) * 4, (y * 128 + x) * 4 + 4));
+    expect(at(old, r.x + 2, r.y + 2)).toEqual([235, 235, 235, 255]);
+    expect(at(made, r.x + 2, r.y + 2)).toEqual([0, 235, 0, 255]);
+    // outside the listed parts, nothing changed
+    const s = old.header.regions.cloth2;
+    expect(at(made, s.x + 2, s.y + 2)).toEqual([235, 235, 235, 255]);
+    // the new template draws from its own pixels: its instances' images point elsewhere
+    const inst = made.buildArmature(1);
+    const img = inst.slotImages[old.header.slots.findIndex((x) => x.name === "cloth0")];
+    expect(img.texture?.imageUrl).not.toBe(old.pages[0].url);
+    expect([img.texture?.x, img.texture?.y]).toEqual([r.x, r.y]);
   });
 });
