@@ -35,8 +35,9 @@ function inStar(x: number, y: number, cx: number, cy: number, r: number): boolea
 }
 
 /**
- * The finish flag: a pole and a cloth of three chained pieces that wave, with a star on it.
- * The cloth and star are drawn light so their slot colours (and a skin recolour) show.
+ * The finish flag: a pole and a chequered cloth of three chained pieces that wave, with a star
+ * on it. The cloth's light squares and the star are drawn light so their slot colours (and a
+ * skin recolour) show.
  */
 function flagSkeleton(): { header: SkHeader; page: Canvas } {
   const page = new Canvas(PAGE_W, PAGE_H);
@@ -47,11 +48,17 @@ function flagSkeleton(): { header: SkHeader; page: Canvas } {
   page.rect(16, 0, 20, 20, [0, 0, 0, 0]);
   for (let y = 0; y < 20; y++)
     for (let x = 0; x < 20; x++) if (Math.hypot(x - 9.5, y - 9.5) <= 9.5) page.set(16 + x, y, [240, 200, 60, 255]);
-  regions.ball = { page: 0, x: 16, y: 0, w: 20, h: 20, ox: -10, oy: -18 };
-  // three cloth pieces, 40 × 64, light with a darker stripe so the colour shows as a pattern
+  regions.ball = { page: 0, x: 16, y: 0, w: 20, h: 20, ox: -10, oy: -232 };
+  // three cloth pieces, 40 × 64, chequered light and dark: the light squares take the colours
   for (let i = 0; i < 3; i++) {
     const y0 = 24 + i * 66;
-    page.rect(40, y0, 40, 64, [235, 235, 235, 255]).rect(40, y0 + 24, 40, 16, [190, 190, 190, 255]);
+    for (let y = 0; y < 64; y++)
+      for (let x = 0; x < 40; x++)
+        page.set(
+          40 + x,
+          y0 + y,
+          (Math.floor(x / 10) + Math.floor(y / 8)) % 2 ? [44, 44, 48, 255] : [240, 240, 240, 255],
+        );
     regions[`cloth${i}`] = { page: 0, x: 40, y: y0, w: 40, h: 64, ox: 0, oy: 0 };
   }
   // star, 36 × 36
@@ -69,9 +76,9 @@ function flagSkeleton(): { header: SkHeader; page: Canvas } {
   const slots: SkSlot[] = [
     { name: "pole", bone: 1, region: "pole", color: "#ffffff", alpha: 1 },
     { name: "ball", bone: 1, region: "ball", color: "#ffffff", alpha: 1 },
-    { name: "cloth0", bone: 2, region: "cloth0", color: "#e53935", alpha: 1 },
-    { name: "cloth1", bone: 3, region: "cloth1", color: "#e53935", alpha: 1 },
-    { name: "cloth2", bone: 4, region: "cloth2", color: "#e53935", alpha: 1 },
+    { name: "cloth0", bone: 2, region: "cloth0", color: "#ffffff", alpha: 1 },
+    { name: "cloth1", bone: 3, region: "cloth1", color: "#ffffff", alpha: 1 },
+    { name: "cloth2", bone: 4, region: "cloth2", color: "#ffffff", alpha: 1 },
     { name: "star", bone: 2, region: "star", color: "#ffd54f", alpha: 1 },
   ];
   const wave = (amp: number, phase: number): [number, number][] =>
@@ -88,9 +95,9 @@ function flagSkeleton(): { header: SkHeader; page: Canvas } {
       slots: {
         cloth2: {
           color: [
-            [0, "#e53935"],
-            [20, "#c62828"],
-            [40, "#e53935"],
+            [0, "#ffffff"],
+            [20, "#d8d8d8"],
+            [40, "#ffffff"],
           ],
         },
       },

@@ -779,11 +779,11 @@ describe("LM skeletons", () => {
     const r = old.header.regions.cloth0;
     const at = (t: SkeletonTemplate2D, x: number, y: number) =>
       Array.from(t.pages[0].bitmap!.getPixels()!.slice((y * 128 + x) * 4, (y * 128 + x) * 4 + 4));
-    expect(at(old, r.x + 2, r.y + 2)).toEqual([235, 235, 235, 255]);
-    expect(at(made, r.x + 2, r.y + 2)).toEqual([0, 235, 0, 255]);
+    expect(at(old, r.x + 2, r.y + 2)).toEqual([240, 240, 240, 255]);
+    expect(at(made, r.x + 2, r.y + 2)).toEqual([0, 240, 0, 255]);
     // outside the listed parts, nothing changed
     const s = old.header.regions.cloth2;
-    expect(at(made, s.x + 2, s.y + 2)).toEqual([235, 235, 235, 255]);
+    expect(at(made, s.x + 2, s.y + 2)).toEqual([240, 240, 240, 255]);
     // the new template draws from its own pixels: its instances' images point elsewhere
     const inst = made.buildArmature(1);
     const img = inst.slotImages[old.header.slots.findIndex((x) => x.name === "cloth0")];

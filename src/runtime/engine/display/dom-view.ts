@@ -402,8 +402,16 @@ export class DomView {
       const clip = fillClip(node);
       if (clip) holder.style.clipPath = clip;
       if (node.tint.toLowerCase() !== "#ffffff") {
-        // Tint by multiplying the colour over the image, kept to the image's shape.
+        // Tint by multiplying the colour over the image, kept to the image's shape: an atlas
+        // frame masks with its own part of the atlas, placed as its slice places it.
         const tint = this.host.ownerDocument.createElement("div");
+        const frame = !grid && t.width > 0 && t.height > 0;
+        const kx = frame ? w / t.width : 1;
+        const ky = frame ? h / t.height : 1;
+        const maskSize = frame
+          ? `${px((t.sourceWidth || t.width) * kx)} ${px((t.sourceHeight || t.height) * ky)}`
+          : "100% 100%";
+        const maskPosition = frame ? `${px(-t.x * kx)} ${px(-t.y * ky)}` : "0 0";
         Object.assign(tint.style, {
           position: "absolute",
           inset: "0",
@@ -411,7 +419,12 @@ export class DomView {
           mixBlendMode: "multiply",
           maskImage: `url("${url}")`,
           webkitMaskImage: `url("${url}")`,
-          maskSize: "100% 100%",
+          maskSize,
+          webkitMaskSize: maskSize,
+          maskPosition,
+          webkitMaskPosition: maskPosition,
+          maskRepeat: "no-repeat",
+          webkitMaskRepeat: "no-repeat",
         });
         holder.appendChild(tint);
       }
