@@ -59,7 +59,7 @@ export class Label2D extends Sprite2D {
     return this._runs;
   }
   set runs(v: readonly TextRun[] | null) {
-    this._runs = v && v.length ? v.map((r) => ({ ...r, text: String(r.text ?? "") })) : null;
+    this._runs = v?.length ? v.map((r) => ({ ...r, text: String(r.text ?? "") })) : null;
     this._text = this._runs ? this._runs.map((r) => r.text).join("") : "";
     this._textChanged();
   }

@@ -171,7 +171,7 @@ function checkHeader(h: unknown): SkHeader {
   }
   return {
     name: String(r.name ?? ""),
-    frameRate: Number(r.frameRate) > 0 ? Number(r.frameRate) : 0,
+    frameRate: Math.max(Number(r.frameRate) || 0, 0),
     bones: r.bones,
     regions: r.regions ?? {},
     slots: r.slots,
