@@ -1,4 +1,5 @@
 import type { BinderRow } from "./binder-rows";
+import { VIDEO_GREEN, VIDEO_RED, drawn, videoBadge } from "./icon-art";
 import { buttonComp, comp, FULL, graph, image, loader, SCREEN_FOLDER, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
@@ -33,8 +34,8 @@ export const AD_TRY_SKIN_PACKAGE: PackageSpec = {
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_grey: { w: 64, h: 64, fill: [120, 120, 130, 255], border: WHITE, grid: [16, 16, 16, 16] },
     plate: { w: 64, h: 64, fill: [30, 34, 60, 240], border: [120, 120, 200, 255], grid: [16, 16, 16, 16] },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
   },
   components: {
     Btn: buttonComp("btn", [300, 96], 34),

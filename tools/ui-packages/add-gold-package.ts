@@ -1,17 +1,6 @@
 import type { BinderRow } from "./binder-rows";
-import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  graph,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  text,
-  WHITE,
-} from "./screen-parts";
+import { VIDEO_GREEN, VIDEO_RED, coin, drawn, videoBadge } from "./icon-art";
+import { buttonComp, comp, FULL, graph, image, loader, SCREEN_FOLDER, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 /** The gold offer when the player's gold falls short: a video for a fixed amount. */
@@ -23,9 +12,9 @@ export const ADD_GOLD_PACKAGE: PackageSpec = {
     panel: { w: 64, h: 64, fill: [40, 50, 80, 240], border: WHITE, grid: [16, 16, 16, 16] },
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_grey: { w: 64, h: 64, fill: [120, 120, 130, 255], border: WHITE, grid: [16, 16, 16, 16] },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    coin: { w: 64, h: 64, fill: GOLD, border: GOLD_DARK, round: true },
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    coin: drawn(64, 64, (w, h) => coin(w, h)),
   },
   components: {
     AddGoldPanel: {

@@ -1,17 +1,6 @@
 import type { BinderRow } from "./binder-rows";
-import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  graph,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  text,
-  WHITE,
-} from "./screen-parts";
+import { VIDEO_GREEN, VIDEO_RED, coin, drawn, videoBadge } from "./icon-art";
+import { buttonComp, comp, FULL, graph, image, loader, SCREEN_FOLDER, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 type Rec = Record<string, unknown>;
@@ -54,11 +43,11 @@ export const ADHINT_PACKAGE: PackageSpec = {
     panel: { w: 64, h: 64, fill: [40, 50, 80, 240], border: WHITE, grid: [16, 16, 16, 16] },
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_grey: { w: 64, h: 64, fill: [120, 120, 130, 255], border: WHITE, grid: [16, 16, 16, 16] },
-    ic_video: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ic_video2: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    sp: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    sp2: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    coin: { w: 40, h: 40, fill: GOLD, border: GOLD_DARK, round: true },
+    ic_video: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ic_video2: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    sp: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    sp2: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    coin: drawn(40, 40, (w, h) => coin(w, h)),
   },
   components: {
     Btn: buttonComp("btn", [300, 96], 36),
@@ -83,16 +72,18 @@ export const ADHINT_PACKAGE: PackageSpec = {
   },
 };
 
-const row = (component: string, parts: readonly string[]): BinderRow => ({
+const row = (component: string, parts: readonly string[], cls?: string): BinderRow => ({
   pkg: "ADHint",
   folder: SCREEN_FOLDER,
   component,
+  ...(cls ? { cls } : {}),
   base: "window",
   parts,
 });
 
 export const ADHINT_ROWS: readonly BinderRow[] = [
-  row("ADHint_VideoPodium_UI", ["main", "ic_video", "btn_agree", "btn_refuse"]),
+  row("ADHint_Gate_UI", ["main", "ic_video", "btn_video", "btn_refuse"]),
+  row("ADHint_VideoPodium_UI", ["main", "ic_video", "btn_agree", "btn_refuse"], "ADHint_Podium_UI"),
   row("ADHint_GoldPodium_UI", ["main", "lb_num", "btn_agree", "btn_refuse"]),
   row("ADHint_Bike_UI", ["main", "ic_video", "btn_agree", "btn_refuse"]),
 ];

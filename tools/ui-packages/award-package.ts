@@ -1,18 +1,6 @@
 import type { BinderRow } from "./binder-rows";
-import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  graph,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  showOn,
-  text,
-  WHITE,
-} from "./screen-parts";
+import { VIDEO_GREEN, VIDEO_RED, chest, coin, drawn, videoBadge } from "./icon-art";
+import { buttonComp, comp, FULL, graph, image, loader, SCREEN_FOLDER, showOn, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 /** The bonus-level offer: page 0 a free start (the first bonus), page 1 a start by video. */
@@ -24,10 +12,10 @@ export const AWARD_PACKAGE: PackageSpec = {
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_grey: { w: 64, h: 64, fill: [120, 120, 130, 255], border: WHITE, grid: [16, 16, 16, 16] },
     plate: { w: 64, h: 64, fill: [30, 34, 60, 240], border: [120, 120, 200, 255], grid: [16, 16, 16, 16] },
-    chest: { w: 160, h: 128, fill: [250, 196, 40, 255], border: GOLD_DARK },
-    coin: { w: 48, h: 48, fill: GOLD, border: GOLD_DARK, round: true },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
+    chest: drawn(160, 128, (w, h) => chest(w, h, true, [150, 80, 200, 255])),
+    coin: drawn(48, 48, (w, h) => coin(w, h)),
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
   },
   components: {
     Btn: buttonComp("btn", [300, 96], 34),

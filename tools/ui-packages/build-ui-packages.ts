@@ -4,13 +4,14 @@ import { BINDER_MODULE, generateBinders } from "./binder-gen";
 import { AD_TRY_SKIN_PACKAGE, AD_TRY_SKIN_ROWS } from "./ad-try-skin-package";
 import { AWARD_PACKAGE, AWARD_ROWS } from "./award-package";
 import { BINDER_ROWS, type BinderRow } from "./binder-rows";
+import { EXTRA_PACKAGES, ICON_ROWS } from "./extra-packages";
 import { FINISH_PACKAGE, FINISH_ROWS } from "./finish-package";
 import { FINISH_SELL_PACKAGE, FINISH_SELL_ROWS } from "./finish-sell-package";
 import { GARAGE_PACKAGE, GARAGE_ROWS } from "./garage-package";
 import { coinImage, HINT_PREFAB_FILE, HINT_SKIN, hintPrefab, hintSkin } from "./hint-prefab";
 import { HOME_PACKAGE, HOME_ROWS } from "./home-package";
 import { OPEN_CHEST_PACKAGE, OPEN_CHEST_ROWS } from "./open-chest-package";
-import { QUICK_CLICK_PACKAGE } from "./quick-click-package";
+import { QUICK_CLICK_PACKAGE, QUICK_CLICK_ROWS } from "./quick-click-package";
 import { REFIT_PACKAGE, REFIT_ROWS } from "./refit-package";
 import { PRIVACY_PACKAGE, PRIVACY_ROWS } from "./privacy-package";
 import {
@@ -46,6 +47,7 @@ export const ALL_PACKAGES: readonly PackageSpec[] = [
   SETTING_PACKAGE,
   ADHINT_PACKAGE,
   ADD_GOLD_PACKAGE,
+  ...EXTRA_PACKAGES,
 ];
 
 /** Binder rows of every package that has binder classes. */
@@ -65,6 +67,8 @@ export const ALL_BINDER_ROWS: readonly BinderRow[] = [
   ...SETTING_ROWS,
   ...ADHINT_ROWS,
   ...ADD_GOLD_ROWS,
+  ...ICON_ROWS,
+  ...QUICK_CLICK_ROWS,
 ];
 
 /** The UI packages, the toast layout and images, and the binder module (path from the project root → bytes). */

@@ -1,11 +1,10 @@
 import type { BinderRow } from "./binder-rows";
+import { VIDEO_GREEN, VIDEO_RED, coin, drawn, pointer, videoBadge } from "./icon-art";
 import {
   buttonComp,
   comp,
   FILL_SIZE,
   FULL,
-  GOLD,
-  GOLD_DARK,
   graph,
   image,
   loader,
@@ -28,10 +27,10 @@ export const FINISH_PACKAGE: PackageSpec = {
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_sell: { w: 64, h: 64, fill: [255, 150, 40, 255], border: WHITE, grid: [16, 16, 16, 16] },
     panel: { w: 64, h: 64, fill: [20, 24, 40, 200], border: [240, 200, 90, 255], grid: [16, 16, 16, 16] },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    coin: { w: 40, h: 40, fill: GOLD, border: GOLD_DARK, round: true },
-    hand: { w: 64, h: 64, fill: [255, 230, 200, 255], border: [120, 80, 40, 255], round: true },
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    coin: drawn(40, 40, (w, h) => coin(w, h)),
+    hand: drawn(64, 64, (w, h) => pointer(w, h)),
   },
   components: {
     Btn: buttonComp("btn", [260, 96], 36),

@@ -1,18 +1,6 @@
 import type { BinderRow } from "./binder-rows";
-import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  graph,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  showOn,
-  text,
-  WHITE,
-} from "./screen-parts";
+import { VIDEO_GREEN, VIDEO_RED, coin, dial, drawn, needle, videoBadge } from "./icon-art";
+import { buttonComp, comp, FULL, GOLD, graph, image, loader, SCREEN_FOLDER, showOn, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 /** Multipliers of the dial's sectors, clockwise from the top; the window reads its own copy. */
@@ -38,11 +26,11 @@ export const FINISH_SELL_PACKAGE: PackageSpec = {
   sprites: {
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_grey: { w: 64, h: 64, fill: [120, 120, 130, 255], border: WHITE, grid: [16, 16, 16, 16] },
-    dial: { w: 128, h: 128, fill: [60, 50, 120, 255], border: GOLD, round: true },
-    point: { w: 16, h: 64, fill: [240, 60, 60, 255], border: WHITE },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    coin: { w: 40, h: 40, fill: GOLD, border: GOLD_DARK, round: true },
+    dial: drawn(128, 128, (w, h) => dial(w, h, [60, 50, 120, 255], GOLD)),
+    point: drawn(16, 64, (w, h) => needle(w, h, [240, 60, 60, 255])),
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    coin: drawn(40, 40, (w, h) => coin(w, h)),
   },
   components: {
     Btn: buttonComp("btn", [300, 96], 36),

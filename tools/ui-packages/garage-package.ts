@@ -1,11 +1,11 @@
 import type { BinderRow } from "./binder-rows";
+import { VIDEO_GREEN, VIDEO_RED, drawn, needle, pin, pointer, stickRing, videoBadge } from "./icon-art";
 import {
   buttonComp,
   comp,
   FILL_SIZE,
   FULL,
   GOLD,
-  GOLD_DARK,
   graph,
   image,
   loader,
@@ -67,14 +67,14 @@ export const GARAGE_PACKAGE: PackageSpec = {
   sprites: {
     btn: { w: 64, h: 64, fill: [255, 150, 40, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_round: { w: 96, h: 96, fill: [40, 60, 90, 230], border: WHITE, round: true },
-    ad: { w: 40, h: 36, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 40, h: 36, fill: [60, 200, 90, 255], border: WHITE },
-    hand: { w: 64, h: 64, fill: [255, 230, 200, 255], border: [120, 80, 40, 255], round: true },
-    marker: { w: 40, h: 56, fill: [255, 70, 70, 255], border: WHITE },
-    ring: { w: 128, h: 128, fill: [255, 255, 255, 60], border: [255, 255, 255, 200], round: true },
+    ad: drawn(40, 36, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(40, 36, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    hand: drawn(64, 64, (w, h) => pointer(w, h)),
+    marker: drawn(40, 56, (w, h) => pin(w, h, [255, 70, 70, 255])),
+    ring: drawn(128, 128, stickRing),
     dot: { w: 64, h: 64, fill: [255, 255, 255, 200], round: true },
     gauge: { w: 64, h: 16, fill: [60, 200, 120, 255], border: [20, 60, 40, 255], grid: [4, 4, 4, 4] },
-    needle: { w: 16, h: 48, fill: GOLD, border: GOLD_DARK },
+    needle: drawn(16, 48, (w, h) => needle(w, h, GOLD)),
   },
   components: {
     Btn: buttonComp("btn", [200, 90], 34),

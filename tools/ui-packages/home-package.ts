@@ -1,17 +1,18 @@
 import type { BinderRow } from "./binder-rows";
 import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  showOn,
-  text,
-  WHITE,
-} from "./screen-parts";
+  coin,
+  desktop,
+  drawn,
+  garage,
+  gear,
+  glove,
+  pointer,
+  share,
+  VIDEO_GREEN,
+  VIDEO_RED,
+  videoBadge,
+} from "./icon-art";
+import { buttonComp, comp, FILL_SIZE, FULL, image, loader, SCREEN_FOLDER, showOn, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 /** An upgrade button of the menu: value, cost, and a video or gold mark by its page (video, gold, maxed). */
@@ -36,6 +37,22 @@ function upgradeButton(title: string, valueName: string, value: string): Record<
   };
 }
 
+/** A round menu button: its picture over a small title at the bottom edge. */
+function iconButton(icon: string, iconSize: number): Record<string, unknown> {
+  const size: [number, number] = [96, 96];
+  const at = (96 - iconSize) / 2;
+  return {
+    extension: "Button",
+    size,
+    children: [
+      image("bg", "btn_round", [0, 0], size, { relations: FILL_SIZE }),
+      image("icon", icon, [at, at - 10], [iconSize, iconSize]),
+      text("title", [0, 66], [96, 30], "", 22),
+    ],
+    button: { mode: "common", downScale: 0.92 },
+  };
+}
+
 /** The main menu over the loaded level. */
 export const HOME_PACKAGE: PackageSpec = {
   folder: SCREEN_FOLDER,
@@ -45,14 +62,24 @@ export const HOME_PACKAGE: PackageSpec = {
     btn: { w: 64, h: 64, fill: [255, 150, 40, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_blue: { w: 64, h: 64, fill: [60, 130, 230, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_round: { w: 96, h: 96, fill: [40, 60, 90, 230], border: WHITE, round: true },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    coin: { w: 32, h: 32, fill: GOLD, border: GOLD_DARK, round: true },
-    hand: { w: 64, h: 64, fill: [255, 230, 200, 255], border: [120, 80, 40, 255], round: true },
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    coin: drawn(32, 32, (w, h) => coin(w, h)),
+    hand: drawn(64, 64, (w, h) => pointer(w, h)),
+    ic_garage: drawn(64, 64, garage),
+    ic_skin: drawn(56, 56, (w, h) => glove(w, h)),
+    ic_set: drawn(56, 56, (w, h) => gear(w, h)),
+    ic_desktop: drawn(56, 56, (w, h) => desktop(w, h)),
+    ic_share: drawn(56, 56, (w, h) => share(w, h)),
   },
   components: {
     Btn: buttonComp("btn", [300, 100], 40),
     RoundBtn: buttonComp("btn_round", [96, 96], 24),
+    GarageBtn: iconButton("ic_garage", 64),
+    SkinBtn: iconButton("ic_skin", 56),
+    SetBtn: iconButton("ic_set", 56),
+    DesktopBtn: iconButton("ic_desktop", 56),
+    ShareBtn: iconButton("ic_share", 56),
     StartMoneyBtn: upgradeButton("起步资金", "lb_num", "50"),
     SellLevelBtn: upgradeButton("卖车加成", "lb_mul", "x1.1"),
     DebugGroup: {
@@ -78,11 +105,11 @@ export const HOME_PACKAGE: PackageSpec = {
         comp("btn_start_money", "StartMoneyBtn", [350, 720], {
           relations: [{ type: "right" }, { type: "bottom" }],
         }),
-        comp("btn_garage", "RoundBtn", [20, 400], { title: "车库" }),
-        comp("btn_shop", "RoundBtn", [20, 510], { title: "皮肤" }),
-        comp("btn_set", "RoundBtn", [524, 400], { title: "设置", relations: [{ type: "right" }] }),
-        comp("btn_addCut", "RoundBtn", [524, 510], { title: "桌面", relations: [{ type: "right" }] }),
-        comp("btn_share", "RoundBtn", [524, 620], { title: "分享", relations: [{ type: "right" }] }),
+        comp("btn_garage", "GarageBtn", [20, 400], { title: "车库" }),
+        comp("btn_shop", "SkinBtn", [20, 510], { title: "皮肤" }),
+        comp("btn_set", "SetBtn", [524, 400], { title: "设置", relations: [{ type: "right" }] }),
+        comp("btn_addCut", "DesktopBtn", [524, 510], { title: "桌面", relations: [{ type: "right" }] }),
+        comp("btn_share", "ShareBtn", [524, 620], { title: "分享", relations: [{ type: "right" }] }),
         comp("debug", "DebugGroup", [20, 620], { visible: false }),
         image("guide_hand", "hand", [400, 930], [64, 64], {
           gears: showOn("c1", [1]),
@@ -134,6 +161,7 @@ export const HOME_ROWS: readonly BinderRow[] = [
     pkg: "Home",
     folder: SCREEN_FOLDER,
     component: "StartMoneyBtn",
+    cls: "LevelUp_Start",
     base: "button",
     parts: ["c1", "lb_num", "lb_cost", "ic_video"],
   },

@@ -1,3 +1,4 @@
+import { coin, drawn, note } from "./icon-art";
 import { loader, text } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
@@ -20,20 +21,20 @@ const LOSS: RGBA[] = [
   [240, 110, 90, 255],
 ];
 
-function icons(prefix: string, fills: RGBA[], edge: RGBA): PackageSpec["sprites"] {
+function icons(prefix: string, fills: RGBA[]): PackageSpec["sprites"] {
   const out: PackageSpec["sprites"] = {};
   fills.forEach((fill, i) => {
     // odd icons are coins, even ones notes, so the five draws look different
     out[`${prefix}${i + 1}`] =
-      i % 2 === 0 ? { w: 56, h: 56, fill, border: edge, round: true } : { w: 64, h: 40, fill, border: edge };
+      i % 2 === 0 ? drawn(56, 56, (w, h) => coin(w, h, fill)) : drawn(64, 40, (w, h) => note(w, h, fill));
   });
   return out;
 }
 
 /** The sprites the money popup's icon loader shows, added to the Game package. */
 export const MONEY_POPUP_SPRITES: PackageSpec["sprites"] = {
-  ...icons("g", GAIN, [186, 120, 10, 255]),
-  ...icons("r", LOSS, [110, 10, 20, 255]),
+  ...icons("g", GAIN),
+  ...icons("r", LOSS),
 };
 
 /** The floating amount of a money change: an icon and the signed number, centred on its position. */

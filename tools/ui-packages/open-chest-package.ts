@@ -1,18 +1,6 @@
 import type { BinderRow } from "./binder-rows";
-import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  graph,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  showOn,
-  text,
-  WHITE,
-} from "./screen-parts";
+import { VIDEO_GREEN, VIDEO_RED, chest, coinPile, drawn, key, videoBadge } from "./icon-art";
+import { buttonComp, comp, FULL, graph, image, loader, SCREEN_FOLDER, showOn, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 const CHEST = 170;
@@ -43,16 +31,16 @@ export const OPEN_CHEST_PACKAGE: PackageSpec = {
   sprites: {
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_grey: { w: 64, h: 64, fill: [120, 120, 130, 255], border: WHITE, grid: [16, 16, 16, 16] },
-    chest: { w: 96, h: 80, fill: [170, 100, 40, 255], border: GOLD_DARK },
+    chest: drawn(96, 80, (w, h) => chest(w, h)),
     chest_bg: { w: 64, h: 64, fill: [40, 40, 70, 230], border: [120, 120, 200, 255], grid: [12, 12, 12, 12] },
-    key: { w: 48, h: 48, fill: [250, 220, 60, 255], border: GOLD_DARK, round: true },
-    key_mark: { w: 32, h: 32, fill: [250, 220, 60, 255], border: GOLD_DARK, round: true },
-    sp: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    gold_small: { w: 64, h: 64, fill: GOLD, border: GOLD_DARK, round: true },
-    gold_big: { w: 96, h: 96, fill: [255, 214, 0, 255], border: GOLD_DARK, round: true },
-    gold_prize: { w: 128, h: 128, fill: [255, 200, 40, 255], border: WHITE, round: true },
+    key: drawn(48, 48, (w, h) => key(w, h)),
+    key_mark: drawn(32, 32, (w, h) => key(w, h)),
+    sp: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    gold_small: drawn(64, 64, (w, h) => coinPile(w, h, 1)),
+    gold_big: drawn(96, 96, (w, h) => coinPile(w, h, 3)),
+    gold_prize: drawn(128, 128, (w, h) => coinPile(w, h, 6)),
   },
   components: {
     Btn: buttonComp("btn", [300, 96], 34),

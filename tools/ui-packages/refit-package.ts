@@ -1,18 +1,7 @@
-import type { RGBA } from "../png-writer";
+import type { Canvas, RGBA } from "../png-writer";
+import { coin, drawn, pointer, spoiler, VIDEO_GREEN, VIDEO_RED, videoBadge, wheel } from "./icon-art";
 import type { BinderRow } from "./binder-rows";
-import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  showOn,
-  text,
-  WHITE,
-} from "./screen-parts";
+import { buttonComp, comp, FULL, image, loader, SCREEN_FOLDER, showOn, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 /** Icon pictures of the wheel sets and spoilers, named after the items' `ic`. */
@@ -29,17 +18,18 @@ function iconColour(i: number, n: number): RGBA {
   return [k(0), k(4), k(2), 255];
 }
 
+/** The picture of one wheel set or spoiler by its `ic`: wheels gain spokes, video spoilers grow end plates. */
+export function partIcon(name: string, w: number, h: number): Canvas {
+  const i = REFIT_ICONS.indexOf(name);
+  const colour = iconColour(Math.max(0, i), REFIT_ICONS.length);
+  if (name.startsWith("Wheel")) return wheel(w, h, colour, 3 + Number(name.slice(5)));
+  const n = Number(name.replace(/\D/g, ""));
+  return spoiler(w, h, colour, name.startsWith("Sp"), (n % 4) / 3);
+}
+
 function iconSprites(): PackageSpec["sprites"] {
   const out: PackageSpec["sprites"] = {};
-  REFIT_ICONS.forEach((name, i) => {
-    out[name] = {
-      w: 64,
-      h: 64,
-      fill: iconColour(i, REFIT_ICONS.length),
-      border: WHITE,
-      round: name.startsWith("Wheel"),
-    };
-  });
+  for (const name of REFIT_ICONS) out[name] = drawn(64, 64, (w, h) => partIcon(name, w, h));
   return out;
 }
 
@@ -107,10 +97,10 @@ export const REFIT_PACKAGE: PackageSpec = {
     row_sel: { w: 64, h: 64, fill: [0, 0, 0, 0], border: [255, 220, 60, 255], grid: [12, 12, 12, 12] },
     bar_bg: { w: 32, h: 16, fill: [0, 0, 0, 160], grid: [4, 4, 4, 4] },
     bar: { w: 32, h: 16, fill: [90, 220, 120, 255], grid: [4, 4, 4, 4] },
-    hand: { w: 64, h: 64, fill: [255, 230, 200, 255], border: [120, 80, 40, 255], round: true },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    coin: { w: 32, h: 32, fill: GOLD, border: GOLD_DARK, round: true },
+    hand: drawn(64, 64, (w, h) => pointer(w, h)),
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    coin: drawn(32, 32, (w, h) => coin(w, h)),
     ...iconSprites(),
   },
   components: {

@@ -1,4 +1,5 @@
 import type { BinderRow } from "./binder-rows";
+import { closeButton, drawn, switchTrack } from "./icon-art";
 import { buttonComp, comp, FULL, graph, image, SCREEN_FOLDER, showOn, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
@@ -25,10 +26,10 @@ export const SETTING_PACKAGE: PackageSpec = {
   id: "st01",
   sprites: {
     btn: { w: 64, h: 64, fill: [80, 140, 220, 255], border: WHITE, grid: [16, 16, 16, 16] },
-    close: { w: 64, h: 64, fill: [220, 70, 60, 255], border: WHITE, round: true },
+    close: drawn(64, 64, (w, h) => closeButton(w, h, [220, 70, 60, 255])),
     plate: { w: 64, h: 64, fill: [30, 34, 60, 240], border: [120, 120, 200, 255], grid: [16, 16, 16, 16] },
-    switch_on: { w: 120, h: 50, fill: [80, 200, 100, 255], border: WHITE },
-    switch_off: { w: 120, h: 50, fill: [110, 110, 120, 255], border: WHITE },
+    switch_on: drawn(120, 50, (w, h) => switchTrack(w, h, [80, 200, 100, 255], true)),
+    switch_off: drawn(120, 50, (w, h) => switchTrack(w, h, [110, 110, 120, 255], false)),
     knob: { w: 46, h: 46, fill: [250, 250, 250, 255], border: [80, 80, 90, 255], round: true },
   },
   components: {

@@ -1,4 +1,20 @@
-import { Canvas, packAtlas, type RGBA } from "../png-writer";
+import { type Canvas, packAtlas, type RGBA } from "../png-writer";
+import {
+  arrow,
+  barSkin,
+  buttonSkin,
+  coin,
+  drawn,
+  garage,
+  knob,
+  Painter,
+  pointer,
+  roundRect,
+  shade,
+  spinner,
+  steeringBadge,
+  vgrad,
+} from "./icon-art";
 import { MONEY_POPUP_COMPONENT, MONEY_POPUP_SPRITES } from "./money-popup-package";
 
 /** One image of a package atlas: its size, colours and optional nine-slice grid. */
@@ -10,6 +26,8 @@ interface SpriteSpec {
   grid?: [number, number, number, number];
   /** Draw a filled disc instead of a box (coins, icons). */
   round?: boolean;
+  /** The picture, drawn by the icon painter; `fill` and `border` then only describe it. */
+  art?: () => Canvas;
 }
 
 /** A UI package as generated: its folder, name, sprites and component records. */
@@ -23,23 +41,27 @@ export interface PackageSpec {
 }
 
 const WHITE: RGBA = [255, 255, 255, 255];
-const GOLD: RGBA = [250, 196, 40, 255];
-const GOLD_DARK: RGBA = [186, 120, 10, 255];
+const _GOLD: RGBA = [250, 196, 40, 255];
+const _GOLD_DARK: RGBA = [186, 120, 10, 255];
 
-function paint(s: SpriteSpec): Canvas {
-  const c = new Canvas(s.w, s.h);
-  if (s.round) {
-    const r = Math.min(s.w, s.h) / 2;
-    for (let y = 0; y < s.h; y++)
-      for (let x = 0; x < s.w; x++) {
-        const d = Math.hypot(x + 0.5 - s.w / 2, y + 0.5 - s.h / 2);
-        if (d <= r) c.set(x, y, d > r - 3 && s.border ? s.border : s.fill);
-      }
+/** The sprite's picture: its own drawing, a nine-slice skin, a lit disc or a rounded tile. */
+export function paint(s: SpriteSpec): Canvas {
+  if (s.art) {
+    const c = s.art();
+    if (c.width !== s.w || c.height !== s.h)
+      throw new Error(`sprite drawn ${c.width}×${c.height}, declared ${s.w}×${s.h}`);
     return c;
   }
-  c.rect(0, 0, s.w, s.h, s.border ?? s.fill);
-  if (s.border) c.rect(2, 2, s.w - 4, s.h - 4, s.fill);
-  return c;
+  if (s.grid) return s.h <= 24 ? barSkin(s.w, s.h, s.fill, s.border) : buttonSkin(s.w, s.h, s.fill, s.border, s.grid);
+  if (s.round) return knob(s.w, s.h, s.fill, s.border);
+  const p = new Painter(s.w, s.h);
+  if (s.border) p.add(roundRect(0, 0, s.w, s.h, Math.min(s.w, s.h) * 0.2), s.border);
+  const i = s.border ? 2 : 0;
+  p.add(
+    roundRect(i, i, s.w - 2 * i, s.h - 2 * i, Math.min(s.w, s.h) * 0.2 - i),
+    vgrad(shade(s.fill, 0.25), shade(s.fill, -0.25), 0, s.h),
+  );
+  return p.toCanvas();
 }
 
 /** The package file and its atlas image (paths relative to public/). */
@@ -102,8 +124,8 @@ export const LOADING_PACKAGE: PackageSpec = {
   sprites: {
     bar_bg: { w: 64, h: 24, fill: [40, 44, 60, 255], border: [20, 22, 30, 255], grid: [8, 8, 8, 8] },
     bar: { w: 64, h: 24, fill: [80, 210, 110, 255], border: [40, 140, 60, 255], grid: [8, 8, 8, 8] },
-    ring: { w: 48, h: 48, fill: GOLD, border: GOLD_DARK, round: true },
-    logo: { w: 96, h: 96, fill: [230, 90, 60, 255], border: WHITE, round: true },
+    ring: drawn(48, 48, spinner),
+    logo: drawn(96, 96, (w, h) => steeringBadge(w, h, [230, 90, 60, 255], WHITE)),
   },
   components: {
     Progress: {
@@ -195,8 +217,8 @@ export const TOP_PACKAGE: PackageSpec = {
   id: "tp01",
   sprites: {
     banner_bg: { w: 64, h: 48, fill: [30, 30, 40, 200], border: [240, 200, 90, 255], grid: [12, 12, 12, 12] },
-    gold: { w: 40, h: 40, fill: GOLD, border: GOLD_DARK, round: true },
-    garage: { w: 80, h: 80, fill: [70, 130, 220, 255], border: WHITE, grid: [10, 10, 10, 10] },
+    gold: drawn(40, 40, (w, h) => coin(w, h)),
+    garage: drawn(80, 80, garage),
   },
   components: {
     BannerGold: {
@@ -262,9 +284,9 @@ export const GAME_PACKAGE: PackageSpec = {
   id: "gm01",
   sprites: {
     btn: { w: 64, h: 64, fill: [255, 150, 40, 255], border: WHITE, grid: [16, 16, 16, 16] },
-    coin: { w: 32, h: 32, fill: GOLD, border: GOLD_DARK, round: true },
-    hand: { w: 48, h: 48, fill: [255, 230, 200, 255], border: [120, 80, 40, 255], round: true },
-    arrow: { w: 32, h: 48, fill: [120, 230, 255, 255] },
+    coin: drawn(32, 32, (w, h) => coin(w, h)),
+    hand: drawn(48, 48, (w, h) => pointer(w, h)),
+    arrow: drawn(32, 48, (w, h) => arrow(w, h, [120, 230, 255, 255])),
     bar_bg: { w: 32, h: 16, fill: [0, 0, 0, 160], grid: [4, 4, 4, 4] },
     bar: { w: 32, h: 16, fill: [90, 220, 120, 255], grid: [4, 4, 4, 4] },
     ring: { w: 64, h: 64, fill: [255, 255, 255, 0], round: true },
@@ -308,6 +330,14 @@ export const GAME_PACKAGE: PackageSpec = {
           items: [{ time: 0, target: "img_hand", type: "XY", duration: 0.8, start: [196, 200], end: [396, 200] }],
         },
       ],
+    },
+    // the plain world label: one line of text pinned over a node
+    WorldLabel: {
+      size: [200, 50],
+      pivot: [0.5, 0.5],
+      anchor: true,
+      opaque: false,
+      children: [text("lb_text", [0, 0], [200, 50], "", 30, { stroke: 2, strokeColor: "#000000" })],
     },
     MoneyHint: {
       size: [160, 40],

@@ -1,17 +1,7 @@
+import type { Canvas } from "../png-writer";
 import type { BinderRow } from "./binder-rows";
-import {
-  buttonComp,
-  comp,
-  FULL,
-  GOLD,
-  GOLD_DARK,
-  image,
-  loader,
-  SCREEN_FOLDER,
-  showOn,
-  text,
-  WHITE,
-} from "./screen-parts";
+import { coin, drawn, skinIcon, VIDEO_GREEN, VIDEO_RED, videoBadge } from "./icon-art";
+import { buttonComp, comp, FULL, image, loader, SCREEN_FOLDER, showOn, text, WHITE } from "./screen-parts";
 import type { PackageSpec } from "./shell-packages";
 
 /** Skin icons: "1_n" for one sex, "2_n" for the other, one per hand skin. */
@@ -26,13 +16,16 @@ const SKIN_COLOURS: [number, number, number][] = [
   [70, 130, 230],
 ];
 
+/** The picture of a skin icon "s_n": the glove of hand skin n over the sleeve of sex s. */
+export function skinPicture(name: string, w: number, h: number): Canvas {
+  const [s, n] = name.split("_").map(Number);
+  const [r, g, b] = SKIN_COLOURS[(n - 1) % SKIN_COLOURS.length];
+  return skinIcon(w, h, [r, g, b, 255], s === 1 ? [70, 150, 240, 255] : [240, 100, 150, 255]);
+}
+
 function skinSprites(): PackageSpec["sprites"] {
   const out: PackageSpec["sprites"] = {};
-  for (const name of SKIN_ICONS) {
-    const [s, n] = name.split("_").map(Number);
-    const [r, g, b] = SKIN_COLOURS[n - 1];
-    out[name] = { w: 80, h: 80, fill: [r, g, b, 255], border: s === 1 ? WHITE : [40, 40, 40, 255], round: true };
-  }
+  for (const name of SKIN_ICONS) out[name] = drawn(80, 80, (w, h) => skinPicture(name, w, h));
   return out;
 }
 
@@ -72,9 +65,9 @@ export const SHOP_PACKAGE: PackageSpec = {
     panel: { w: 64, h: 64, fill: [20, 30, 50, 220], border: [120, 160, 230, 255], grid: [12, 12, 12, 12] },
     row_bg: { w: 64, h: 64, fill: [40, 50, 80, 230], border: [120, 120, 200, 255], grid: [12, 12, 12, 12] },
     row_sel: { w: 64, h: 64, fill: [0, 0, 0, 0], border: [255, 220, 60, 255], grid: [12, 12, 12, 12] },
-    ad: { w: 36, h: 32, fill: [230, 60, 60, 255], border: WHITE },
-    ad1: { w: 36, h: 32, fill: [60, 200, 90, 255], border: WHITE },
-    coin: { w: 32, h: 32, fill: GOLD, border: GOLD_DARK, round: true },
+    ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
+    ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
+    coin: drawn(32, 32, (w, h) => coin(w, h)),
     ...skinSprites(),
   },
   components: {
@@ -143,7 +136,6 @@ export const SHOP_ROWS: readonly BinderRow[] = [
     pkg: "Shop",
     folder: SCREEN_FOLDER,
     component: "ShopItem",
-    cls: "ShopItemUI",
     base: "component",
     parts: ["tab", "select", "ic_skin", "lb_gold", "ic_video"],
   },

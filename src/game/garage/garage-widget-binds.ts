@@ -4,8 +4,8 @@ import {
   GarageGaugeUI,
   GradeTitle,
   SellLevelBtn,
-  ShopItemUI,
-  StartMoneyBtn,
+  ShopItem,
+  LevelUp_Start,
 } from "../shell/views/ui-binders";
 import { CarStatsPanelUI, RefitItemUI, ValueLabelUI } from "../shell/views/ui-binders";
 import { CarStatsPanel } from "./car-stats-panel";
@@ -27,9 +27,9 @@ export function garageWidgetBinds(): UiBindPair[] {
     [BannerGold.Path, GoldLabel],
     [GradeTitle.Path, GradeTitleView],
     [ValueLabelUI.Path, ValueLabel],
-    [StartMoneyBtn.Path, StartMoneyButton],
+    [LevelUp_Start.Path, StartMoneyButton],
     [SellLevelBtn.Path, SellLevelButton],
-    [ShopItemUI.Path, SkinShopItem],
+    [ShopItem.Path, SkinShopItem],
     [GarageGaugeUI.Path, GarageValueGauge],
     [CarStatsPanelUI.Path, CarStatsPanel],
     [RefitItemUI.Path, RefitItem],

@@ -3,7 +3,7 @@ import { AdSwitches } from "../../platform/ad-switches";
 import { ItemBox } from "../../playerdata/item-box";
 import type { ItemConditionSet } from "../../playerdata/item-condition";
 import { UserData } from "../../playerdata/user-data";
-import { ShopItemUI } from "../shell/views/ui-binders";
+import { ShopItem } from "../shell/views/ui-binders";
 import { SkinSelect, type SkinShopItem, SkinTab } from "./skin-shop-item";
 import { place, setUpWidgets } from "./widget-test-support";
 
@@ -20,7 +20,7 @@ describe("skin row", () => {
     ["a skin bought by video", 1, 50, SkinTab.VIDEO, SkinSelect.OFF],
   ])("%s", async (_what, k, roleId, tab, select) => {
     UserData.set("role_id", roleId);
-    const r = await place<SkinShopItem>(ShopItemUI.Path);
+    const r = await place<SkinShopItem>(ShopItem.Path);
     const entry = k === 0 ? skins[0] : skins[1];
     r.setData(entry);
     expect(r.tab?.selectedIndex).toBe(tab);
@@ -33,7 +33,7 @@ describe("skin row", () => {
   ])("sex %i shows %s; video icon switch %i", async (sex, icon, alt, video) => {
     UserData.set("sex", sex);
     AdSwitches.changeVideoIcon = alt;
-    const r = await place<SkinShopItem>(ShopItemUI.Path);
+    const r = await place<SkinShopItem>(ShopItem.Path);
     r.setData(skins[1]);
     expect(r.ic_skin?.url).toBe(icon);
     expect(r.ic_video?.url).toBe(video);

@@ -4,7 +4,7 @@ import { ItemBox } from "../../playerdata/item-box";
 import { type ItemConditionSet, PriceType } from "../../playerdata/item-condition";
 import { UserData } from "../../playerdata/user-data";
 import { Event } from "../../runtime/engine/event-dispatcher";
-import { ShopItemUI } from "../shell/views/ui-binders";
+import { ShopItem } from "../shell/views/ui-binders";
 import { WidgetEnv } from "./widget-env";
 
 /** The one event of the hand-skin shop: a row was picked. The shop's handler carries the same name. */
@@ -27,7 +27,7 @@ export function isOwned(set: ItemConditionSet): boolean {
 }
 
 /** A row of the hand-skin shop: the skin's icon, its price or whether it is owned or worn. */
-export class SkinShopItem extends ShopItemUI {
+export class SkinShopItem extends ShopItem {
   static override readonly className: string = "SkinShopItem";
 
   override data: ItemConditionSet | null = null;

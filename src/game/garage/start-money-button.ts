@@ -1,5 +1,5 @@
 import { type StartValueTemplate, GameTemplates } from "../../playerdata/template-store";
-import { StartMoneyBtn } from "../shell/views/ui-binders";
+import { LevelUp_Start } from "../shell/views/ui-binders";
 import { type UpgradeKind, UpgradeDriver } from "./upgrade-button";
 import { WidgetEnv } from "./widget-env";
 
@@ -15,7 +15,7 @@ const START_MONEY: UpgradeKind<StartValueTemplate> = {
 };
 
 /** The menu's start-money upgrade: the next level's start amount and its price. */
-export class StartMoneyButton extends StartMoneyBtn {
+export class StartMoneyButton extends LevelUp_Start {
   static override readonly className: string = "StartMoneyButton";
 
   readonly driver = new UpgradeDriver(this, START_MONEY, () => this.lb_num);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { AdSwitches } from "../../platform/ad-switches";
 import { ICache } from "../../playerdata/cache-accessors";
 import { UserData } from "../../playerdata/user-data";
-import { SellLevelBtn, StartMoneyBtn } from "../shell/views/ui-binders";
+import { SellLevelBtn, LevelUp_Start } from "../shell/views/ui-binders";
 import type { SellLevelButton } from "./sell-level-button";
 import { StartMoneyButton } from "./start-money-button";
 import { UPGRADE_SOUND, UpgradePage } from "./upgrade-button";
@@ -13,7 +13,7 @@ beforeEach(() => {
   world = setUpWidgets();
 });
 
-const startButton = () => place<StartMoneyButton>(StartMoneyBtn.Path);
+const startButton = () => place<StartMoneyButton>(LevelUp_Start.Path);
 
 describe("start-money button", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { AdSwitches } from "../../platform/ad-switches";
 import { UIManager } from "../shell/ui/ui-manager";
-import { ADHint_VideoPodium_UI } from "../shell/views/ui-binders";
+import { ADHint_Podium_UI } from "../shell/views/ui-binders";
 import { PodiumEnv, PodiumPaths } from "./podium-env";
 import { feedRule, interstitialRules, PopupAdverts } from "./popup-adverts";
 
@@ -21,7 +21,7 @@ export function closePopup(win: { isDisposed: boolean; dispose(): void }, path: 
 }
 
 /** The offer to unlock a video podium by watching a rewarded video. */
-export class VideoPodiumWindow extends ADHint_VideoPodium_UI {
+export class VideoPodiumWindow extends ADHint_Podium_UI {
   static override readonly className: string = "VideoPodiumWindow";
 
   podium: VideoUnlockable | null = null;

@@ -18,7 +18,7 @@ const savedH = LM.h;
 const BAD_PKG = "res/atlas/uipkg/TQ";
 const btn = { type: "component", name: "btn_click", src: "Btn" };
 const bar = { type: "component", name: "progress", src: "Bar" };
-const gold = { type: "text", name: "lb_gold", text: "" };
+const gold = { type: "text", name: "lab_gold", text: "" };
 const anim = { name: "ani_open", items: [] };
 const BAD = {
   format: "ui-package",
@@ -73,7 +73,7 @@ describe("quick-click opening", () => {
     expect(panel.parent).toBe(UiRoot.inst);
     expect([panel.x, panel.y, panel.width, panel.height]).toEqual([0, 0, UiRoot.inst.width, UiRoot.inst.height]);
     expect(onShow).toHaveBeenCalledTimes(1);
-    expect(panel.lb_gold?.text).toBe("+200");
+    expect(panel.lab_gold?.text).toBe("+200");
     expect(panel.scaleX).toBe(0);
     frames(20);
     expect(panel.scaleX).toBeCloseTo(1);

@@ -8,7 +8,7 @@ import { Ease } from "../../runtime/engine/ease";
 import { Event } from "../../runtime/engine/event-dispatcher";
 import { Timer } from "../../runtime/engine/timer";
 import { UiButton } from "../../runtime/ui/ui-button";
-import { UiComponent } from "../../runtime/ui/ui-component";
+import type { UiComponent } from "../../runtime/ui/ui-component";
 import { UiPackage } from "../../runtime/ui/ui-package";
 import { UiProgressBar } from "../../runtime/ui/ui-progress-bar";
 import { UiRoot } from "../../runtime/ui/ui-root";
@@ -20,6 +20,7 @@ import { clearOwn } from "../shell/ui/ui-component-base";
 import { CLICK_SOUND_ID } from "../shell/ui/ui-manager";
 import { UiUtil } from "../shell/ui/ui-util";
 import { FlyEffect } from "../shell/views/fly-effect";
+import { QuickClickVUI } from "../shell/views/ui-binders";
 import { ScreensEnv } from "./screens-env";
 
 /** Fired on the UI helpers' dispatcher when the panel has closed. */
@@ -67,7 +68,7 @@ export const QuickClick = {
       if (panel.pivotAsAnchor) panel.setXY(panel.width * panel.pivotX, panel.height * panel.pivotY);
       UiRoot.inst.addChild(panel);
       onShow?.();
-      if (panel.lb_gold) panel.lb_gold.text = `+${numToStr(gold)}`;
+      if (panel.lab_gold) panel.lab_gold.text = `+${numToStr(gold)}`;
       panel.onChest = onChest;
       panel.onClose = onClose ?? null;
       return panel;
@@ -85,7 +86,7 @@ export function makeQuickClickPanel<B extends PanelBase>(Base: B) {
     btn_click: UiButton | null = null;
     progress: UiProgressBar | null = null;
     ani_open: UiTransition | null = null;
-    lb_gold: UiText | null = null;
+    lab_gold: UiText | null = null;
     click_start: number | null = null;
     click_count = 0;
     show_ad = false;
@@ -104,7 +105,7 @@ export function makeQuickClickPanel<B extends PanelBase>(Base: B) {
       if (!(this.btn_click instanceof UiButton)) throw new Error("没有狂点按钮或btn_click组件不是按钮");
       if (!(this.progress instanceof UiProgressBar)) throw new Error("没有狂点进度条或progress组件不是进度条");
       if (!(this.ani_open instanceof UiTransition)) throw new Error("没有宝箱打开动画或ani_open组件不是动画");
-      if (!(this.lb_gold instanceof UiText)) throw new Error("没有金币文本或lb_gold组件不是文本");
+      if (!(this.lab_gold instanceof UiText)) throw new Error("没有金币文本或lab_gold组件不是文本");
       this.progress.value = 0;
       this.btn_click.on(Event.CLICK, this, this.onBtnClick);
       Timer.shared.frameLoop(1, this, this.drain);
@@ -239,5 +240,5 @@ export function makeQuickClickPanel<B extends PanelBase>(Base: B) {
   };
 }
 
-export const QuickClickPanel = makeQuickClickPanel(UiComponent);
+export const QuickClickPanel = makeQuickClickPanel(QuickClickVUI);
 export type QuickClickPanel = InstanceType<typeof QuickClickPanel>;

@@ -67,9 +67,9 @@ export function setUpScreens(): ScreenWorld {
   UIManager.bind(screenWidgetBinds());
   UIManager.bind(screenWindowBinds());
   // The menu's upgrade buttons belong to the garage widgets; their binders keep their parts apart here.
-  const { StartMoneyBtn, SellLevelBtn } = UiPackages.Home;
+  const { LevelUp_Start, SellLevelBtn } = UiPackages.Home;
   UIManager.bind([
-    [StartMoneyBtn.Path, StartMoneyBtn],
+    [LevelUp_Start.Path, LevelUp_Start],
     [SellLevelBtn.Path, SellLevelBtn],
   ]);
 

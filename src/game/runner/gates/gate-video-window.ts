@@ -5,7 +5,7 @@ import { AdPolicy } from "../../../platform/ad-policy";
 import { AdSwitches } from "../../../platform/ad-switches";
 import { NativeAds } from "../../../platform/native-ads";
 import { UIManager } from "../../shell/ui/ui-manager";
-import { UiWindowBase } from "../../shell/ui/ui-window-base";
+import { ADHint_Gate_UI } from "../../shell/views/ui-binders";
 import { SceneUtil } from "../../toolkit/scene-util";
 import { GateEnv, type LevelPlayerLike } from "./gate-env";
 
@@ -25,15 +25,11 @@ export const VIDEO_ICON_ALT = "ui://ADHint/ic_video2";
  * The slot machine's offer: watch a video to level up the steering wheel. The level's scene stays
  * paused while the window is open; closing it resumes the scene.
  */
-export class GateVideoWindow extends UiWindowBase {
+export class GateVideoWindow extends ADHint_Gate_UI {
   static override readonly className: string = "GateVideoWindow";
-  static readonly Path: string = "res/atlas/uipkg/ADHint/ADHint_Gate_UI";
 
   add_gold = 100000;
   openArg: unknown = null;
-  ic_video: UiObject | null = null;
-  btn_video: UiButton | null = null;
-  btn_refuse: UiButton | null = null;
   private _closed = false;
 
   onOpened(arg?: unknown): void {

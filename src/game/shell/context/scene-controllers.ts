@@ -19,7 +19,7 @@ export class SceneControllers {
   /** Window that builds a level (its binder's `Path`). */
   static gameWindowPath = "res/atlas/uipkg/Game/GameUI";
   /** Window that shows the garage. */
-  static garageWindowPath = "res/atlas/uipkg/Game/GarageUI";
+  static garageWindowPath = "res/atlas/uipkg/Garage/GarageUI";
   /** The loading transition window that covers a scene change. */
   static loadingTransitionPath = "loading/Loading/LoadingExcessUI";
 

@@ -22,8 +22,17 @@ export class AddGoldUI extends UiWindowBase {
   btn_refuse: UiButton | null = null;
 }
 
-export class ADHint_VideoPodium_UI extends UiWindowBase {
-  static override readonly className: string = "ADHint_VideoPodium_UI";
+export class ADHint_Gate_UI extends UiWindowBase {
+  static override readonly className: string = "ADHint_Gate_UI";
+  static readonly Path: string = "res/atlas/uipkg/ADHint/ADHint_Gate_UI";
+  override main: UiComponent | null = null;
+  ic_video: UiLoader | null = null;
+  btn_video: UiButton | null = null;
+  btn_refuse: UiButton | null = null;
+}
+
+export class ADHint_Podium_UI extends UiWindowBase {
+  static override readonly className: string = "ADHint_Podium_UI";
   static readonly Path: string = "res/atlas/uipkg/ADHint/ADHint_VideoPodium_UI";
   override main: UiComponent | null = null;
   ic_video: UiLoader | null = null;
@@ -197,11 +206,11 @@ export class HomeUI extends UiWindowBase {
   test2: UiButton | null = null;
   test3: UiButton | null = null;
   level_up_sell: SellLevelBtn | null = null;
-  btn_start_money: StartMoneyBtn | null = null;
+  btn_start_money: LevelUp_Start | null = null;
 }
 
-export class StartMoneyBtn extends UiButton {
-  static override readonly className: string = "StartMoneyBtn";
+export class LevelUp_Start extends UiButton {
+  static override readonly className: string = "LevelUp_Start";
   static readonly Path: string = "res/atlas/uipkg/Home/StartMoneyBtn";
   c1: UiController | null = null;
   lb_num: UiText | null = null;
@@ -216,6 +225,11 @@ export class SellLevelBtn extends UiButton {
   lb_mul: UiText | null = null;
   lb_cost: UiText | null = null;
   ic_video: UiLoader | null = null;
+}
+
+export class ItemIcon extends UiComponent {
+  static override readonly className: string = "ItemIcon";
+  static readonly Path: string = "res/atlas/uipkg/Icon/ItemIcon";
 }
 
 export class LoadingUI extends UiComponentBase {
@@ -281,6 +295,20 @@ export class PrivacyUI extends UiWindowBase {
   c1: UiController | null = null;
   btn_agree: UiButton | null = null;
   btn_refuse: UiButton | null = null;
+}
+
+export class QuickClickVUI extends UiComponent {
+  static override readonly className: string = "QuickClickVUI";
+  static readonly Path: string = "res/atlas/uipkg/QuickClickV/QuickClickUI";
+  guide: UiImage | null = null;
+  lab_gold: UiText | null = null;
+  ani_light: UiTransition | null = null;
+  ani_guide: UiTransition | null = null;
+  btn_click: UiButton | null = null;
+  progress: UiProgressBar | null = null;
+  ani_open: UiTransition | null = null;
+  img_chest: UiImage | null = null;
+  light: UiImage | null = null;
 }
 
 export class RefitSellUI extends UiWindowBase {
@@ -374,8 +402,8 @@ export class ShopUI extends UiWindowBase {
   btn_close: UiButton | null = null;
 }
 
-export class ShopItemUI extends UiComponentBase {
-  static override readonly className: string = "ShopItemUI";
+export class ShopItem extends UiComponentBase {
+  static override readonly className: string = "ShopItem";
   static readonly Path: string = "res/atlas/uipkg/Shop/ShopItem";
   tab: UiController | null = null;
   select: UiController | null = null;
@@ -420,7 +448,8 @@ export const UiPackages = {
     AddGoldUI,
   },
   ADHint: {
-    ADHint_VideoPodium_UI,
+    ADHint_Gate_UI,
+    ADHint_Podium_UI,
     ADHint_GoldPodium_UI,
     ADHint_Bike_UI,
   },
@@ -450,8 +479,11 @@ export const UiPackages = {
   },
   Home: {
     HomeUI,
-    StartMoneyBtn,
+    LevelUp_Start,
     SellLevelBtn,
+  },
+  Icon: {
+    ItemIcon,
   },
   Loading: {
     LoadingUI,
@@ -463,6 +495,9 @@ export const UiPackages = {
   },
   Privacy: {
     PrivacyUI,
+  },
+  QuickClickV: {
+    QuickClickVUI,
   },
   Refit: {
     RefitSellUI,
@@ -480,7 +515,7 @@ export const UiPackages = {
   },
   Shop: {
     ShopUI,
-    ShopItemUI,
+    ShopItem,
   },
   Top: {
     TopUI,
