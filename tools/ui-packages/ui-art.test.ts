@@ -43,6 +43,8 @@ function isFlat(data: Uint8Array, w: number, h: number, rect = [0, 0, w, h]): bo
       const k = (data[o] << 24) | (data[o + 1] << 16) | (data[o + 2] << 8) | data[o + 3];
       counts.set(k, (counts.get(k) ?? 0) + 1);
     }
+  // a wholly clear frame (a hidden marker) shows nothing, so it is no flat square either
+  if (opaque === 0) return false;
   const top = Math.max(0, ...counts.values());
   return counts.size <= 2 || (opaque === rw * rh && top / opaque >= 0.8);
 }
