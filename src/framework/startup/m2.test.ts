@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Scene2D } from "../../runtime/engine/display/scene2d";
 import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
+import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-factory";
 import { LocalStorage } from "../../runtime/engine/storage";
 import { Cache } from "../../playerdata/user-cache";
+import { AniES } from "../core/animator-controller";
 import { EvD } from "../core/enums";
 import { EvB } from "../core/event-bus";
 import { Fl } from "../core/flow";
@@ -83,6 +85,9 @@ describe("start-up graph with the game's boot configuration", () => {
     expect(scene).toBeInstanceOf(StartScene);
     expect(scene.starts).toBe(1);
     expect(ci).toHaveBeenCalledTimes(1);
+    // scene files that name 2D skeletons can load from now on
+    expect(Loader.typeOf("res/main/sk/flag.sk")).toBe(AniES.SK_TYPE);
+    expect(SceneNodeFactory.dependencyHooks.get("AniES")).toBe(AniES._skHook);
     // settings: derived first sub-package, physics defaults
     expect(M2.p?.pf).toBe("game");
     expect(S3D.services.mainPack()).toBe("game");

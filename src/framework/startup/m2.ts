@@ -12,6 +12,7 @@ import type { UiComponent } from "../../runtime/ui/ui-component";
 import { UiPackage } from "../../runtime/ui/ui-package";
 import { UiRoot } from "../../runtime/ui/ui-root";
 import { URL } from "../../runtime/engine/url";
+import { AniES } from "../core/animator-controller";
 import { clockNow } from "../core/engine-clock";
 import { EvD } from "../core/enums";
 import { EvB } from "../core/event-bus";
@@ -422,6 +423,8 @@ export class M2 {
     VaqScene3D.services.trs = TR3;
     TR3.Install();
     Comp.Install();
+    // scene files may name 2D skeletons: their loader and dependency hook must be there first
+    AniES.Init();
     MM.__i();
     if (M2.ci) M2.ci();
   }
