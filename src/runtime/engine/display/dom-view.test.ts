@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Engine } from "../engine";
 import { ColorFilter } from "./color-filter";
 import { DomView } from "./dom-view";
+import { Image2D } from "./image2d";
+import { Texture2D } from "./texture2d";
 import type { Label2D } from "./label2d";
 import { Prefab2D } from "./prefab2d";
 import { Sprite2D } from "./sprite2d";
@@ -120,5 +122,27 @@ describe("DOM view backdrops", () => {
     view.detach();
     view = null;
     expect(body.children.map((e) => e.tag)).toEqual(["canvas", "div"]);
+  });
+});
+
+describe("DOM view tinted images", () => {
+  it("a tinted atlas frame masks its tint with its own part of the atlas, placed as its image is", () => {
+    Engine.reset();
+    const host = new FakeDocument().createElement("div");
+    view = new DomView(Engine.stage, host as unknown as HTMLElement).attach();
+    const img = Engine.stage.addChild(new Image2D());
+    // a 20 × 10 frame at (40, 30) of a 128 × 64 atlas, drawn twice its size
+    img.texture = new Texture2D("atlas.png", 40, 30, 20, 10, 128, 64);
+    img.size(40, 20);
+    img.tint = "#3366ff";
+    view.sync();
+    const slice = host.findAll((e) => (e.style.cssText ?? "").includes("background-image"))[0];
+    const tint = host.findAll((e) => e.style.mixBlendMode === "multiply")[0];
+    expect(slice.style.cssText).toContain("background-position:-80px -60px;background-size:256px 128px;");
+    expect([tint.style.maskPosition, tint.style.maskSize, tint.style.maskRepeat]).toEqual([
+      "-80px -60px",
+      "256px 128px",
+      "no-repeat",
+    ]);
   });
 });
