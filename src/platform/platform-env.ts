@@ -1,5 +1,6 @@
 import { engineNow } from "../framework/core/engine-clock";
 import type { HostApi } from "../runtime/host/host-api";
+import { HookSlots } from "../runtime/hook-slots";
 
 /** The game's global counters and stamps that the advert rules read and raise. */
 export interface PlatformGlobals {
@@ -38,3 +39,8 @@ export const PlatformEnv = {
   /** Engine time in ms. */
   now: (): number => engineNow(),
 };
+
+const outsideAnyHost = { channel: PlatformEnv.channel, hostApi: PlatformEnv.hostApi, stageSize: PlatformEnv.stageSize };
+for (const slot of ["channel", "hostApi", "stageSize"] as const) {
+  HookSlots.declare(`PlatformEnv.${slot}`, () => PlatformEnv[slot] !== outsideAnyHost[slot]);
+}

@@ -11,6 +11,8 @@ import { WIDGET_CLASSES } from "../shell/context/shell-scenes";
 import { GameWindow } from "../shell/views/game-window";
 import { shellViewBinds } from "../shell/views/shell-view-binds";
 import { ShellServices } from "../toolkit/shell-services";
+import { HookSlots } from "../../runtime/hook-slots";
+import { startGame } from "../shell/boot/game-start";
 import { composeGame } from "./compose-game";
 
 beforeEach(() => {
@@ -19,9 +21,22 @@ beforeEach(() => {
   Loader.publicDir = join(process.cwd(), "public");
 });
 afterEach(() => {
+  Loader.fetcher = Loader.defaultFetcher;
   Engine.reset();
   ShellServices.context = null;
   vi.restoreAllMocks();
+});
+
+describe("the shipped start-up", () => {
+  it("leaves no declared hook or service empty", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    // the start-up's file loads never answer: only what the top level fills is looked at
+    Loader.fetcher = () => new Promise(() => {});
+    composeGame();
+    startGame();
+    expect(HookSlots.names().length).toBeGreaterThan(10);
+    expect(HookSlots.empty()).toEqual([]);
+  });
 });
 
 describe("the shipped run window's steering", () => {

@@ -1,3 +1,8 @@
+import { LM } from "../../framework/resources/res-manager";
+import { Fireworks } from "../../framework/ui/fireworks";
+import { PlatformEnv } from "../../platform/platform-env";
+import { Engine } from "../../runtime/engine/engine";
+import type { HostApi } from "../../runtime/host/host-api";
 import { registerGarage } from "../garage/garage-register";
 import { registerPodiums } from "../garage/podium-register";
 import { JoystickPanel } from "../runner/control/joystick-panel";
@@ -5,6 +10,8 @@ import { registerLevelController } from "../runner/level/level-controller";
 import { screenWidgetBinds, screenWindowBinds } from "../screens/screen-binds";
 import { WINDOW_CLASSES } from "../shell/boot/game-start";
 import { WIDGET_CLASSES } from "../shell/context/shell-scenes";
+import { UiUtil } from "../shell/ui/ui-util";
+import { FlyEffect } from "../shell/views/fly-effect";
 
 /** The run window's drag surface, bound like the garage's walking stick. */
 export const GAME_JOYSTICK_PATH = "res/atlas/uipkg/Game/JoystickPanel";
@@ -22,4 +29,16 @@ export function composeGame(): void {
   registerLevelController();
   WINDOW_CLASSES.push(...registerPodiums(), ...registerGarage(), ...screenWindowBinds());
   WIDGET_CLASSES.push([GAME_JOYSTICK_PATH, JoystickPanel], ...screenWidgetBinds());
+  FlyEffect.fireworks = (x, y, n) => {
+    Fireworks.play(x, y, n);
+  };
+  fillPlatform();
+}
+
+/** The platform layer runs on the host the framework detected, on the game's stage. */
+function fillPlatform(): void {
+  PlatformEnv.channel = () => LM.h;
+  PlatformEnv.hostApi = () => LM.hostApi() as HostApi | null;
+  PlatformEnv.stageSize = () => ({ width: Engine.stage.width, height: Engine.stage.height });
+  PlatformEnv.isTallScreen = () => UiUtil.isX();
 }

@@ -4,6 +4,7 @@ import type { Scene3D } from "../../runtime/engine/scene3d";
 import { ResId } from "../shell/res/res-id";
 import { RefitSellUI } from "../shell/views/ui-binders";
 import type { InitReset } from "../toolkit/node-comp-util";
+import { HookSlots } from "../../runtime/hook-slots";
 
 /** A script class the garage attaches with `addComp`. */
 export type GarageCompClass<T = unknown> = new () => Component & InitReset & T;
@@ -77,4 +78,16 @@ export class GarageEnv {
     GarageEnv.refitWindowPath = RefitSellUI.Path;
     GarageEnv.teamId = 0;
   }
+}
+
+for (const slot of [
+  "podiumComp",
+  "videoPodium",
+  "goldPodium",
+  "runEntrance",
+  "bikeLockPad",
+  "shopView",
+  "garagePlayer",
+] as const) {
+  HookSlots.declare(`GarageEnv.${slot}`, () => GarageEnv[slot] !== null);
 }

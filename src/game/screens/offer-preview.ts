@@ -1,5 +1,6 @@
 import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import type { Node3D } from "../../runtime/engine/node3d";
+import { HookSlots } from "../../runtime/hook-slots";
 
 /** A plain x, y, z triple (local position, Euler rotation in degrees, scale). */
 export interface Triple {
@@ -41,3 +42,5 @@ export function createOfferPreview(display: Sprite2D, container: Sprite2D, refer
     return null;
   }
 }
+
+HookSlots.declare("OfferPreviewEnv.add", () => OfferPreviewEnv.add !== null);

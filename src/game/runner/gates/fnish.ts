@@ -16,6 +16,7 @@ import { GateComp } from "../entity/gate-comp";
 import { OneShotEffect } from "../entity/one-shot-effect";
 import { GateEnv } from "./gate-env";
 import { LocalTween } from "./local-tween";
+import { HookSlots } from "../../../runtime/hook-slots";
 
 /** The car model's component, as far as the finish dresses and reads it. */
 export interface CarViewLike extends Component, InitReset {
@@ -206,3 +207,5 @@ export class Fnish extends GateComp {
     gm.setPodiumField(carPath, podium, "spoiler_unlock", partsUnlocked(SPOILER_SHOP, spoiler));
   }
 }
+
+HookSlots.declare("Fnish.carViewClass", () => Fnish.carViewClass !== null);

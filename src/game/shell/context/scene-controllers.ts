@@ -1,3 +1,5 @@
+import { HookSlots } from "../../../runtime/hook-slots";
+
 /** A scene controller as the shell sees it: the level's (`gc`) or the garage's (`gcg`). */
 export interface SceneControllerLike {
   /** Tears down everything the controller's scene left behind. */
@@ -50,3 +52,6 @@ export class SceneControllers {
     return f(view);
   }
 }
+
+HookSlots.declare("SceneControllers.levelFactory", () => SceneControllers.levelFactory !== null);
+HookSlots.declare("SceneControllers.garageFactory", () => SceneControllers.garageFactory !== null);

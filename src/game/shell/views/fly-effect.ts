@@ -6,6 +6,7 @@ import { Handler } from "../../../runtime/engine/handler";
 import { Timer } from "../../../runtime/engine/timer";
 import { Tween } from "../../../runtime/engine/tween";
 import type { UiObject } from "../../../runtime/ui/ui-object";
+import { HookSlots } from "../../../runtime/hook-slots";
 
 export interface FlyPoint {
   x: number;
@@ -130,3 +131,5 @@ function centreOf(obj: UiObject): FlyPoint {
   const p = obj.localToGlobal(obj.width / 2, obj.height / 2);
   return { x: p.x, y: p.y };
 }
+
+HookSlots.declare("FlyEffect.fireworks", () => FlyEffect.fireworks !== null);

@@ -6,6 +6,7 @@ import { NativeAds } from "../../../platform/native-ads";
 import { PlanLoader } from "../context/scene-classes";
 import { CustomLitShader } from "../../toolkit/helpers2/custom-lit-shader";
 import { SceneUtil } from "../../toolkit/scene-util";
+import { HookSlots } from "../../../runtime/hook-slots";
 
 /** Console functions the shipped game silences once the loading view is up; warnings and errors stay. */
 export const SILENCED_CONSOLE = ["info", "debug", "trace", "dir"] as const;
@@ -63,3 +64,5 @@ export const ShellViewsEnv = {
   /** The home window the game window opens once the level is built. */
   homePath: "res/atlas/uipkg/Home/HomeUI",
 };
+
+HookSlots.declare("ShellViewsEnv.createRecordButton", () => ShellViewsEnv.createRecordButton !== null);
