@@ -116,6 +116,7 @@ describe("a run played in the browser", () => {
     await shown(page, GARAGE, 15_000);
     expect(await page.locator(FINISH).count()).toBe(0);
     // the won car stands on a podium
+    await page.waitForFunction(`${CARS_ON_PODIUMS}.then((n) => n > 0)`, undefined, { timeout: 15_000 });
     expect(await page.evaluate(CARS_ON_PODIUMS)).toBe(1);
     await pause(page);
     await frames(page, 45);
