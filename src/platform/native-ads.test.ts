@@ -44,6 +44,80 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A shell of our own making: answers each call as `reply` says, or throws. */
+function fakeShell(reply: (answer: (text: string) => void, method: string) => void): string[] {
+  const calls: string[] = [];
+  G[BRIDGE_FACTORY_GLOBAL] = {
+    createClass: () => ({
+      call: () => true,
+      callWithBack: (cb: (text: string) => void, method: string) => {
+        calls.push(method);
+        reply(cb, method);
+      },
+    }),
+  };
+  return calls;
+}
+
+describe("a misbehaving shell", () => {
+  it("one rewarded video answered twice pays once; the next video is its own request", async () => {
+    const pending: ((text: string) => void)[] = [];
+    fakeShell((cb) => pending.push(cb));
+    const paid: boolean[] = [];
+    NativeAds.showRewardVideoAd(null, (ok) => paid.push(ok));
+    const first = pending[0];
+    first('{"result":"onVideoAdReward"}');
+    first('{"result":"onVideoAdReward"}');
+    expect(paid).toEqual([true]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining("再次回复"));
+    NativeAds.showRewardVideoAd(null, (ok) => paid.push(ok));
+    pending[1]('{"result":"onVideoAdReward"}');
+    first('{"result":"onVideoAdReward"}');
+    expect(paid).toEqual([true, true]);
+  });
+
+  it("a shell whose callWithBack throws: caught in the bridge, logged, answered once as a failure", async () => {
+    fakeShell(() => {
+      throw new Error("shell broke");
+    });
+    const answers: unknown[] = [];
+    const caller = { tag: "shop" };
+    expect(() =>
+      NativeAds.showRewardVideoAd(caller, function (this: unknown, ok) {
+        answers.push([this, ok]);
+      }),
+    ).not.toThrow();
+    expect(() => NativeBridge.callWithBack("anything", { a: 1 }, null, null)).not.toThrow();
+    expect(answers).toEqual([]);
+    await Promise.resolve();
+    expect(answers).toEqual([[caller, false]]);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining("壳层调用失败: showRewardVideoAd"),
+      expect.any(Error),
+    );
+    // Throwing calls without a reply answer false too.
+    G[BRIDGE_FACTORY_GLOBAL] = {
+      createClass: () => ({
+        call: () => {
+          throw new Error("x");
+        },
+        callWithBack: () => {},
+      }),
+    };
+    expect(NativeBridge.call("closeApp")).toBe(false);
+    expect(NativeBridge.isAvailable()).toBe(false);
+  });
+
+  it("a reward callback that throws does not escape into the shell's reply", () => {
+    const pending: ((text: string) => void)[] = [];
+    fakeShell((cb) => pending.push(cb));
+    NativeAds.showRewardVideoAd(null, () => {
+      throw new Error("caller broke");
+    });
+    expect(() => pending[0]('{"result":"onVideoAdReward"}')).not.toThrow();
+  });
+});
+
 describe("outside the shell", () => {
   it("a rewarded video answers no reward once, right after the call, on its caller", async () => {
     const caller = { tag: "home" };

@@ -149,11 +149,17 @@ export class NativeAds {
 
   /** Asks the shell for the remote switch record; each answer is applied over the last. */
   static requestCustomData(): void {
-    NativeBridge.callWithBack(BridgeMethod.requestCustomData, undefined, null, (reply) => {
-      const data = reply.customData;
-      if (typeof data === "string") AdSwitches.initData(data);
-      else console.warn("远程开关回复缺少 customData:", reply);
-    });
+    NativeBridge.callWithBack(
+      BridgeMethod.requestCustomData,
+      undefined,
+      null,
+      (reply) => {
+        const data = reply.customData;
+        if (typeof data === "string") AdSwitches.initData(data);
+        else console.warn("远程开关回复缺少 customData:", reply);
+      },
+      true,
+    );
   }
 
   static fetchCustomAd(): void {

@@ -42,37 +42,78 @@ export class NativeBridge {
     return NativeBridge.getBridge(NativeBridge.classNameAlt);
   }
 
-  /** Asks the shell to run `method` with `args` (as JSON); its reply reaches `callback` on `caller`, parsed. */
+  /**
+   * Asks the shell to run `method` with `args` (as JSON); its reply reaches `callback` on `caller`, parsed,
+   * once per request: a second reply is logged and dropped, so nothing the reply pays for is paid twice
+   * (`manyReplies` lets a call whose every answer replaces the last take them all). A shell call that throws
+   * answers as a failure (`NativeBridge.FAILED`).
+   */
   static callWithBack(
     method: string,
     args: unknown,
     caller: unknown,
     callback: ((this: unknown, reply: ShellReply) => void) | null,
+    manyReplies = false,
   ): void {
     const bridge = NativeBridge.getBridge();
     if (!bridge) {
       console.log("不在原生壳中:", method);
       return;
     }
-    const onReply = (text: string): void => {
-      const reply = parseShellReply(text);
-      if (reply && callback) callback.call(caller, reply);
+    let answered = false;
+    const answer = (reply: ShellReply): void => {
+      if (answered && !manyReplies) {
+        console.warn(`壳层对同一请求再次回复, 已忽略: ${method}`);
+        return;
+      }
+      answered = true;
+      if (!callback) return;
+      try {
+        callback.call(caller, reply);
+      } catch (err) {
+        console.warn(`壳层回复处理出错: ${method}`, err);
+      }
     };
-    if (args === undefined) bridge.callWithBack(onReply, method);
-    else bridge.callWithBack(onReply, method, JSON.stringify(args));
+    const onReply = (text: string): void => {
+      // A reply that is not a JSON object is dropped (logged by the parser).
+      const reply = parseShellReply(text);
+      if (reply) answer(reply);
+    };
+    try {
+      if (args === undefined) bridge.callWithBack(onReply, method);
+      else bridge.callWithBack(onReply, method, JSON.stringify(args));
+    } catch (err) {
+      console.warn(`壳层调用失败: ${method}`, err);
+      // After the call returns, as a shell's reply would come.
+      queueMicrotask(() => answer({ ...NativeBridge.FAILED, error: String(err) }));
+    }
   }
+
+  /** The reply a failed call answers with: no result any caller takes for success. */
+  static readonly FAILED: Readonly<ShellReply> = Object.freeze({ result: "fail" });
 
   /** A call without an answer; false without a shell. */
   static call(method: string): boolean {
     const bridge = NativeBridge.getBridge();
     if (!bridge) return false;
-    bridge.call(method);
-    return true;
+    try {
+      bridge.call(method);
+      return true;
+    } catch (err) {
+      console.warn(`壳层调用失败: ${method}`, err);
+      return false;
+    }
   }
 
   static isAvailable(): boolean {
     const bridge = NativeBridge.getBridge();
-    return !!bridge && !!bridge.call(BridgeMethod.isAvailable);
+    if (!bridge) return false;
+    try {
+      return !!bridge.call(BridgeMethod.isAvailable);
+    } catch (err) {
+      console.warn("壳层调用失败: isAvailable", err);
+      return false;
+    }
   }
 
   static requestIfAvailable(caller: unknown, callback: (this: unknown, reply: ShellReply) => void): boolean {
