@@ -53,6 +53,23 @@ export class URL {
     return head + out.join("/");
   }
 
+  /**
+   * Whether a path a data file names is a file of the game's own origin: a path with no scheme ("http:",
+   * "data:") and no host ("//", which a browser reads as another origin, as it may "\\").
+   */
+  static isOwnFile(path: string): boolean {
+    if (typeof path !== "string" || path === "") return false;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return false;
+    return !/^[/\\][/\\]/.test(path) && !path.startsWith("\\");
+  }
+
+  /** `isOwnFile`, with a warning naming the file that asked for anything else. */
+  static checkOwnFile(path: string, from: string): boolean {
+    if (URL.isOwnFile(path)) return true;
+    console.warn(`${from} 引用了游戏来源之外的地址, 已拒绝: ${String(path)}`);
+    return false;
+  }
+
   /** The folder of a URL, with its trailing "/". */
   static getPath(url: string): string {
     const i = url.lastIndexOf("/");

@@ -1,3 +1,4 @@
+import { URL } from "../engine/url";
 import { UiButton } from "./ui-button";
 import { UiComponent } from "./ui-component";
 import { UiGraph } from "./ui-graph";
@@ -14,6 +15,9 @@ import { UiRichText, UiText } from "./ui-text";
 import { UiSlider } from "./ui-slider";
 
 export type UiComponentClass = new () => UiComponent;
+
+/** A component that would contain itself, or nests too deep to build. */
+export class UiNestingError extends Error {}
 
 /**
  * Makes UI objects from package items. An extension class registered for a
@@ -42,8 +46,30 @@ export class UiObjectFactory {
     UiObjectFactory._extensions.clear();
   }
 
-  /** A built component of a package item; `userClass` overrides any extension. */
+  /** Deepest nesting of components a package may build; deeper chains are refused. */
+  static maxDepth = 64;
+  /** Addresses of the components being built, outermost first. */
+  private static readonly _building: string[] = [];
+
+  /**
+   * A built component of a package item; `userClass` overrides any extension. A component that contains
+   * itself (directly or through others) or nests deeper than `maxDepth` is refused: null, with an error
+   * naming the chain.
+   */
   static newObject(item: PackageItem, userClass: UiComponentClass | null = null, context?: unknown): UiObject | null {
+    const outermost = UiObjectFactory._building.length === 0;
+    try {
+      return UiObjectFactory._newObject(item, userClass, context);
+    } catch (err) {
+      if (!outermost || !(err instanceof UiNestingError)) throw err;
+      console.error(err.message);
+      return null;
+    } finally {
+      if (outermost) UiObjectFactory._building.length = 0;
+    }
+  }
+
+  private static _newObject(item: PackageItem, userClass: UiComponentClass | null, context?: unknown): UiObject | null {
     if (item.kind === "image") {
       const img = new UiImage();
       img.packageItem = item;
@@ -53,11 +79,25 @@ export class UiObjectFactory {
     if (item.kind !== "component" || !item.component) return null;
     const url = `ui://${item.owner.name}/${item.name}`;
     const cls = userClass ?? UiObjectFactory._extensions.get(url) ?? UiObjectFactory.baseClass(item);
+    const chain = UiObjectFactory._building;
+    if (chain.includes(url)) throw new UiNestingError(`UI 组件包含自身, 已拒绝: ${[...chain, url].join(" → ")}`);
+    if (chain.length >= UiObjectFactory.maxDepth) {
+      throw new UiNestingError(`UI 组件嵌套超过 ${UiObjectFactory.maxDepth} 层, 已拒绝: ${chain[0]} → … → ${url}`);
+    }
     const obj = new cls();
     obj.packageItem = item;
     obj.name = item.name;
     obj.displayObject.name = item.name;
-    obj.constructFromResource(context);
+    chain.push(url);
+    try {
+      obj.constructFromResource(context);
+    } catch (err) {
+      // Half-built: nothing of it may stay on the stage or keep listeners.
+      obj.dispose();
+      throw err;
+    } finally {
+      chain.pop();
+    }
     return obj;
   }
 
@@ -105,7 +145,8 @@ export class UiObjectFactory {
         if (d.fit) l.fill = d.fit;
         if (d.color) l.color = d.color;
         if (d.size) l.setSize(d.size[0], d.size[1]);
-        if (d.url) l.url = d.url;
+        // A package may name its own images ("ui://") or files of the game's origin, nothing else.
+        if (d.url && (d.url.startsWith("ui://") || URL.checkOwnFile(d.url, `UI 包 ${owner.name}`))) l.url = d.url;
         return l;
       }
       case "list": {

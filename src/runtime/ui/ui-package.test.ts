@@ -453,3 +453,92 @@ describe("UI root", () => {
     expect([root.width, root.height]).toEqual([640, 1138]);
   });
 });
+
+describe("packages that would not end", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const comp = (...srcs: string[]) => ({ size: [10, 10], children: srcs.map((src) => ({ type: "component", src })) });
+
+  it.each([
+    ["contains itself", { Self: comp("Self") }, "Self", /Self → ui:\/\/Loop\/Self/],
+    ["two contain each other", { A: comp("B"), B: comp("A") }, "A", /A → ui:\/\/Loop\/B → ui:\/\/Loop\/A/],
+    ["contains itself through another package's address", { P: comp("ui://Loop/Q"), Q: comp("P") }, "Q", /包含自身/],
+  ])("a component that %s is refused with an error naming the chain", async (_n, components, top, chain) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await UiPackage.addPackage("mem/Loop", { format: "ui-package", name: "Loop", components });
+    expect(UiPackage.createObject("Loop", top)).toBeNull();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toMatch(chain);
+    // The factory is ready for the next build: a sound component still builds.
+    await UiPackage.addPackage("mem/Fine", {
+      format: "ui-package",
+      name: "Fine",
+      components: { Leaf: comp(), Box: comp("Leaf") },
+    });
+    expect((UiPackage.createObject("Fine", "Box") as UiComponent).numChildren).toBe(1);
+  });
+
+  it("a 10,000-deep chain is refused instead of overflowing the stack; nothing half-built stays", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const components: Record<string, unknown> = { [`C${10_000}`]: comp() };
+    for (let i = 0; i < 10_000; i++) components[`C${i}`] = comp(`C${i + 1}`);
+    await UiPackage.addPackage("mem/Deep", { format: "ui-package", name: "Deep", components });
+    const disposed = vi.spyOn(UiComponent.prototype, "dispose");
+    expect(() => UiPackage.createObject("Deep", "C0")).not.toThrow();
+    expect(UiPackage.createObject("Deep", "C0")).toBeNull();
+    expect(String(error.mock.calls[0][0])).toMatch(/嵌套超过 64 层.*C0/);
+    expect(disposed.mock.calls.length).toBe(2 * UiObjectFactory.maxDepth);
+    // A chain within the limit builds whole.
+    expect(UiPackage.createObject("Deep", `C${10_000 - 40}`)).not.toBeNull();
+  });
+
+  it("building is linear in the number of children (counted z-order reads, not time)", async () => {
+    const reads = async (n: number) => {
+      const name = `Wide${n}`;
+      const children = Array.from({ length: n }, (_, i) => ({ type: "graph", name: `g${i}`, size: [1, 1] }));
+      await UiPackage.addPackage(`mem/${name}`, { format: "ui-package", name, components: { W: { children } } });
+      let count = 0;
+      const make = UiComponent.childFactory;
+      UiComponent.childFactory = (owner, d, ctx) => {
+        const child = make(owner, d, ctx);
+        const node = child?.displayObject as unknown as Record<string, number> | undefined;
+        if (node) {
+          let z = node._zOrder;
+          Object.defineProperty(node, "_zOrder", {
+            get: () => (count++, z),
+            set: (v: number) => (z = v),
+            configurable: true,
+          });
+        }
+        return child;
+      };
+      try {
+        const w = UiPackage.createObject(name, "W") as UiComponent;
+        expect(w.numChildren).toBe(n);
+      } finally {
+        UiComponent.childFactory = make;
+      }
+      return count;
+    };
+    const small = await reads(1000);
+    const large = await reads(8000);
+    // Eight times the children: about eight times the work (a re-scan per child would be 64 times).
+    expect(large / small).toBeLessThan(10);
+    expect(large / 8000).toBeLessThan(4);
+  });
+
+  it("a package naming images of another origin is refused with a warning and never fetched", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const load = vi.spyOn(Engine.loader, "load");
+    await UiPackage.addPackage("mem/Far", {
+      format: "ui-package",
+      name: "Far",
+      atlases: [{ id: "a0", file: "http://other-origin/atlas.png" }],
+      components: { Main: { children: [{ type: "loader", name: "pic", url: "https://other-origin/pic.png" }] } },
+    });
+    const main = UiPackage.createObject("Far", "Main") as UiComponent;
+    expect((main.getChild("pic") as UiLoader).url).toBe("");
+    expect(load.mock.calls.map((c) => String(c[0])).filter((u) => u.includes("other-origin"))).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("已拒绝: http://other-origin/atlas.png"));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("已拒绝: https://other-origin/pic.png"));
+  });
+});

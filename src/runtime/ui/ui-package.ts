@@ -2,6 +2,7 @@ import { BitmapFont } from "../engine/display/bitmap-font";
 import { Texture2D } from "../engine/display/texture2d";
 import { Engine } from "../engine/engine";
 import { type ImageResource, Loader } from "../engine/loader";
+import { URL } from "../engine/url";
 import type { UiObject } from "./ui-object";
 import { type UiComponentClass, UiObjectFactory } from "./ui-object-factory";
 import type { PackageData, PackageItem } from "./ui-package-format";
@@ -184,7 +185,7 @@ export class UiPackage {
     const atlases = (Array.isArray(this.data.atlases) ? this.data.atlases : []).filter((a) => {
       const ok = isObject(a) && typeof a.file === "string" && a.file !== "";
       if (!ok) console.warn(`UI 包 ${this.name} 的图集条目无效, 已跳过`);
-      return ok;
+      return ok && URL.checkOwnFile(a.file, `UI 包 ${this.name} 的图集`);
     });
     const results = await Promise.all(
       atlases.map(async (a) => {

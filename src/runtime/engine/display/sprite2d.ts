@@ -338,9 +338,14 @@ export class Sprite2D extends EventDispatcher {
     // A move between parents is not a removal: display events fire only if being on the stage changes.
     node._parent?._detach(node, false, false);
     index = Math.max(0, Math.min(index, this._children.length));
-    this._children.splice(index, 0, node);
+    const list = this._children;
+    list.splice(index, 0, node);
     node._parent = this;
-    this._zSorted = false;
+    // Still in z order when the new node fits between its neighbours (always so for equal z): no re-sort,
+    // so adding n children costs n steps, not n².
+    const before = list[index - 1];
+    const after = list[index + 1];
+    if ((before && before._zOrder > node._zOrder) || (after && after._zOrder < node._zOrder)) this._zSorted = false;
     if (node._mouseState === 2 && this._mouseState === 0) this._enableMouseUp();
     this._changed(Dirty.Children);
     node._changed(Dirty.Transform | Dirty.Style);

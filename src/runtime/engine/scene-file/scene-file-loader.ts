@@ -7,6 +7,7 @@ import type { TextureLike } from "../render/shader-data";
 import { TextureCube } from "../render/texture-cube";
 import { Texture2D } from "../render/texture2d";
 import { Scene3D } from "../scene3d";
+import { URL as ResURL } from "../url";
 import { PrefabData } from "./prefab-data";
 import { type SceneFile, SceneNodeFactory, SceneTypes } from "./scene-node-factory";
 
@@ -39,7 +40,9 @@ function isSceneFile(v: unknown): v is SceneFile {
 
 // Nested loads share the engine loader: its slots are freed before parsing, so a parser waiting
 // on the files it names does not block them.
-function loadDep(url: string, type: string): Promise<unknown> {
+// Scene, prefab and material files may only name files of the game's own origin.
+function loadDep(url: string, type: string, from = "场景文件"): Promise<unknown> {
+  if (!ResURL.checkOwnFile(url, from)) return Promise.resolve(null);
   return Engine.loader.load(url, null, null, type);
 }
 

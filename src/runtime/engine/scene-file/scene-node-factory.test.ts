@@ -214,4 +214,26 @@ describe("scene files through the loader", () => {
     const data = (await SceneFileLoader.loadPrefab("/car.lh")) as PrefabData;
     expect(data.create().name).toBe("车");
   });
+
+  it("a scene file naming a file of another origin is refused with a warning and never fetched", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const foreign = ["http://other-origin/car.glb", "//other-origin/a.lmat", "data:model/gltf-binary;base64,AAAA"];
+    serve({
+      "far.lh": JSON.stringify({
+        version: 1,
+        data: { type: "MeshNode", props: { name: "远", mesh: foreign[0], materials: [foreign[1], foreign[2]] } },
+      }),
+    });
+    const fetched: string[] = [];
+    const serveOwn = Loader.fetcher;
+    Loader.fetcher = (url, type) => {
+      fetched.push(url);
+      return serveOwn(url, type);
+    };
+    const data = (await SceneFileLoader.loadPrefab("far.lh")) as PrefabData;
+    const node = data.create() as MeshNode;
+    expect(node.sharedMesh).toBeNull();
+    expect(fetched).toEqual(["far.lh"]);
+    for (const f of foreign) expect(warn).toHaveBeenCalledWith(expect.stringContaining(`已拒绝: ${f}`));
+  });
 });
