@@ -6,6 +6,8 @@ const session = useBrowserSession();
 interface RtState {
   bindings: number;
   reads: number;
+  draws: number;
+  readPixels: number;
   canvases: number;
 }
 
@@ -14,8 +16,8 @@ describe("render textures inside 2D windows", () => {
     const { page, errors } = await session.open("/e2e/fixtures/render-texture.html");
     await waitForFrames(page, 30);
     const state = () => page.evaluate(() => (window as unknown as { __rtState: () => RtState }).__rtState());
-    // two nodes show the one texture: it is read back once a frame
-    expect(await state()).toEqual({ bindings: 2, reads: 1, canvases: 2 });
+    // two nodes show the one texture: it is drawn into the page once a frame, never read back
+    expect(await state()).toEqual({ bindings: 2, reads: 0, draws: 1, readPixels: 0, canvases: 2 });
     await shot(page, "render-texture");
     const stats = await canvasStats(page, "#ui");
     // stage units to the screenshot's relative positions
@@ -43,17 +45,17 @@ describe("render textures inside 2D windows", () => {
     const [, ilg] = at(320, 820);
     expect(Math.abs(ilg - 124)).toBeLessThan(10);
 
-    // hidden: nothing is read; destroyed: the canvases go
+    // hidden: nothing is drawn; destroyed: the canvases go
     await page.evaluate(() => (window as unknown as { __rtHide: (h: boolean) => void }).__rtHide(true));
     const f0 = await page.evaluate(() => (window as unknown as { __engineFrames: () => number }).__engineFrames());
     await waitForFrames(page, f0 + 3);
-    expect((await state()).reads).toBe(0);
+    expect((await state()).draws).toBe(0);
     await page.evaluate(() => (window as unknown as { __rtHide: (h: boolean) => void }).__rtHide(false));
     await waitForFrames(page, f0 + 6);
-    expect((await state()).reads).toBe(1);
+    expect((await state()).draws).toBe(1);
     await page.evaluate(() => (window as unknown as { __rtDestroy: () => void }).__rtDestroy());
     await waitForFrames(page, f0 + 9);
-    expect(await state()).toEqual({ bindings: 0, reads: 0, canvases: 0 });
+    expect(await state()).toEqual({ bindings: 0, reads: 0, draws: 0, readPixels: 0, canvases: 0 });
     expectNoErrors(errors);
     await page.close();
   });

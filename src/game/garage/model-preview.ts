@@ -47,7 +47,7 @@ export class ModelPreview extends CleanupScript {
   static override readonly className: string = "ModelPreview";
   /**
    * Makes a page element of one's own that shows the render texture inside the DOM view. Without
-   * one the image shows the texture itself, copied in by the DOM view each frame.
+   * one the image shows the texture itself: the DOM view has its camera drawn into the page.
    */
   static viewElement: ((texture: RenderTexture) => unknown) | null = null;
 
@@ -100,7 +100,7 @@ export class ModelPreview extends CleanupScript {
     image.zOrder = PREVIEW_ORDER;
     image.mouseEnabled = false;
     image.element = ModelPreview.viewElement?.(rt) ?? null;
-    // Without a page element of its own the view copies the texture in each frame.
+    // Without a page element of its own the view has the texture's camera drawn into the page.
     if (!image.element) image.renderTexture = rt;
     this.image = image;
     host?.addChild(image);

@@ -19,6 +19,13 @@ export interface CameraTarget {
   readonly renderTarget: WebGLRenderTarget | null;
   readonly width: number;
   readonly height: number;
+  /**
+   * A target the page can show (a render texture): its cameras are drawn straight into the page
+   * when it is shown, and into the off-screen target only when a 3D material samples it.
+   */
+  readonly pageShowable?: boolean;
+  /** Set once a 3D material has been given the texture. */
+  readonly sampledIn3D?: boolean;
 }
 
 export class Viewport {

@@ -1,6 +1,7 @@
 import { WebGLRenderer } from "three";
 import { type Camera, CameraClearFlag, type CameraTarget } from "./camera";
 import { DrawCulling } from "./render/draw-culling";
+import type { PageImage } from "./render/texture-view";
 import type { Scene3D } from "./scene3d";
 
 /** Draws scenes. The stage calls `beginFrame` once per frame, then `render` per scene and camera. */
@@ -66,6 +67,11 @@ export class WebGLRendererAdapter implements Renderer {
   private _width = 1;
   private _height = 1;
   private _firstInFrame = true;
+  /** Cameras of page-showable targets met this frame, drawn into the page only if a view shows them. */
+  private readonly _pageQueue = new Map<CameraTarget, { scene: Scene3D; camera: Camera }[]>();
+  private _pageGl: WebGLRenderer | null = null;
+  /** Page pictures drawn since start (tests and tools). */
+  pageDraws = 0;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -87,13 +93,29 @@ export class WebGLRendererAdapter implements Renderer {
 
   beginFrame(): void {
     this._firstInFrame = true;
+    // a target no camera drew last frame is let go
+    for (const [t, list] of this._pageQueue) {
+      if (list.length === 0) this._pageQueue.delete(t);
+      else list.length = 0;
+    }
   }
 
   render(scene: Scene3D, camera: Camera): void {
+    const shown = camera.renderTarget;
+    if (shown?.pageShowable) {
+      // drawn into the page by `drawTarget` when a view shows it; off-screen only when 3D samples it
+      let list = this._pageQueue.get(shown);
+      if (!list) {
+        list = [];
+        this._pageQueue.set(shown, list);
+      }
+      list.push({ scene, camera });
+      if (!shown.sampledIn3D) return;
+    }
     const gl = this.gl;
     const cam = camera.threeCamera;
     const vp = camera.viewport;
-    const target = camera.renderTarget?.renderTarget ?? null;
+    const target = shown?.renderTarget ?? null;
     // An off-screen camera draws into its own target and clears it by its own flag; the screen's first camera clears the screen.
     const height = target ? target.height : this._height;
     const first = target ? false : this._firstInFrame;
@@ -125,6 +147,63 @@ export class WebGLRendererAdapter implements Renderer {
     }
   }
 
+  /**
+   * Draws the cameras of a shown target straight into a page canvas of its own (a second WebGL
+   * context, made on first use), in the canvas's top-left corner at the target's size: no
+   * read-back. The picture stays valid until the next target is drawn.
+   */
+  drawTarget(target: CameraTarget): PageImage | null {
+    const list = this._pageQueue.get(target);
+    if (!list || list.length === 0) return null;
+    const w = Math.max(1, Math.round(target.width));
+    const h = Math.max(1, Math.round(target.height));
+    let gl = this._pageGl;
+    if (!gl) {
+      gl = this._factory(this.canvas.ownerDocument.createElement("canvas"));
+      gl.autoClear = false;
+      gl.shadowMap.enabled = true;
+      gl.setPixelRatio(1);
+      this._pageGl = gl;
+    }
+    const canvas = gl.domElement;
+    if (canvas.width < w || canvas.height < h) gl.setSize(Math.max(canvas.width, w), Math.max(canvas.height, h), false);
+    const ch = canvas.height;
+    gl.setRenderTarget(null);
+    gl.setScissorTest(true);
+    for (let i = 0; i < list.length; i++) {
+      const { scene, camera } = list[i];
+      const vp = camera.viewport;
+      // target pixels, top-left origin, placed at the canvas's top-left: GL rows count from the bottom
+      const y = ch - vp.y - vp.height;
+      if (i === 0) {
+        gl.setScissor(0, ch - h, w, h);
+        if (camera.clearFlag === CameraClearFlag.SolidColor) gl.setClearColor(camera.clearColor, camera.clearAlpha);
+        else gl.setClearColor(0x000000, 0);
+        gl.clear(true, true, true);
+      }
+      gl.setViewport(vp.x, y, vp.width, vp.height);
+      gl.setScissor(vp.x, y, vp.width, vp.height);
+      if (i > 0 && camera.clearFlag === CameraClearFlag.SolidColor) {
+        gl.setClearColor(camera.clearColor, camera.clearAlpha);
+        gl.clear(true, true, true);
+      } else if (i > 0 && camera.clearFlag === CameraClearFlag.DepthOnly) gl.clearDepth();
+      const three = scene.threeScene;
+      const cam = camera.threeCamera;
+      three.updateMatrixWorld();
+      if (cam.parent === null) cam.updateMatrixWorld();
+      DrawCulling.prepare(scene, camera, gl.shadowMap.enabled);
+      const autoUpdate = three.matrixWorldAutoUpdate;
+      three.matrixWorldAutoUpdate = false;
+      try {
+        gl.render(three, cam);
+      } finally {
+        three.matrixWorldAutoUpdate = autoUpdate;
+      }
+    }
+    this.pageDraws++;
+    return { source: canvas, x: 0, y: 0, width: w, height: h };
+  }
+
   readTarget(target: CameraTarget, out: Uint8Array): boolean {
     const t = target.renderTarget;
     // a target never drawn has no framebuffer yet; nor is there anything before the first frame
@@ -152,5 +231,8 @@ export class WebGLRendererAdapter implements Renderer {
   dispose(): void {
     this._gl?.dispose();
     this._gl = null;
+    this._pageGl?.dispose();
+    this._pageGl = null;
+    this._pageQueue.clear();
   }
 }

@@ -5,8 +5,11 @@ import type { TexturePixels } from "./texture-view";
 /** Off-screen target: RGBA8 colour with a 16-bit depth buffer; its colour is usable as a texture. */
 export class RenderTexture extends BaseTexture {
   private _target: THREE.WebGLRenderTarget | null;
-  /** Copy of the colour for the page, made when a 2D node first shows the texture. */
+  /** Copy of the colour for the page, made when a 2D node first shows the texture (renderers without a page view). */
   pagePixels: TexturePixels | null = null;
+  readonly pageShowable = true;
+  /** A 3D material samples this texture: its cameras draw into the off-screen target as well. */
+  sampledIn3D = false;
 
   constructor(width: number, height: number) {
     super(TextureFormat.R8G8B8A8, false);

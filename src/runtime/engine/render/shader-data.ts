@@ -124,6 +124,9 @@ export class ShaderData {
     return v && typeof v === "object" && "threeTexture" in v ? v : null;
   }
   setTexture(id: number, v: TextureLike | null): void {
+    // a render texture sampled in 3D must keep being drawn off-screen
+    const rt = v as { pageShowable?: boolean; sampledIn3D?: boolean } | null;
+    if (rt?.pageShowable) rt.sampledIn3D = true;
     this.setValue(id, v);
   }
   getBuffer(id: number): Float32Array | null {

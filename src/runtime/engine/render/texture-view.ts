@@ -26,14 +26,30 @@ export interface ShownTexture extends CameraTarget {
   pagePixels: TexturePixels | null;
 }
 
-/** Copies a target's colour into memory; false when it has nothing to give (never drawn, no GPU). */
+/** A drawn picture of a target on the page: a rectangle of an image source, upright. */
+export interface PageImage {
+  source: CanvasImageSource;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What gives a shown texture its picture: `drawTarget` draws the target's cameras straight into a
+ * page canvas (no read-back); without it `readTarget` copies the colour into memory. Each answers
+ * null / false when it has nothing to give (never drawn, no GPU).
+ */
 export interface PixelSource {
+  drawTarget?(target: CameraTarget): PageImage | null;
   readTarget?(target: CameraTarget, out: Uint8Array): boolean;
 }
 
 /** Where a view's pixels appear on the page. */
 export interface TextureSurface {
   show(pixels: TexturePixels): void;
+  /** Shows a picture drawn on the page; surfaces without it take read-back pixels only. */
+  showImage?(image: PageImage): PageImage | null;
   release(): void;
 }
 
@@ -70,8 +86,11 @@ export class TextureView {
   static readonly className = "TextureView";
   private static readonly _resolvers: Array<(url: string) => ShownTexture | null> = [];
   private readonly _bindings: Binding[] = [];
-  /** Textures read by the last `present`. */
+  /** Textures read back from the GPU by the last `present`. */
   lastReads = 0;
+  /** Textures drawn straight into the page by the last `present`. */
+  lastDraws = 0;
+  private readonly _drawn = new Map<ShownTexture, PageImage | null>();
 
   /** Teaches the views a kind of texture address that stands for a render texture. */
   static addResolver(fn: (url: string) => ShownTexture | null): void {
@@ -134,10 +153,16 @@ export class TextureView {
     while (this._bindings.length) this._drop(this._bindings.length - 1);
   }
 
-  /** Copies this frame's pixels into every shown node; answers how many textures were read. */
+  /**
+   * Gives every shown node this frame's picture of its texture; answers how many textures were
+   * read back. A texture shown by no node is neither drawn nor read.
+   */
   present(source: PixelSource, frame: number): number {
     const bs = this._bindings;
+    const drawn = this._drawn;
+    drawn.clear();
     let reads = 0;
+    let draws = 0;
     for (let i = bs.length - 1; i >= 0; i--) {
       const b = bs[i];
       if (b.node.destroyed) {
@@ -146,15 +171,31 @@ export class TextureView {
       }
       const t = b.texture;
       if (t.destroyed || !shown(b.node)) continue;
+      const surface = b.surface;
+      if (source.drawTarget && surface.showImage) {
+        let image = drawn.get(t);
+        if (image === undefined) {
+          image = source.drawTarget(t);
+          drawn.set(t, image);
+          if (image) draws++;
+        }
+        if (!image) continue;
+        // the page canvas is drawn over by the next texture: later nodes copy from this one
+        const kept = surface.showImage(image);
+        if (kept) drawn.set(t, kept);
+        continue;
+      }
       const p = pixelsOf(t);
       if (p.frame !== frame) {
         if (!source.readTarget?.(t, p.bytes)) continue;
         p.frame = frame;
         reads++;
       }
-      b.surface.show(p);
+      surface.show(p);
     }
+    drawn.clear();
     this.lastReads = reads;
+    this.lastDraws = draws;
     return reads;
   }
 
@@ -201,10 +242,29 @@ export class CanvasSurface implements TextureSurface {
       c.width = p.width;
       c.height = p.height;
     }
+    c.style.transform = "scaleY(-1)";
     this._ctx ??= c.getContext("2d");
     if (!this._ctx) return;
     if (!this._image || this._image.data !== p.clamped) this._image = new ImageData(p.clamped, p.width, p.height);
     this._ctx.putImageData(this._image, 0, 0);
+  }
+
+  /** Copies a picture drawn on the page (upright, GPU to GPU); this canvas can serve the next view of it. */
+  showImage(img: PageImage): PageImage | null {
+    const c = this.canvas;
+    const w = Math.max(1, Math.round(img.width));
+    const h = Math.max(1, Math.round(img.height));
+    if (c.width !== w || c.height !== h) {
+      c.width = w;
+      c.height = h;
+    }
+    c.style.transform = "none";
+    this._ctx ??= c.getContext("2d");
+    const ctx = this._ctx;
+    if (!ctx) return null;
+    ctx.clearRect(0, 0, w, h);
+    ctx.drawImage(img.source, img.x, img.y, img.width, img.height, 0, 0, w, h);
+    return { source: c, x: 0, y: 0, width: w, height: h };
   }
 
   release(): void {
