@@ -3,6 +3,7 @@ import { buildEffects } from "./effect-assets";
 import { buildGarageAssets } from "./garage-assets";
 import { buildSceneProps } from "./gate-assets";
 import { buildLevels } from "./level-assets";
+import { buildLevelSkies } from "./level-sky-assets";
 import { buildPlayerAssets } from "./player-assets";
 import { RES_JSON_FILE, resJson, resRows, rowFile } from "./res-rows";
 import { buildSkeletons } from "./skeleton-assets";
@@ -13,6 +14,7 @@ export async function buildGameAssets(): Promise<Map<string, Uint8Array>> {
   const all = new AssetSet()
     .merge(await buildPlayerAssets())
     .merge(buildSkies())
+    .merge(buildLevelSkies())
     .merge(await buildGarageAssets())
     .merge(await buildSceneProps())
     .merge(buildEffects())

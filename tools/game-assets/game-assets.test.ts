@@ -108,15 +108,21 @@ describe("the shipped resource list", () => {
     }
   }, 60_000);
 
-  it("holds 190 rows of seven keys: 176 resources named as ResId and 14 empty separators", () => {
-    expect(rows).toHaveLength(190);
+  it("holds 196 rows of seven keys: 176 resources named as ResId, 5 level skies and 15 empty separators", () => {
+    expect(rows).toHaveLength(196);
     for (const r of rows) expect(Object.keys(r)).toEqual(["id", "sub_pack", "url", "type", "max", "shadow", "export"]);
-    const real = rows.filter((r) => typeof r.id === "number" && r.id > 0);
+    const all = rows.filter((r) => typeof r.id === "number" && r.id > 0);
+    // the director's sky-by-level materials: one per sky the levels use, in its own id range
+    const skies = all.filter((r) => (r.id as number) >= 21000 && (r.id as number) <= 21999);
+    expect(skies.map((r) => [r.id, r.sub_pack, r.url])).toEqual(
+      [1, 2, 3, 4, 5].map((k) => [21000 + k, "home", `sky/level/level_sky${k}.lmat`]),
+    );
+    const real = all.filter((r) => !skies.includes(r));
     expect(real).toHaveLength(176);
-    for (const r of rows.filter((x) => !real.includes(x))) expect(Object.values(r).every((v) => v === "")).toBe(true);
+    for (const r of rows.filter((x) => !all.includes(x))) expect(Object.values(r).every((v) => v === "")).toBe(true);
     const stem = (url: string) => url.slice(url.lastIndexOf("/") + 1).split(".")[0];
     expect(Object.fromEntries(real.map((r) => [stem(r.url), r.id]))).toEqual({ ...ResId });
-    const ids = real.map((r) => r.id as number);
+    const ids = all.map((r) => r.id as number);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     expect(real.filter((r) => r.max === 5).map((r) => r.id)).toEqual([4001, 4002, 4003, 4004, 4005]);
     expect(rows.find((r) => r.id === 101)?.url).toBe("Role.lh");

@@ -1,3 +1,5 @@
+import { levelSkyRows } from "./level-sky-assets";
+
 /** One row of the resource list as the game reads it: placeholder rows carry empty texts throughout. */
 export interface ResRow {
   id: number | "";
@@ -170,6 +172,7 @@ export function resRows(): ResRow[] {
     Array.from({ length: BONUS_COUNT }, (_, i) =>
       row(11001 + i, "map_2", `level${i + 1}/Conventional/Level_Bonus${i + 1}.lh`),
     ),
+    levelSkyRows(),
     SOUNDS.map((n, i) => row(50000 + i, "sounds", `${n}${SOUND_EXT}`)),
   ];
   const out: ResRow[] = [];

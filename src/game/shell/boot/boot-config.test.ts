@@ -39,7 +39,10 @@ describe("boot configuration", () => {
     const pub = bc.pub as { esp: string[]; spe: boolean };
     expect(sub.spsl).toEqual([[MAIN_PACK, pub.esp[0], nameOf(111)]]);
     expect(pub.esp).toHaveLength(1);
-    expect(bc.rl).toEqual([[0, 0, "", 0, 0, 0]]);
+    expect(bc.rl).toEqual([
+      [0, 0, "", 0, 0, 0],
+      ...[1, 2, 3, 4, 5].map((k) => [21000 + k, 109, `sky/level/level_sky${k}.lmat`, 0, 0, 0]),
+    ]);
     expect(bc.latest_version).toBe(0);
     expect(bc.m2).toMatchObject({ h: -1, b3d: true, b2d: false, can: false, psh: 1, optsp: [5000, 2000, 200, 10, 0] });
     expect(bc.m2?.dsh).toHaveLength(5);
