@@ -26,9 +26,14 @@ export const SUB_PACKS: readonly (readonly [number, string, string])[] = [
  * The scene director's sky-by-level materials (ids from 21001, its sky range is 21000–21999), one
  * per sky the levels use, in the home sub-package (package index 109): compact resource rows.
  */
-export const LEVEL_SKY_ROWS: readonly [number, number, string, number, number, number][] = [1, 2, 3, 4, 5].map(
-  (k) => [21000 + k, 109, `sky/level/level_sky${k}.lmat`, 0, 0, 0],
-);
+export const LEVEL_SKY_ROWS: readonly [number, number, string, number, number, number][] = [1, 2, 3, 4, 5].map((k) => [
+  21000 + k,
+  109,
+  `sky/level/level_sky${k}.lmat`,
+  0,
+  0,
+  0,
+]);
 /** Loaded as part of the main sub-package without the host's sub-package step. */
 const HOST_EXEMPT_PACK = "other";
 const PRESET = "default";
