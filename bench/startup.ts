@@ -76,7 +76,7 @@ const settle = (list: Fetched[]) => (list as Fetched[] & { settle: () => Promise
 const TAP_GAP = 250;
 const PAGE_PROBE = `(() => {
   const probe = { built: -1, shown: -1, taps: [], left: -1 };
-  window.__probe = probe;
+  window.__startupProbe = probe;
   const tap = (btn) => {
     const stage = document.getElementById("stage");
     const r = btn.getBoundingClientRect();
@@ -117,12 +117,18 @@ async function startLoad(browser: Browser, url: string): Promise<StartLoad> {
   const t0 = Date.now();
   const fetched = recordResponses(page, t0);
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as { __probe: { left: number } }).__probe.left >= 0, null, {
-    timeout: 90_000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __startupProbe: { left: number } }).__startupProbe.left >= 0,
+    null,
+    {
+      timeout: 90_000,
+      polling: 50,
+    },
+  );
   const probe = await page.evaluate(
-    () => (window as unknown as { __probe: { built: number; shown: number; taps: number[]; left: number } }).__probe,
+    () =>
+      (window as unknown as { __startupProbe: { built: number; shown: number; taps: number[]; left: number } })
+        .__startupProbe,
   );
   if (probe.left < 0) {
     await page.screenshot({ path: join(root, "e2e", "out", "startup-bench-fail.png") });

@@ -1,5 +1,6 @@
 import { RealTimeSource, type TimeSource, VirtualTimeSource } from "./clock";
 import { Loader } from "./loader";
+import { Resource } from "./render/resource";
 import { NullRenderer, type Renderer, WebGLRendererAdapter } from "./renderer";
 import type { Scene3D } from "./scene3d";
 import { stageBoxStyle } from "./display/stage2d";
@@ -179,6 +180,8 @@ export class Engine {
     Loader.reset();
     for (const s of Engine.scenes.slice()) s.destroy();
     Engine.scenes = [];
+    // every texture, material and mesh still alive was made for the old engine
+    for (const r of [...Resource._all]) r.destroy();
     for (const undo of Engine._teardown.splice(0)) undo();
     Engine._virtual = null;
     Engine._lockstepMs = 0;

@@ -210,6 +210,8 @@ export class Loader extends EventDispatcher {
 
   /** Fresh shared state: empty caches, the default fetch seam (tests). */
   static reset(): void {
+    // what the cache held goes with it, so nothing it loaded outlives the reset
+    for (const res of [...Loader.loadedMap.values()]) if (res instanceof Resource) res.destroy();
     Loader.loadedMap.clear();
     for (const key of Object.keys(Loader.preLoadedMap)) delete Loader.preLoadedMap[key];
     Loader.groupMap.clear();

@@ -121,8 +121,10 @@ export class LevelController extends SceneController<unknown> {
   userComp: RunPlayer | null = null;
   /** Set by the finish gate when it wakes. */
   finishComp: LevelFinish | null = null;
-  /** The clouds' source node: not pooled, so it is taken off the scene before the scene goes. */
+  /** The clouds' node: not pooled. */
   clouds: Node3D | null = null;
+  /** The clouds were built for this level from the scene file's data (not the loaded node itself). */
+  private _cloudsBuilt = false;
   private _resLoaded = false;
 
   /** The game view, parent of world-anchored labels. */
@@ -211,8 +213,13 @@ export class LevelController extends SceneController<unknown> {
       console.warn("云朵资源加载失败");
       return;
     }
-    if (this.scene3D !== scene || scene.destroyed) return;
+    const built = res instanceof PrefabData;
+    if (this.scene3D !== scene || scene.destroyed) {
+      if (built) clouds.destroy(true);
+      return;
+    }
     this.clouds = clouds;
+    this._cloudsBuilt = built;
     scene.addChild(clouds);
     NodeCompUtil.addComp(clouds, CycleMover).moveAxisCycle("x", -CLOUD_DRIFT, CLOUD_DRIFT, CLOUD_DRIFT_MS);
   }
@@ -391,12 +398,15 @@ export class LevelController extends SceneController<unknown> {
     // A quick-click panel still open must not run a result for a level that is gone.
     LevelEnv.uiEvents()?.offAllCaller(this);
     const clouds = this.clouds;
-    // The clouds are the loaded resource itself: the scene's destruction must not take them along.
+    // Clouds built from the scene file's data belong to this level and go with it (their 18
+    // materials with them); a loaded node itself is the loader's and is only taken off the scene.
     if (clouds && !clouds.destroyed) {
       clouds.getComponent(CycleMover)?.destroy();
-      clouds.removeSelf();
+      if (this._cloudsBuilt) clouds.destroy(true);
+      else clouds.removeSelf();
     }
     this.clouds = null;
+    this._cloudsBuilt = false;
     super.clearAll();
     this.map = null;
     this.levelBuilder = null;

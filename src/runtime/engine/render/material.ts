@@ -176,6 +176,8 @@ export class Material extends Resource {
     const key = `${passIndex}|${extraDefines.join(",")}`;
     let entry = this._three.get(key);
     if (!entry || entry.pass !== pass) {
+      // a replaced pass leaves its old three.js material behind: free it, not just forget it
+      entry?.mat.dispose();
       const fs = Shader3D.resolveIncludes(pass._ps);
       const vs = Shader3D.resolveIncludes(pass._vs);
       const lights = fs.includes("#include <lights_pars_begin>");

@@ -1,0 +1,149 @@
+// Memory over repeated play. Node: level 1 loaded, driven to its end and torn down 100 times on
+// one engine, and again with `Engine.reset`/`Loader.reset` and a fresh set-up between runs; the
+// heap after a forced collection at runs 1, 10, 50 and 100, with the live engine resources.
+// Chromium: the production build, 20 restarts of level 1 (home, into the garage and back, which
+// builds the level again), the page's JS heap after a forced collection at each.
+// Run with `npx tsx --expose-gc bench/memory.ts` (`npm run bench` passes the flag).
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { delimiter, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { preview } from "vite";
+import { playOnce, resourceCount, soakDown, soakOnce, soakUp } from "../src/game/runner/level/level-soak-support";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const RUNS = Number(process.env.MEMORY_RUNS ?? 100);
+const MARKS = new Set([1, 10, 50, RUNS]);
+const RESTARTS = Number(process.env.MEMORY_RESTARTS ?? 20);
+const gc = (globalThis as { gc?: () => void }).gc;
+const MiB = 1024 * 1024;
+
+function heap(): number {
+  for (let i = 0; i < 3; i++) gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+async function nodeRuns(resetBetween: boolean): Promise<void> {
+  const silent = console.warn;
+  const log = console.log;
+  console.warn = () => {};
+  await soakOnce();
+  let world = await soakUp();
+  const heaps: [number, number, number][] = [];
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      console.log = () => {};
+      await playOnce(world);
+      if (resetBetween) {
+        await soakDown();
+        world = await soakUp();
+      }
+      console.log = log;
+      if (MARKS.has(run)) heaps.push([run, heap(), resourceCount()]);
+    }
+  } finally {
+    console.warn = silent;
+    console.log = log;
+    await soakDown();
+  }
+  const first = heaps[0][1];
+  const last = heaps[heaps.length - 1][1];
+  console.log(`node, ${resetBetween ? "Engine.reset and a fresh set-up between runs" : "one engine"}:`);
+  for (const [run, h, n] of heaps)
+    console.log(`  run ${String(run).padStart(3)}  heap ${(h / MiB).toFixed(2)} MiB  resources ${n}`);
+  console.log(`  growth ${((last - first) / 1024 / (RUNS - 1)).toFixed(2)} KiB a run over runs 1..${RUNS}`);
+}
+
+function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const p = join(dir, "chromium");
+    if (dir && existsSync(p)) return p;
+  }
+  throw new Error("Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)");
+}
+
+const HOME = '#stage [data-name="Home/HomeUI"]';
+const GARAGE = '#stage [data-name="Garage/GarageUI"]';
+/** The start-up display and the loading cover between scenes. */
+const COVERS = '#stage [data-name="Loading/LoadingUI"], #stage [data-name="Loading/LoadingExcessUI"]';
+
+async function browserRestarts(): Promise<void> {
+  if (!process.env.MEMORY_NO_BUILD) {
+    const b = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+    if (b.status !== 0) throw new Error("build failed");
+  }
+  const server = await preview({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const port = (server.httpServer.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--headless",
+      "--disable-gpu",
+      "--no-first-run",
+      "--js-flags=--expose-gc",
+      "--disable-background-networking",
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const cdp = await page.context().newCDPSession(page);
+    const pageHeap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      const m = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      return m.usedSize;
+    };
+    await page.goto(`http://127.0.0.1:${port}/index.html`);
+    const heaps: [number, number][] = [];
+    const tapOn = async (selector: string) => {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`${selector} has no box`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    // a restart: level 1 is built behind the home window, the garage is entered and left, which
+    // tears the level down and builds it again
+    for (let k = 1; k <= RESTARTS; k++) {
+      await page.waitForSelector(`${HOME} [data-name="btn_garage"]`, { state: "visible", timeout: 60_000 });
+      await page.waitForFunction((sel) => !document.querySelector(sel), COVERS, { timeout: 60_000 });
+      await page.waitForTimeout(500);
+      heaps.push([k, await pageHeap()]);
+      if (k === RESTARTS) break;
+      await tapOn(`${HOME} [data-name="btn_garage"]`);
+      await page.waitForSelector(`${GARAGE} [data-name="btn_back"]`, { state: "visible", timeout: 60_000 });
+      await page.waitForFunction((sel) => !document.querySelector(sel), COVERS, { timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      await tapOn(`${GARAGE} [data-name="btn_back"]`);
+      await page.waitForSelector(GARAGE, { state: "detached", timeout: 60_000 });
+    }
+    if (errors.length) throw new Error(errors.join("\n"));
+    const first = heaps[0][1];
+    const last = heaps[heaps.length - 1][1];
+    console.log(`chromium, ${RESTARTS} restarts of level 1 (JS heap after collection):`);
+    for (const [k, h] of heaps)
+      if (k === 1 || k === 2 || k === 10 || k === RESTARTS)
+        console.log(`  restart ${String(k).padStart(2)}  ${(h / MiB).toFixed(2)} MiB`);
+    console.log(`  growth ${((last - first) / MiB).toFixed(2)} MiB over restarts 1..${RESTARTS}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (!gc) console.warn("run with --expose-gc: heap figures without a forced collection are noise");
+if (!process.env.MEMORY_BROWSER_ONLY) {
+  await nodeRuns(false);
+  await nodeRuns(true);
+}
+if (!process.env.MEMORY_NODE_ONLY) await browserRestarts();

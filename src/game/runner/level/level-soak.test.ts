@@ -1,0 +1,81 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { Loader } from "../../../runtime/engine/loader";
+import { Resource } from "../../../runtime/engine/render/resource";
+import {
+  playOnce,
+  resourceCensus,
+  resourceCount,
+  type SoakWorld,
+  soakDown,
+  soakOnce,
+  soakUp,
+} from "./level-soak-support";
+
+const RUNS = 50;
+// a forced full collection without a command-line flag
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+function heap(): number {
+  for (let i = 0; i < 3; i++) gc();
+  return process.memoryUsage().heapUsed;
+}
+
+/** What differs between two censuses, for the failure message. */
+function diff(before: Map<string, number>, after: Map<string, number>): string[] {
+  const out: string[] = [];
+  for (const key of new Set([...before.keys(), ...after.keys()])) {
+    const a = before.get(key) ?? 0;
+    const b = after.get(key) ?? 0;
+    if (a !== b) out.push(`${key}: ${a} -> ${b}`);
+  }
+  return out;
+}
+
+let world: SoakWorld;
+/** Live resources after the first run on a fresh engine. */
+let firstRunCount = -1;
+
+beforeAll(async () => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  await soakOnce();
+  world = await soakUp();
+}, 30_000);
+
+afterAll(async () => {
+  await soakDown();
+  vi.restoreAllMocks();
+});
+
+describe("level 1 played again and again", () => {
+  it(`${RUNS} runs: the live resources return to the first run's count after every run and the heap stays flat`, async () => {
+    expect(await playOnce(world)).toBe("arrive");
+    // what the first run leaves is the loader's and the pools' cache, which later runs reuse
+    const baseline = resourceCensus();
+    firstRunCount = resourceCount();
+    const heaps: number[] = [];
+    for (let run = 2; run <= RUNS; run++) {
+      expect(await playOnce(world)).toBe("arrive");
+      expect(diff(baseline, resourceCensus()), `after run ${run}`).toEqual([]);
+      if (run === 20 || run === RUNS) heaps.push(heap());
+    }
+    // from run 20 (compiled code has settled) to the last
+    expect((heaps[1] - heaps[0]) / (RUNS - 20)).toBeLessThan(10 * 1024);
+  }, 240_000);
+
+  it("Engine.reset and Loader.reset leave no engine resource behind", async () => {
+    expect(await playOnce(world)).toBe("arrive");
+    expect(resourceCount()).toBeGreaterThan(0);
+    Loader.reset();
+    expect([...Loader.loadedMap.values()].filter((r) => r instanceof Resource)).toEqual([]);
+    await soakDown();
+    expect(resourceCount()).toBe(0);
+    // and a new engine plays the level again from nothing
+    world = await soakUp();
+    expect(await playOnce(world)).toBe("arrive");
+    expect(resourceCount()).toBe(firstRunCount);
+  }, 60_000);
+});
