@@ -1,88 +1,49 @@
-import { boxParts, cylinderParts, extrusionParts, transformParts } from "../gltf-builder";
+import { boxParts, cylinderParts, transformParts } from "../gltf-builder";
 import type { NodeSpec } from "../scene-writer";
 import { AssetSet, at, collider, hsv, lit, mesh, node, unlit, type Vec3 } from "./asset-kit";
-import { CAR_COLOURS } from "./player-assets";
+import { carDesigns, carParts } from "./car-bodies";
 import { CAR_NAMES, SPOILERS } from "./res-rows";
 import { boxAt, merge, wheelParts } from "./shapes";
 
-/** Proportions of a car model, varied by its place in the list. */
-export function carShape(i: number): { length: number; width: number; height: number; cabin: number; nose: number } {
-  return {
-    length: 3.8 + (i % 5) * 0.18,
-    width: 1.7 + (i % 3) * 0.08,
-    height: 0.55 + (i % 4) * 0.06,
-    cabin: 0.45 + ((i * 7) % 5) * 0.05,
-    nose: 0.2 + (i % 6) * 0.05,
-  };
-}
-
-/** Cars: body (the skin goes on it), glass, wheel slots, the refit markers and a spoiler anchor per kind. */
+/** Cars: a body of its style (the skin goes on it), glass, trim, lamps, wheel slots and a spoiler anchor per kind. */
 async function cars(set: AssetSet): Promise<void> {
-  for (let i = 0; i < CAR_NAMES.length; i++) {
-    const name = CAR_NAMES[i];
+  for (const d of carDesigns()) {
+    const i = CAR_NAMES.indexOf(d.name as (typeof CAR_NAMES)[number]);
+    const name = d.name;
     const sub = i < 30 ? "game2" : "home";
-    const s = carShape(i);
-    const y0 = 0.3;
+    const parts = carParts(d);
     const url = await set.glb(sub, `car/${name}.glb`, (b) => {
-      const side: [number, number][] = [
-        [-s.length / 2, y0],
-        [s.length / 2, y0],
-        [s.length / 2, y0 + s.height - s.nose],
-        [s.length / 2 - 0.6, y0 + s.height],
-        [-s.length / 2 + 0.2, y0 + s.height],
-        [-s.length / 2, y0 + s.height - 0.1],
-      ];
-      // the outline lies in x/y with x along the car; a quarter turn about y points it along +z
-      const body = extrusionParts(side, s.width);
-      for (const list of [body.positions, body.normals]) {
-        for (let k = 0; k < list.length; k += 3) {
-          const x = list[k];
-          const z = list[k + 2];
-          list[k] = -z;
-          list[k + 2] = x;
-        }
-      }
-      b.add(b.mesh("body", body));
-      b.add(
-        b.mesh(
-          "glass",
-          boxAt([s.width * 0.8, s.cabin, s.length * 0.35], [0, y0 + s.height + s.cabin / 2, -s.length * 0.08]),
-        ),
-      );
-      b.add(
-        b.mesh(
-          "lights",
-          merge(
-            boxAt([0.35, 0.12, 0.05], [s.width / 3, y0 + 0.3, s.length / 2]),
-            boxAt([0.35, 0.12, 0.05], [-s.width / 3, y0 + 0.3, s.length / 2]),
-          ),
-        ),
-      );
+      b.add(b.mesh("body", parts.body));
+      b.add(b.mesh("glass", parts.glass));
+      b.add(b.mesh("trim", parts.trim));
+      b.add(b.mesh("lights", parts.lights));
+      b.add(b.mesh("tail", parts.tail));
+      b.add(b.mesh("chrome", parts.chrome));
     });
-    const wx = s.width / 2 - 0.05;
-    const wz = s.length / 2 - 0.75;
     const slot = (k: number, p: Vec3): NodeSpec => node(`Wheel_${k}`, at(p));
-    const [, colour] = CAR_COLOURS[i % CAR_COLOURS.length];
+    const shine = 0.4 + d.grand * 0.5;
     set.prefab(
       sub,
       `car/${name}.lh`,
       node(name, {}, [
-        mesh("Body", url, "body", [lit(`${name}_body`, colour, 0.6)]),
-        mesh("Glass", url, "glass", [lit(`${name}_glass`, [0.15, 0.2, 0.3, 1], 0.9)]),
-        mesh("Lights", url, "lights", [unlit(`${name}_lights`, [1, 1, 0.8, 1])]),
+        mesh("Body", url, "body", [lit(`${name}_body`, d.paint, shine)]),
+        mesh("Glass", url, "glass", [lit(`${name}_glass`, [0.12, 0.18, 0.28, 1], 0.95)]),
+        mesh("Trim", url, "trim", [lit(`${name}_trim`, [0.12, 0.12, 0.14, 1], 0.2)]),
+        mesh("Lights", url, "lights", [unlit(`${name}_lights`, [1, 0.97, 0.8, 1])], { castShadow: false }),
+        mesh("Tail", url, "tail", [unlit(`${name}_tail`, [0.9, 0.08, 0.08, 1])], { castShadow: false }),
+        mesh("Chrome", url, "chrome", [lit(`${name}_chrome`, [0.85, 0.86, 0.9, 1], 1)]),
         node("Meshes", {}, [
           // slots 0 and 2 take left wheels, 1 and 3 right ones
-          node("Wheels", {}, [
-            slot(0, [wx, 0.34, wz]),
-            slot(1, [-wx, 0.34, wz]),
-            slot(2, [wx, 0.34, -wz]),
-            slot(3, [-wx, 0.34, -wz]),
-          ]),
+          node(
+            "Wheels",
+            {},
+            parts.wheels.map((p, k) => slot(k, p)),
+          ),
         ]),
         node("RightWheel"),
         node(
           "Spoilers",
-          at([0, y0 + s.height, -s.length / 2 + 0.25]),
+          at(parts.spoiler),
           SPOILERS.map(([, n]) => node(n)),
         ),
       ]),

@@ -1,8 +1,8 @@
-import { boxParts, cylinderParts, extrusionParts, transformParts } from "../gltf-builder";
+import { boxParts, cylinderParts, extrusionParts, latheParts, transformParts } from "../gltf-builder";
 import type { NodeSpec } from "../scene-writer";
 import { AssetSet, at, collider, hsv, lit, mesh, node, seeded, unlit, type Vec3 } from "./asset-kit";
 import { boardSlots, GLYPH_QUAD, glyphQuad } from "./player-assets";
-import { ballParts, boxAt, coneParts, merge, quarterX, torusParts, wheelParts } from "./shapes";
+import { ballParts, boxAt, coneParts, merge, quarterX, quarterZ, torusParts } from "./shapes";
 
 const OTHER = "other";
 /** Width of the road the gates stand across. */
@@ -315,23 +315,50 @@ export const WHEEL_SETS = ["Wheel1", "Wheel2", "Wheel3", "Wheel4", "Wheel5", "Wh
 async function wheels(set: AssetSet): Promise<void> {
   for (const side of ["LeftWheel", "RightWheel"] as const) {
     const url = await set.glb(OTHER, `wheel/${side}.glb`, (b) => {
+      // the left wheels face +x (slots 0 and 2 sit on the car's +x flank), the right ones -x
+      const out = side === "LeftWheel" ? 1 : -1;
       WHEEL_SETS.forEach((w, i) => {
         const r = 0.36 + (i % 3) * 0.03;
         const width = 0.26 + (i % 2) * 0.06;
         const spokes = 3 + i;
-        const rim = Array.from({ length: spokes }, (_, k) => {
-          const a = (k / spokes) * Math.PI;
-          const p = boxParts(0.02, r * 1.3, 0.06);
-          for (let j = 0; j < p.positions.length; j += 3) {
-            const y = p.positions[j + 1];
-            const z = p.positions[j + 2];
-            p.positions[j + 1] = y * Math.cos(a) - z * Math.sin(a);
-            p.positions[j + 2] = y * Math.sin(a) + z * Math.cos(a);
-          }
-          return transformParts(p, [side === "LeftWheel" ? width / 2 : -width / 2, 0, 0]);
+        const rimR = r * (0.6 + i * 0.02);
+        // a tyre with rounded shoulders, open in the middle where the rim sits
+        const tyre = quarterZ(
+          latheParts(
+            [
+              [rimR, -width / 2],
+              [r * 0.94, -width / 2],
+              [r, -width / 2 + 0.04],
+              [r, width / 2 - 0.04],
+              [r * 0.94, width / 2],
+              [rimR, width / 2],
+            ],
+            16,
+            false,
+          ),
+        );
+        const face = out * (width * 0.32);
+        const spokeParts = Array.from({ length: spokes }, (_, k) => {
+          const a = (k / spokes) * Math.PI * 2;
+          const p = boxParts(0.05, rimR * 0.95, 0.07 - spokes * 0.004);
+          transformParts(p, [0, rimR * 0.47, 0]);
+          for (const list of [p.positions, p.normals])
+            for (let j = 0; j < list.length; j += 3) {
+              const y = list[j + 1];
+              const z = list[j + 2];
+              list[j + 1] = y * Math.cos(a) - z * Math.sin(a);
+              list[j + 2] = y * Math.sin(a) + z * Math.cos(a);
+            }
+          return transformParts(p, [face, 0, 0]);
         });
-        b.add(b.mesh(`${w}_tyre`, wheelParts(r, width)));
-        b.add(b.mesh(`${w}_rim`, merge(...rim)));
+        const dish = transformParts(quarterZ(cylinderParts(rimR, width * 0.5, 16)), [width * 0.25, 0, 0]);
+        const hub = transformParts(quarterZ(cylinderParts(rimR * 0.22, 0.08, 10)), [
+          face + (out > 0 ? 0.06 : 0.02),
+          0,
+          0,
+        ]);
+        b.add(b.mesh(`${w}_tyre`, tyre));
+        b.add(b.mesh(`${w}_rim`, merge(dish, ...spokeParts, hub)));
       });
     });
     set.prefab(
@@ -343,7 +370,9 @@ async function wheels(set: AssetSet): Promise<void> {
         WHEEL_SETS.map((w, i) =>
           node(w, {}, [
             mesh(`${w}_tyre`, url, `${w}_tyre`, [lit("Tyre", [0.08, 0.08, 0.09, 1], 0.1)]),
-            mesh(`${w}_rim`, url, `${w}_rim`, [lit(`${w}_rim`, hsv(i / 7, 0.35, 0.9), 0.9)]),
+            mesh(`${w}_rim`, url, `${w}_rim`, [
+              lit(`${w}_rim`, i === 0 ? [0.72, 0.74, 0.78, 1] : hsv(i / 7, 0.55, 0.95), 0.9),
+            ]),
           ]),
         ),
       ),
