@@ -1,6 +1,4 @@
 import type { Scene3D } from "../../../runtime/engine/scene3d";
-import type { UiButton } from "../../../runtime/ui/ui-button";
-import type { UiObject } from "../../../runtime/ui/ui-object";
 import { AdPolicy } from "../../../platform/ad-policy";
 import { AdSwitches } from "../../../platform/ad-switches";
 import { NativeAds } from "../../../platform/native-ads";
