@@ -105,7 +105,14 @@ describe("the engine's culling decides what three.js draws", () => {
     expect(listOf(late)).toEqual([[true, 2501]]);
     expect(listOf(edge)).toEqual([[false, 2500]]);
     // the three.js materials as the draw picks them keep the queue's list too
-    early.drawObjects[0].onBeforeRender(null as never, null as never, null as never, null as never, null as never, null as never);
+    early.drawObjects[0].onBeforeRender(
+      null as never,
+      null as never,
+      null as never,
+      null as never,
+      null as never,
+      null as never,
+    );
     expect((early.drawObjects[0].material as { transparent: boolean }[])[0].transparent).toBe(false);
   });
 });

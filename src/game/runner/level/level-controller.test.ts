@@ -141,6 +141,8 @@ beforeEach(() => {
   LevelEnv.winQuickClick = () => false;
   LevelEnv.failQuickClick = () => false;
   LevelEnv.openWindow = (path) => log.push(`open:${path}`);
+  LevelEnv.physicsReady = async () => true;
+  LevelEnv.showLoadFailure = () => log.push("load failed");
   LevelEnv.openList = (paths) => log.push(`list:${paths.join(",")}`);
   ICache.saveData = () => log.push(`save:${UserData.getLevel()}:${ICache.getGrade()}`);
   Data.award_level = false;
@@ -476,5 +478,33 @@ describe("the hand skin a run dresses", () => {
     expect(wornHandItem(chosen?.id ?? -1)).toBe(chosen);
     ItemBox.item_lib = [];
     expect(wornHandItem(1)).toBeNull();
+  });
+});
+
+describe("a level that cannot be loaded", () => {
+  it.each<[string, () => void]>([
+    ["the level file", () => lib.rows.delete(10003)],
+    ["the runner's body", () => lib.rows.delete(ResId.Role)],
+    ["the physics module", () => (LevelEnv.physicsReady = async () => false)],
+  ])("without %s: the player is told, the level never gets ready and a result counts nothing", async (_n, fail) => {
+    Cache.set("grade", 3);
+    UserData.setLevel(2);
+    const gold = ICache.getGold();
+    fail();
+    const c = new LevelController("gameWindow");
+    await c.loadGameRes();
+    expect(await c.loadAll()).toBe(false);
+    await flush();
+    expect(state(c)).not.toBe("SceneReadyState");
+    expect(log).toEqual(["load failed"]);
+    const loaded: string[] = [];
+    bus.on(Ev.Game_Load_Complete, null, () => loaded.push("complete"));
+    // Whatever ends the run, nothing is raised, saved or opened.
+    bus.event(Ev.Game_Result_Win);
+    bus.event(Ev.Game_Result_Fail);
+    Engine.step(FRAME, 120);
+    expect(log).toEqual(["load failed"]);
+    expect([ICache.getGrade(), UserData.getLevel(), ICache.getGold()]).toEqual([3, 2, gold]);
+    expect(loaded).toEqual([]);
   });
 });

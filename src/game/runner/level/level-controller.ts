@@ -126,6 +126,8 @@ export class LevelController extends SceneController<unknown> {
   /** The clouds were built for this level from the scene file's data (not the loaded node itself). */
   private _cloudsBuilt = false;
   private _resLoaded = false;
+  /** What could not be loaded, even after its retry; such a level is never played nor counted. */
+  loadFailed: string | null = null;
 
   /** The game view, parent of world-anchored labels. */
   get view(): UiComponent | null {
@@ -155,7 +157,16 @@ export class LevelController extends SceneController<unknown> {
   /** A window that goes straight to `loadAll` still gets the level's resources and run state first. */
   override async loadAll(): Promise<boolean> {
     if (!this._resLoaded) await this.loadGameRes();
-    return super.loadAll();
+    await super.loadAll();
+    return this.loadFailed === null;
+  }
+
+  /** The level cannot be played: the player is told, and it never reaches the ready state. */
+  private failLoad(what: string): void {
+    if (this.loadFailed !== null) return;
+    this.loadFailed = what;
+    console.warn(`关卡无法开始, 资源加载失败: ${what}; 关卡和记录保持不变`);
+    LevelEnv.showLoadFailure();
   }
 
   private setStartMoney(): void {
@@ -176,6 +187,7 @@ export class LevelController extends SceneController<unknown> {
     const map = await ResPool.getRidCompleteAsync(rid);
     if (!map) {
       console.warn("关卡资源加载失败:", name);
+      this.failLoad(name);
       return;
     }
     if (!scene || this.scene3D !== scene || scene.destroyed) {
@@ -245,6 +257,7 @@ export class LevelController extends SceneController<unknown> {
     const body = await ResPool.getRidCompleteAsync(ResId.Role);
     if (!body) {
       console.warn("玩家资源加载失败");
+      this.failLoad("Role");
       return;
     }
     if (!scene || this.scene3D !== scene || scene.destroyed) {
@@ -268,6 +281,9 @@ export class LevelController extends SceneController<unknown> {
   }
 
   override async loadComplete(): Promise<void> {
+    // The gates and the finish are physics triggers: without the module no run can end.
+    if (this.loadFailed === null && !(await LevelEnv.physicsReady())) this.failLoad("物理模块 (rapier)");
+    if (this.loadFailed !== null) return;
     this.fsm.changeState(SceneReadyState.ins);
     const bus = ShellServices.eventDispatcher;
     bus?.event(GameConstants.Event.Game_Load_Complete);
@@ -277,6 +293,10 @@ export class LevelController extends SceneController<unknown> {
   override gameWin(): void {
     // A run ends once: a repeated result must not raise the counters or open the windows again.
     if (this.fsm.isInState(FSMGameEnd.ins)) return;
+    if (this.loadFailed !== null) {
+      console.warn(`关卡未完整加载 (${this.loadFailed}), 本局不计`);
+      return;
+    }
     super.gameWin();
     Data.award_level = false;
     LevelEnv.adapter()?.stopGameRecorderManager?.();
@@ -287,6 +307,7 @@ export class LevelController extends SceneController<unknown> {
 
   override gameFail(): void {
     if (this.fsm.isInState(FSMGameEnd.ins)) return;
+    if (this.loadFailed !== null) return;
     super.gameFail();
     Data.award_level = false;
     LevelEnv.adapter()?.vibrateLong?.();

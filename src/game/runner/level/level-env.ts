@@ -5,6 +5,8 @@ import type { ComponentClass } from "../../../runtime/engine/component";
 import { GameContext } from "../../shell/context/game-context";
 import { UIManager } from "../../shell/ui/ui-manager";
 import { UiUtil } from "../../shell/ui/ui-util";
+import { Physics3D } from "../../../runtime/engine/physics/physics-settings";
+import { HintPopup } from "../../shell/views/hint-popup";
 import { TopOverlay } from "../../shell/views/top-overlay";
 import { FinishUI, OpenChestUI } from "../../shell/views/ui-binders";
 import { QUICK_CLICK_CLOSED, QuickClick } from "../../screens/quick-click-panel";
@@ -68,6 +70,9 @@ const defaults = {
   openQuickClick: ((path, gold, onChest) => QuickClick.openQuickClick(path, gold, onChest)) as QuickClickOpener | null,
   quickClickClosedEvent: QUICK_CLICK_CLOSED,
   roadPath: ["Road", "RoadBend"] as readonly [string, string],
+  /** Waits for the physics module a level's gates and finish need; false when it cannot be loaded. */
+  physicsReady: (): Promise<boolean> => Physics3D.init(),
+  showLoadFailure: (): void => HintPopup.showLoadFailure(),
 };
 
 /**
@@ -93,6 +98,9 @@ export class LevelEnv {
   static quickClickClosedEvent = defaults.quickClickClosedEvent;
   /** The level prefabs carry their road on this child of the root, then this child of it. */
   static roadPath = defaults.roadPath;
+  static physicsReady = defaults.physicsReady;
+  /** Tells the player that the level could not be loaded. */
+  static showLoadFailure = defaults.showLoadFailure;
 
   /** Back to the game's own services (tests). */
   static reset(): void {

@@ -20,6 +20,7 @@ interface TouchPanel {
 /** The level controller's loads the window waits for. */
 interface LevelLoads extends SceneControllerLike {
   loadScene?(): Promise<unknown> | unknown;
+  /** False when the level could not be loaded. */
   loadAll?(): Promise<unknown> | unknown;
 }
 
@@ -55,8 +56,10 @@ export class GameWindow extends GameUI {
     if (!gc) return;
     await gc.loadScene?.();
     if (this.isDisposed) return;
-    await gc.loadAll?.();
+    const loaded = await gc.loadAll?.();
     if (this.isDisposed) return;
+    // A level that could not be loaded is not offered: the player stays here with the failure text.
+    if (loaded === false) return;
     this.initBtn();
     this.initTouchControl();
     await UIManager.open(ShellViewsEnv.homePath).catch((err: unknown) => console.warn("打开主页界面失败", err));

@@ -19,6 +19,9 @@ export const HINT_FADE_MS = 1000;
 /** How far it floats (up). */
 export const HINT_RISE = 250;
 
+/** What the player is told when a file the game needs could not be loaded, even after its retry. */
+export const LOAD_FAILED_TEXT = "资源加载失败，请检查网络后重启游戏";
+
 /** The game's toast: a short text in the middle of the screen that stands a second and floats away. */
 export class HintPopup {
   static readonly className: string = "HintPopup";
@@ -30,6 +33,11 @@ export class HintPopup {
     HintPopup.instance = this;
     PlatformEnv.showHint = (text: string) => this.showHint(text);
     this.preloadPrefab();
+  }
+
+  /** Tells the player that something could not be loaded; shown as soon as the toast's layout is there. */
+  static showLoadFailure(): void {
+    (HintPopup.instance ?? new HintPopup()).showHintWhenReady(LOAD_FAILED_TEXT);
   }
 
   preloadPrefab(): void {

@@ -1,5 +1,6 @@
 import { LoadingSceneUI } from "../context/scene-classes";
 import { UIManager } from "../ui/ui-manager";
+import { HintPopup } from "./hint-popup";
 import { LoadingView } from "./loading-view";
 import { ShellViewsEnv } from "./shell-views-env";
 
@@ -22,6 +23,9 @@ export class LoadingSceneScript extends LoadingSceneUI {
     UIManager.open(LoadingView.Path, this, () => {
       ShellViewsEnv.removeSplash();
       this.close();
-    }).catch((err: unknown) => console.warn("打开加载界面失败, 启动中止", err));
+    }).catch((err: unknown) => {
+      console.warn("打开加载界面失败, 启动中止", err);
+      HintPopup.showLoadFailure();
+    });
   }
 }

@@ -24,7 +24,7 @@ import { GameWindow } from "./game-window";
 import { HintPopup } from "./hint-popup";
 import { ShellViewsEnv } from "./shell-views-env";
 import { TopOverlay } from "./top-overlay";
-import { GameUI, LoadingUI, TopUI } from "./ui-binders";
+import { FinishUI, GameUI, LoadingUI, OpenChestUI, TopUI } from "./ui-binders";
 
 const { Event, ConstDefine } = GameConstants;
 
@@ -152,7 +152,7 @@ export class LoadingView extends LoadingUI {
         return true;
       } catch (err) {
         console.warn(`启动加载失败: ${what}`, err);
-        HintPopup.instance?.showHint("资源加载失败，请检查网络后重启游戏");
+        HintPopup.showLoadFailure();
         return false;
       }
     };
@@ -241,7 +241,10 @@ export class LoadingView extends LoadingUI {
 
   /** The packages of the game window and the top overlay; fails when one does not load. */
   async loadUiPackages(): Promise<void> {
-    const paths = [UIManager.split(GameUI.Path)[2], UIManager.split(TopUI.Path)[2]];
+    // The windows every run reaches load here too: one that cannot load stops the start with the failure
+    // text, instead of leaving a player at the end of a won run with no window and the win counted.
+    const windows = [GameUI.Path, TopUI.Path, ShellViewsEnv.homePath, FinishUI.Path, OpenChestUI.Path];
+    const paths = [...new Set(windows.map((p) => UIManager.split(p)[2]))];
     const loaded = await UiPackage.loadPackage(paths);
     if (loaded.length < paths.length) throw new Error(`UI 包未全部加载: ${paths.join(", ")}`);
   }

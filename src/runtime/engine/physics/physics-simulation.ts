@@ -549,7 +549,11 @@ export class PhysicsSimulation implements PhysicsSimulationLike {
     return cols;
   }
 
-  private _predicate(group: number, mask: number, moved: readonly Collider[] = NO_COLLIDERS): (col: Collider) => boolean {
+  private _predicate(
+    group: number,
+    mask: number,
+    moved: readonly Collider[] = NO_COLLIDERS,
+  ): (col: Collider) => boolean {
     const skip = moved.length > 0 ? (col: Collider) => moved.includes(col) : null;
     if (group === ALL_FILTER && mask === ALL_FILTER) {
       return (col) => this._lookup(col.handle) !== null && !skip?.(col);

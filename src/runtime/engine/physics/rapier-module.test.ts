@@ -38,11 +38,17 @@ describe("RapierModule", () => {
   it("a failed load warns; components built before the module is ready join it once it is, unless switched off meanwhile", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const real = RapierModule.importer;
-    RapierModule.importer = () => Promise.reject(new Error("chunk 404"));
+    let imports = 0;
+    RapierModule.importer = () => {
+      imports++;
+      return Promise.reject(new Error("chunk 404"));
+    };
     const scene = new Scene3D();
     let early: PhysicsCollider;
     try {
       expect(await Physics3D.init()).toBe(false);
+      // tried again once, like any other load
+      expect(imports).toBe(2);
       expect(Physics3D.enabled).toBe(false);
       expect(warn).toHaveBeenCalled();
       expect(() => RapierModule.get()).toThrow();
@@ -51,7 +57,11 @@ describe("RapierModule", () => {
       expect(early.simulation).toBeNull();
       expect(scene.physicsSimulation).toBeNull();
     } finally {
-      RapierModule.importer = real;
+      // The next import fails once more, then the retry gets the module.
+      RapierModule.importer = () => {
+        RapierModule.importer = real;
+        return Promise.reject(new Error("chunk aborted"));
+      };
     }
 
     // A level built while the module is still loading.

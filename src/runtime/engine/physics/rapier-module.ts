@@ -56,22 +56,32 @@ export class RapierModule {
     }
   }
 
-  /** Loads and initialises rapier once; answers false (with a warning) when it cannot be loaded. */
+  /** How many times a failed import is tried again, as the loader does for every other file. */
+  static retryNum = 1;
+
+  /**
+   * Loads and initialises rapier once, trying a failed import again `retryNum` times; answers false (with a
+   * warning) when it still cannot be loaded, and a later call tries afresh.
+   */
   static load(): Promise<boolean> {
     if (RapierModule._module) return Promise.resolve(true);
     if (!RapierModule._loading) {
       RapierModule._loading = (async () => {
-        try {
-          const mod = await RapierModule.importer();
-          await mod.init();
-          RapierModule._module = mod;
-          RapierModule._runWaiting();
-          return true;
-        } catch (err) {
-          console.warn("物理模块加载失败 (rapier):", err);
-          RapierModule._loading = null;
-          return false;
+        const tries = 1 + Math.max(0, RapierModule.retryNum | 0);
+        for (let i = 0; i < tries; i++) {
+          try {
+            const mod = await RapierModule.importer();
+            await mod.init();
+            RapierModule._module = mod;
+            RapierModule._runWaiting();
+            return true;
+          } catch (err) {
+            const again = i + 1 < tries;
+            console.warn(`物理模块加载失败 (rapier)${again ? ", 重试" : ""}:`, err);
+          }
         }
+        RapierModule._loading = null;
+        return false;
       })();
     }
     return RapierModule._loading;

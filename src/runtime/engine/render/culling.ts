@@ -281,4 +281,3 @@ export class Culling {
     Culling.stats.frustumCulling = 0;
   }
 }
-

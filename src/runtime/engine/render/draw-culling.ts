@@ -239,7 +239,8 @@ export class DrawCulling {
   /** Mesh nodes managed by the last pass whose given draw was queued (tests and tools). */
   static queuedDraws(): THREE.Mesh[] {
     const out: { d: THREE.Mesh; o: number }[] = [];
-    for (const r of DrawCulling.renderers) for (const el of r.elements) if (el.order >= 0) out.push({ d: el.draw, o: el.order });
+    for (const r of DrawCulling.renderers)
+      for (const el of r.elements) if (el.order >= 0) out.push({ d: el.draw, o: el.order });
     out.sort((a, b) => a.o - b.o);
     return out.map((x) => x.d);
   }
