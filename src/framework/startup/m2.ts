@@ -39,6 +39,7 @@ import { ShTr } from "../shader/trail-base-material";
 import { ShTSm } from "../shader/trail-smoke-material";
 import { BakedBones } from "../tuning/baked-bones";
 import { installAdaptiveCulling } from "../tuning/culling";
+import { EngineDebug } from "../../runtime/engine/debug/engine-debug";
 import { Lao } from "../tuning/patch-installer";
 import { installRenderQueueLoop } from "../tuning/render-queue";
 import { Stage as DesignStage } from "../ui/design-stage";
@@ -344,6 +345,23 @@ export class M2 {
     stage.screenMode = gc.screenMode;
     stage.alignV = gc.verticalAlign;
     stage.alignH = gc.horizontalAlign;
+    M2._debugTools(gc);
+  }
+
+  /** The engine's developer tools by the game configuration's switches; the error alert always. */
+  static _debugTools(gc: GameConfigLike): void {
+    if (gc.debug === true || EngineDebug.queryFlag("debug")) EngineDebug.showDebugPanel();
+    if (gc.physicsDebug === true) {
+      EngineDebug.physicsDrawer = () => {
+        import("../tuning/physics-debug-draw").then(
+          (m) => m.startPhysicsDebugDraw(),
+          (err: unknown) => console.warn("物理调试绘制加载失败:", err),
+        );
+      };
+      EngineDebug.enablePhysicsDebug();
+    }
+    if (gc.stat === true) EngineDebug.showStatPanel(0, 300);
+    EngineDebug.enableErrorAlert();
   }
 
   ssp(done: FlowDone): void {

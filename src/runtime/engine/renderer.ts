@@ -93,6 +93,11 @@ export class WebGLRendererAdapter implements Renderer {
 
   beginFrame(): void {
     this._firstInFrame = true;
+    // the statistics count a whole frame's draws, not the last camera's
+    if (this._gl) {
+      this._gl.info.autoReset = false;
+      this._gl.info.reset();
+    }
     // a target no camera drew last frame is let go
     for (const [t, list] of this._pageQueue) {
       if (list.length === 0) this._pageQueue.delete(t);
