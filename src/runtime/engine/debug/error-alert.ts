@@ -4,7 +4,7 @@ export class ErrorAlert {
 
   static show(message: string): void {
     let el = ErrorAlert.element;
-    if (!el || !el.isConnected) {
+    if (!el?.isConnected) {
       el = document.createElement("div");
       el.dataset.enginePanel = "error";
       el.style.cssText =
