@@ -545,16 +545,16 @@ export class LM {
   private static async _skeletonTemplate(url: string, tex: string): Promise<SkeletonTemplate2D | null> {
     const cached = Loader.getRes(url);
     if (cached instanceof SkeletonTemplate2D) return cached;
-    // the file and its image load side by side; the image's bytes are then at hand for its page
-    const [bytes] = await Promise.all([
-      Engine.loader.load(url, null, null, Loader.BUFFER, 1, false) as Promise<ArrayBuffer | null>,
+    // the file and its image load side by side
+    const [bytes, texBytes] = (await Promise.all([
+      Engine.loader.load(url, null, null, Loader.BUFFER, 1, false),
       Engine.loader.load(tex, null, null, Loader.BUFFER, 1, false),
-    ]);
+    ])) as (ArrayBuffer | null)[];
     if (!bytes) {
       console.warn(`骨骼文件加载失败: ${url}`);
       return null;
     }
-    const t = await SkeletonTemplate2D.create(bytes, url, [tex]);
+    const t = await SkeletonTemplate2D.create(bytes, url, [tex], 30, [texBytes]);
     if (!t) return null;
     Loader.cacheRes(url, t);
     const bitmap = t.pages[0]?.bitmap;

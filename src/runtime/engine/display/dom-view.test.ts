@@ -146,3 +146,21 @@ describe("DOM view tinted images", () => {
     ]);
   });
 });
+
+describe("DOM view on a turned stage", () => {
+  it("turns the host and the backdrop layer a quarter about the stage's corner, and back", () => {
+    Engine.reset();
+    const host = new FakeDocument().createElement("div");
+    view = new DomView(Engine.stage, host as unknown as HTMLElement).attach();
+    const st = Engine.stage;
+    st.screenMode = "vertical";
+    st.setScreenSize(1138, 640, 1);
+    view.sync();
+    const box = (e: FakeElement) => [e.style.left, e.style.top, e.style.width, e.style.height, e.style.transform];
+    expect(box(host)).toEqual(["1138px", "0px", "640px", "1138px", "rotate(90deg)"]);
+    expect(box(view.under as unknown as FakeElement)).toEqual(box(host));
+    st.setScreenSize(640, 1138, 1);
+    view.sync();
+    expect(box(host)).toEqual(["0px", "0px", "640px", "1138px", ""]);
+  });
+});

@@ -157,6 +157,8 @@ export class SkeletonTemplate2D {
     url: string,
     pageUrls: readonly string[] | null = null,
     frameRate = 30,
+    /** Page bytes already fetched, by page index; the others are loaded. */
+    pageData: readonly (ArrayBuffer | null)[] = [],
   ): Promise<SkeletonTemplate2D | null> {
     let t: SkeletonTemplate2D;
     try {
@@ -169,7 +171,7 @@ export class SkeletonTemplate2D {
     const pages = await Promise.all(
       t.file.textures.map(async (ref, i): Promise<SkeletonPage> => {
         const pageUrl = urls[i] ?? t.basePath + ref.path;
-        const bitmap = await loadBitmap(pageUrl);
+        const bitmap = await loadBitmap(pageUrl, pageData[i] ?? null);
         return {
           url: pageUrl,
           name: ref.name,
@@ -183,10 +185,10 @@ export class SkeletonTemplate2D {
   }
 }
 
-async function loadBitmap(url: string): Promise<Bitmap | null> {
+async function loadBitmap(url: string, fetched: ArrayBuffer | null): Promise<Bitmap | null> {
   const have = Loader.getRes(url);
   if (have instanceof Bitmap && have.readable) return have;
-  const bytes = (await Engine.loader.load(url, null, null, Loader.BUFFER, 1, false)) as ArrayBuffer | null;
+  const bytes = fetched ?? ((await Engine.loader.load(url, null, null, Loader.BUFFER, 1, false)) as ArrayBuffer | null);
   if (!bytes) {
     console.warn(`骨骼贴图加载失败: ${url}`);
     return null;
