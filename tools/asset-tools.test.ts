@@ -5,7 +5,7 @@ import { boxParts, cylinderParts, extrusionParts, GltfBuilder, latheParts } from
 import { Canvas, digitStrip, packAtlas, readPng, skyFaces } from "./png-writer";
 import { buildRenderFixture } from "./render-fixture-assets";
 import { SceneWriter } from "./scene-writer";
-import { synth, toWav } from "./wav-synth";
+import { mp3Frames, synth, toMp3, toWav } from "./wav-synth";
 
 /** Signed volume of a closed triangle mesh: positive when every face winds outward. */
 function volume(m: { positions: number[]; indices: number[] }): number {
@@ -132,6 +132,19 @@ describe("PNG, WAV and scene writers", () => {
         Buffer.from(toWav(synth([{ wave: "noise", freq: 1, duration: 0.1 }], 8000), 8000)),
       ),
     ).not.toBe(0);
+  });
+
+  it("encodes MP3 frames that cover every sample, the same bytes every time, and tells a broken file", () => {
+    const samples = synth([{ wave: "saw", freq: 220, endFreq: 440, duration: 0.4, volume: 0.4 }], 22050);
+    const mp3 = toMp3(samples, 22050, 32);
+    const frames = mp3Frames(mp3);
+    expect(frames?.sampleRate).toBe(22050);
+    expect(frames!.samples).toBeGreaterThanOrEqual(samples.length);
+    // 32 kbit/s: a fraction of the 16-bit PCM
+    expect(mp3.length).toBeLessThan(samples.length * 2 * 0.2);
+    expect(Buffer.from(toMp3(samples, 22050, 32)).equals(Buffer.from(mp3))).toBe(true);
+    expect(mp3Frames(mp3.slice(0, mp3.length - 3))).toBeNull();
+    expect(mp3Frames(toWav(samples, 22050))).toBeNull();
   });
 
   it("numbers instance ids depth first and builds the fixture the same every time", async () => {

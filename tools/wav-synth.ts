@@ -1,3 +1,4 @@
+import { Mp3Encoder } from "@breezystack/lamejs";
 export type Wave = "sine" | "square" | "triangle" | "saw" | "noise";
 
 export interface ToneSpec {
@@ -89,4 +90,48 @@ export function toWav(samples: Float32Array, sampleRate = 22050): Uint8Array {
     v.setInt16(44 + i * 2, Math.round(s * 32767), true);
   }
   return bytes;
+}
+
+/** Bit rates (kbit/s) of MPEG-2 layer III, by the header's index. */
+const MPEG2_L3_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160, 0];
+const MPEG2_RATES = [22050, 24000, 16000, 0];
+
+/**
+ * Mono MP3 bytes (MPEG-2 layer III at 22.05 kHz and below), from a pure-JS encoder that has no
+ * randomness: the same samples give the same bytes.
+ */
+export function toMp3(samples: Float32Array, sampleRate = 22050, kbps = 32): Uint8Array {
+  const pcm = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) pcm[i] = Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767);
+  const encoder = new Mp3Encoder(1, sampleRate, kbps);
+  const parts: Uint8Array[] = [];
+  const BLOCK = 1152;
+  for (let i = 0; i < pcm.length; i += BLOCK) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + BLOCK)));
+  parts.push(encoder.flush());
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The MPEG-2 layer III frames of an MP3 file back to back: sample rate, frames, samples; null if not one. */
+export function mp3Frames(bytes: Uint8Array): { sampleRate: number; frames: number; samples: number } | null {
+  let at = 0;
+  let frames = 0;
+  let sampleRate = 0;
+  while (at + 4 <= bytes.length) {
+    const h = (bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3];
+    // sync, MPEG-2 ("10"), layer III ("01")
+    if (h >>> 21 !== 0x7ff || ((h >>> 19) & 3) !== 2 || ((h >>> 17) & 3) !== 1) return null;
+    const kbps = MPEG2_L3_KBPS[(h >>> 12) & 15];
+    const rate = MPEG2_RATES[(h >>> 10) & 3];
+    if (!kbps || !rate || (sampleRate && rate !== sampleRate)) return null;
+    sampleRate = rate;
+    at += Math.floor((72000 * kbps) / rate) + ((h >>> 9) & 1);
+    frames++;
+  }
+  return at === bytes.length && frames > 0 ? { sampleRate, frames, samples: frames * 576 } : null;
 }

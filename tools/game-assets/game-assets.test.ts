@@ -18,6 +18,8 @@ import { Texture2D } from "../../src/runtime/engine/render/texture2d";
 import type { PrefabData } from "../../src/runtime/engine/scene-file/prefab-data";
 import { SceneFileLoader } from "../../src/runtime/engine/scene-file/scene-file-loader";
 import { readPng } from "../png-writer";
+import { mp3Frames } from "../wav-synth";
+import { SOUND_RATE } from "./sky-sound-assets";
 import { buildGameAssets } from "./build-game-assets";
 import { BOARD_SLOTS } from "./gate-assets";
 import { GLYPH_CHARS, glyphBits } from "./glyphs";
@@ -164,13 +166,10 @@ describe("the shipped resource list", () => {
         const m = JSON.parse(text(path));
         expect(typeof m.type).toBe("string");
         for (const t of m.props.textures ?? []) await check(t.path, url);
-      } else if (path.endsWith(".wav")) {
-        const v = new DataView(bytes.buffer, bytes.byteOffset);
-        expect(new TextDecoder().decode(bytes.slice(0, 4)) + new TextDecoder().decode(bytes.slice(8, 12))).toBe(
-          "RIFFWAVE",
-        );
-        expect([v.getUint16(22, true), v.getUint16(34, true)]).toEqual([1, 16]);
-        expect(v.getUint32(40, true)).toBe(bytes.length - 44);
+      } else if (path.endsWith(".mp3")) {
+        const mp3 = mp3Frames(bytes);
+        expect(mp3, path).not.toBeNull();
+        expect(mp3?.sampleRate).toBe(SOUND_RATE);
       }
     };
     const walk = async (rec: Record<string, unknown>, from: string): Promise<void> => {

@@ -133,7 +133,7 @@ export const BONUS_COUNT = 5;
 export const HOLDER_COUNT = 29;
 
 /** Sound files are generated WAV, so the rows name them with that extension. */
-export const SOUND_EXT = ".wav";
+export const SOUND_EXT = ".mp3";
 
 const row = (id: number, sub_pack: string, url: string, max: number | "" = ""): ResRow => ({
   id,

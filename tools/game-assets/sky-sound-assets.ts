@@ -1,5 +1,5 @@
 import { skyFaces } from "../png-writer";
-import { synth, type ToneSpec, toWav } from "../wav-synth";
+import { synth, type ToneSpec, toMp3 } from "../wav-synth";
 import { AssetSet } from "./asset-kit";
 import { SKIES, SOUND_EXT, SOUNDS } from "./res-rows";
 
@@ -102,10 +102,12 @@ export const SOUND_SPECS: Readonly<Record<(typeof SOUNDS)[number], ToneSpec[]>> 
 };
 
 export const SOUND_RATE = 22050;
+/** MP3 bit rate: the clips are synthesised tones and noise, 32 kbit/s mono keeps them clean. */
+export const SOUND_KBPS = 32;
 
 export function buildSounds(): AssetSet {
   const set = new AssetSet();
   for (const name of SOUNDS)
-    set.put("sounds", `${name}${SOUND_EXT}`, toWav(synth(SOUND_SPECS[name], SOUND_RATE), SOUND_RATE));
+    set.put("sounds", `${name}${SOUND_EXT}`, toMp3(synth(SOUND_SPECS[name], SOUND_RATE), SOUND_RATE, SOUND_KBPS));
   return set;
 }
