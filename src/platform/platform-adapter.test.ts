@@ -48,7 +48,10 @@ describe("PlatformAdapter", () => {
     expect([a.db.sourceScene, a.db.sourceAppId]).toEqual([1037, "wx-src"]);
 
     const b = adapter(
-      new MemoryHost({ timer: Engine.timer, launchOptions: { scene: 1, referrerInfo: { appId: "ref" } } }),
+      new MemoryHost({
+        timer: Engine.timer,
+        launchOptions: { scene: 1, referrerInfo: { appId: "ref", extraData: {} } },
+      }),
     );
     b.getLaunchOption();
     expect(b.db.sourceAppId).toBe("ref");

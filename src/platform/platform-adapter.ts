@@ -108,7 +108,8 @@ export class PlatformAdapter {
     this.db.sourceScene = options.scene;
     const fromQuery = options.query.source_appid;
     if (fromQuery) this.db.sourceAppId = fromQuery;
-    else if (options.referrerInfo) this.db.sourceAppId = options.referrerInfo.appId ?? null;
+    // Hosts always send a referrer record; an empty app id means the game was not opened from another one.
+    else if (options.referrerInfo?.appId) this.db.sourceAppId = options.referrerInfo.appId;
   }
 
   onShowAlways(): void {
@@ -199,7 +200,7 @@ export class PlatformAdapter {
     const none = () => {};
     const options = { success: none, fail: none, complete: none };
     if (long) this.ch?.vibrateLong(options);
-    else this.ch?.vibrateShort(options);
+    else this.ch?.vibrateShort({ ...options, type: "medium" });
   }
 
   // Hooks the host-specific adapters fill; empty here.

@@ -302,7 +302,7 @@ describe("BrowserHost storage and page services", () => {
     host.navigateToMiniProgram({ appId: "app1", ...nav.options });
     step(50);
     ui.answerModal(false);
-    host.vibrateShort();
+    host.vibrateShort({ type: "light" });
     host.vibrateLong();
     step(50);
     expect(modal).toEqual([false]);
@@ -311,7 +311,7 @@ describe("BrowserHost storage and page services", () => {
 
     const noVibrate = setup();
     const v = answers();
-    noVibrate.host.vibrateShort(v.options);
+    noVibrate.host.vibrateShort({ type: "heavy", ...v.options });
     noVibrate.step(50);
     expect(v.seen).toEqual(["fail:vibrateShort:fail vibrate not supported", "complete"]);
   });

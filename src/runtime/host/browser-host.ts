@@ -1,10 +1,11 @@
-import type { LaunchOptions, SystemInfo, WorkerOptions } from "./host-api";
-import { failure, type HostOutcome, type OutcomeCallback, success } from "./host-outcome";
+import type { ChatType, DevicePlatform, LaunchOptions, SystemInfo, WorkerOptions } from "./host-api";
+import { type AdRect, failure, type HostOutcome, type OutcomeCallback, success } from "./host-outcome";
 import { type HostScheduler, WindowScheduler } from "./host-scheduler";
 import type { HostUi } from "./host-ui";
 import type { KeyValueStore } from "./key-value-store";
-import { type FullScreenKind, type PlacedAdBase, SimCustomAd } from "./simulated-ads";
+import { type FullScreenKind, type AnyPlacedAd, SimCustomAd } from "./simulated-ads";
 import { SimulatedHost, type WorkerPort } from "./simulated-host";
+import { plainLaunch, systemInfoOf } from "./system-info";
 import { VideoSession } from "./video-session";
 
 /** A screen recorder of the page: start, then stop with the recording's address. */
@@ -53,8 +54,21 @@ export interface BrowserHostOptions {
   subpackageTimeoutMs?: number;
 }
 
-/** Query keys that steer the simulation itself and are not the game's launch query. */
-const SIMULATION_KEYS = new Set(["host", "bridge", "adSeconds", "adFill"]);
+/**
+ * Query keys that steer the simulation itself and are not the game's launch
+ * query; `scene`, `shareTicket`, `chatType` and `referrer` play an opening
+ * from a share or from another mini program.
+ */
+const SIMULATION_KEYS = new Set([
+  "host",
+  "bridge",
+  "adSeconds",
+  "adFill",
+  "scene",
+  "shareTicket",
+  "chatType",
+  "referrer",
+]);
 
 /** A manifest root: a relative folder path, no climbing out, no scheme. */
 const SAFE_ROOT = /^(?!.*(^|\/)\.\.(\/|$))[A-Za-z0-9_\-./]+\/$/;
@@ -64,7 +78,7 @@ interface ManifestRow {
   root: string;
 }
 
-function platformOf(userAgent: string): string {
+function platformOf(userAgent: string): DevicePlatform {
   if (/android/i.test(userAgent)) return "android";
   if (/iphone|ipad|ipod/i.test(userAgent)) return "ios";
   if (/windows/i.test(userAgent)) return "windows";
@@ -109,27 +123,44 @@ export class BrowserHost extends SimulatedHost {
   getSystemInfoSync(): SystemInfo {
     const v = this.env.viewport();
     const platform = platformOf(this.env.userAgent);
-    return {
+    return systemInfoOf({
       brand: "browser",
       model: `${this.kind} simulator`,
       platform,
       system: platform,
       language: this.env.language,
-      version: "8.0.0",
-      SDKVersion: "3.0.0",
       pixelRatio: v.pixelRatio,
-      screenWidth: v.width,
-      screenHeight: v.height,
       windowWidth: v.width,
       windowHeight: v.height,
       statusBarHeight: 0,
-    };
+      // A page cannot tell how fast its device is.
+      benchmarkLevel: -1,
+      hostAppId: `${this.kind}-simulator`,
+    });
   }
 
   getLaunchOptionsSync(): LaunchOptions {
+    const params = new URLSearchParams(this.env.search);
     const query: Record<string, string> = {};
-    for (const [k, v] of new URLSearchParams(this.env.search)) if (!SIMULATION_KEYS.has(k)) query[k] = v;
-    return { scene: 1001, query };
+    for (const [k, v] of params) if (!SIMULATION_KEYS.has(k)) query[k] = v;
+    const options = plainLaunch(query);
+    const scene = Number(params.get("scene"));
+    if (params.has("scene") && Number.isInteger(scene) && scene > 0) options.scene = scene;
+    const ticket = params.get("shareTicket");
+    if (ticket) options.shareTicket = ticket;
+    const chat = Number(params.get("chatType"));
+    if (chat === 1 || chat === 2 || chat === 3 || chat === 4) options.chatType = chat as ChatType;
+    const referrer = params.get("referrer");
+    if (referrer) options.referrerInfo = { appId: referrer, extraData: {} };
+    return options;
+  }
+
+  canRecordFrames(): boolean {
+    return this.env.createRecorder !== null;
+  }
+
+  placeButton(id: string, rect: AdRect | null, label: string, onTap: () => void): void {
+    this.ui.placeButton(id, rect, label, onTap);
   }
 
   protected perform(call: string, args: Readonly<Record<string, unknown>>, done: OutcomeCallback): void {
@@ -178,7 +209,7 @@ export class BrowserHost extends SimulatedHost {
         this.ui.modal(
           {
             title: "打开小程序",
-            content: `${String(args.appId)} ${String(args.path)}`.trim(),
+            content: args.shortLink ? String(args.shortLink) : `${String(args.appId)} ${String(args.path)}`.trim(),
             showCancel: true,
             confirmText: "打开",
             cancelText: "取消",
@@ -229,6 +260,18 @@ export class BrowserHost extends SimulatedHost {
         this._screenRecorder?.resume();
         done(success());
         return;
+      case "GameRecorderManager.abort": {
+        const recorder = this._screenRecorder;
+        this._screenRecorder = null;
+        // The recording is thrown away: stopped, its address never handed out.
+        recorder?.stop().catch(() => {});
+        done(success());
+        return;
+      }
+      case "GameRecorderShareButton.share":
+        this.ui.toast("录屏已分享", 1500);
+        done(success());
+        return;
       case "publishRecording":
         this.ui.toast("录屏已发布", 1500);
         done(success());
@@ -264,7 +307,7 @@ export class BrowserHost extends SimulatedHost {
     else shown(failure("another advert is showing", 1004));
   }
 
-  protected placeAd(ad: PlacedAdBase, rect: { left: number; top: number; width: number; height: number } | null): void {
+  protected placeAd(ad: AnyPlacedAd, rect: { left: number; top: number; width: number; height: number } | null): void {
     const label = ad.kind === "BannerAd" ? "Banner 广告" : ad.kind === "GridAd" ? "格子广告" : "原生模板广告";
     const close = ad instanceof SimCustomAd ? () => ad.closedByPlayer() : undefined;
     this.ui.placeAd(ad.id, ad.kind, rect, label, close);

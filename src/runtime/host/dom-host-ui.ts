@@ -365,4 +365,20 @@ export class DomHostUi implements HostUi {
       height: `${rect.height}px`,
     });
   }
+
+  placeButton(id: string, rect: AdRect | null, label: string, onTap: () => void): void {
+    const key = `button:${id}`;
+    let el = this._ads.get(key);
+    if (!rect) {
+      el?.remove();
+      this._ads.delete(key);
+      return;
+    }
+    if (!el) {
+      el = this._button("host-button", label, { position: "absolute", background: "#fa5151", color: "#fff" }, onTap);
+      this.root.appendChild(el);
+      this._ads.set(key, el);
+    }
+    Object.assign(el.style, { left: `${rect.left}px`, top: `${rect.top}px`, height: `${rect.height}px` });
+  }
 }

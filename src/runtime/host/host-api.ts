@@ -9,20 +9,51 @@ export interface HostResult {
   errMsg: string;
 }
 
+/** A failure: the reason in `errMsg`; the simulations also give a number for it in `errno` (and `errCode` where the call has its own codes). */
 export interface HostError extends HostResult {
+  errno?: number;
   errCode?: number;
 }
 
-export interface CallOptions<T extends HostResult = HostResult> {
+export interface CallOptions<T = HostResult> {
   success?: (res: T) => void;
   fail?: (err: HostError) => void;
-  complete?: (res: T | HostError) => void;
+  complete?: (res: HostResult) => void;
+}
+
+/**
+ * What a call with an option record returns: nothing when the record carries
+ * any of success, fail or complete (the answer goes there), else a promise of
+ * the success result that rejects with the failure.
+ */
+export type Answer<O, R> = O extends { success: Anything }
+  ? void
+  : O extends { fail: Anything }
+    ? void
+    : O extends { complete: Anything }
+      ? void
+      : Promise<R>;
+
+// The published shape uses `any` here, and two conditional types only match when their tests are identical.
+// biome-ignore lint/suspicious/noExplicitAny: see above
+type Anything = any;
+
+export type DevicePlatform = "ios" | "android" | "ohos" | "ohos_pc" | "windows" | "mac" | "devtools";
+
+/** The part of the screen no notch, rounded corner or status bar covers, in window points. */
+export interface SafeArea {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
 }
 
 export interface SystemInfo {
   brand: string;
   model: string;
-  platform: string;
+  platform: DevicePlatform;
   system: string;
   language: string;
   version: string;
@@ -33,18 +64,68 @@ export interface SystemInfo {
   windowWidth: number;
   windowHeight: number;
   statusBarHeight: number;
+  safeArea: SafeArea;
+  /** Device performance: -2 or 0 cannot run games, -1 unknown, 1 and up faster the higher (up to 50). */
+  benchmarkLevel: number;
+  deviceOrientation: "portrait" | "landscape";
+  fontSizeSetting: number;
+  enableDebug: boolean;
+  /** The app the host runs the game inside. */
+  host: { appId: string };
+  theme?: "dark" | "light";
+  albumAuthorized: boolean;
+  bluetoothEnabled: boolean;
+  cameraAuthorized: boolean;
+  locationAuthorized: boolean;
+  locationEnabled: boolean;
+  locationReducedAccuracy: boolean;
+  microphoneAuthorized: boolean;
+  notificationAlertAuthorized: boolean;
+  notificationAuthorized: boolean;
+  notificationBadgeAuthorized: boolean;
+  notificationSoundAuthorized: boolean;
+  phoneCalendarAuthorized: boolean;
+  wifiEnabled: boolean;
 }
+
+/** Where the game was opened from: the other mini program's id and what it passed, both empty otherwise. */
+export interface ReferrerInfo {
+  appId: string;
+  extraData: Record<string, unknown>;
+}
+
+/** 1 private chat with a friend, 2 group chat, 3 private chat via a shared card, 4 group via a shared card. */
+export type ChatType = 1 | 2 | 3 | 4;
 
 export interface LaunchOptions {
   scene: number;
   query: Record<string, string>;
-  referrerInfo?: { appId?: string; extraData?: Record<string, unknown> };
+  referrerInfo: ReferrerInfo;
+  /** Set when the game was opened from a share carrying a ticket (`withShareTicket`). */
+  shareTicket?: string;
+  chatType?: ChatType;
+  hostExtraData: { host_scene: string };
 }
 
-export interface ShowResult extends LaunchOptions {}
+export interface ShowResult {
+  scene: number;
+  query: Record<string, string>;
+  referrerInfo: ReferrerInfo;
+  shareTicket?: string;
+  chatType?: ChatType;
+}
 
 export interface LoginResult extends HostResult {
   code: string;
+}
+
+export interface LoginError extends HostError {
+  errno: number;
+}
+
+export interface LoginOptions extends Omit<CallOptions<LoginResult>, "fail"> {
+  fail?: (err: LoginError) => void;
+  timeout?: number;
 }
 
 export interface ModalOptions extends CallOptions<ModalResult> {
@@ -58,46 +139,82 @@ export interface ModalOptions extends CallOptions<ModalResult> {
 export interface ModalResult extends HostResult {
   confirm: boolean;
   cancel: boolean;
+  /** What the player typed into an editable modal; always "" here (no editable modals). */
+  content: string;
 }
 
 export interface ToastOptions extends CallOptions {
   title: string;
-  icon?: string;
+  icon?: "success" | "error" | "loading" | "none";
+  image?: string;
   duration?: number;
+  mask?: boolean;
 }
 
 export interface LoadingOptions extends CallOptions {
-  title?: string;
+  title: string;
   mask?: boolean;
+}
+
+export interface HideLoadingOptions extends CallOptions {
+  noConflict?: boolean;
+}
+
+export interface VibrateShortOptions extends CallOptions {
+  /** "heavy", "medium" or "light". */
+  type: string;
 }
 
 export interface ShareContent {
   title?: string;
   imageUrl?: string;
   query?: string;
+  imageUrlId?: string;
+  path?: string;
+  toCurrentGroup?: boolean;
 }
 
+/** The recorder host answers a share through callbacks; the messaging host ignores them (the player coming back says it). */
 export interface ShareOptions extends ShareContent, CallOptions {}
+
+/** What the share menu's provider is told, and answers with what to share. */
+export interface ShareMenuRequest {
+  title: string;
+  imageUrl: string;
+  query: string;
+}
 
 export interface ShareMenuOptions extends CallOptions {
   withShareTicket?: boolean;
+  menus?: string[];
 }
 
+/** Opens another mini program by its id (and page path), or by a short link copied from its menu. */
 export interface NavigateOptions extends CallOptions {
-  appId: string;
+  appId?: string;
   path?: string;
+  shortLink?: string;
   extraData?: Record<string, unknown>;
+  envVersion?: "develop" | "trial" | "release";
+  noRelaunchIfPathUnchanged?: boolean;
 }
 
 export interface KeepScreenOnOptions extends CallOptions {
   keepScreenOn: boolean;
 }
 
-export interface CustomerServiceOptions extends CallOptions {
+export interface CustomerServiceOptions extends CallOptions<CustomerServiceResult> {
   showMessageCard?: boolean;
   sendMessageTitle?: string;
   sendMessagePath?: string;
   sendMessageImg?: string;
+  sessionFrom?: string;
+}
+
+export interface CustomerServiceResult extends HostResult {
+  /** The page path of a message card the player tapped in the conversation. */
+  path: string;
+  query: Record<string, unknown>;
 }
 
 export interface SubpackageOptions extends CallOptions {
@@ -119,11 +236,11 @@ export interface StorageSetOptions extends CallOptions {
   data: unknown;
 }
 
-export interface StorageGetResult extends HostResult {
-  data: unknown;
+export interface StorageGetResult<D = unknown> extends HostResult {
+  data: D;
 }
 
-export interface StorageGetOptions extends CallOptions<StorageGetResult> {
+export interface StorageGetOptions<D = unknown> extends CallOptions<StorageGetResult<D>> {
   key: string;
 }
 
@@ -161,7 +278,7 @@ export interface AdResize {
 export interface BannerAdOptions {
   adUnitId: string;
   adIntervals?: number;
-  style?: AdStyleInit;
+  style: AdStyleInit;
 }
 
 export interface VideoAdOptions {
@@ -169,38 +286,77 @@ export interface VideoAdOptions {
   multiton?: boolean;
 }
 
-export interface GridAdOptions extends BannerAdOptions {
-  adTheme?: string;
-  gridCount?: number;
+export interface InterstitialAdOptions {
+  adUnitId: string;
 }
 
-export type AdListener<T = void> = (res: T) => void;
+export interface GridAdOptions extends BannerAdOptions {
+  /** "white" or "black". */
+  adTheme: string;
+  /** 5 or 8 cells. */
+  gridCount: number;
+}
 
-interface AdEvents {
+export interface CustomAdOptions {
+  adUnitId: string;
+  adIntervals?: number;
+  style: AdStyleInit;
+}
+
+/** The advert error codes: 1000 back-end error, 1001 bad parameter, 1002 bad unit, 1003 internal, 1004 no fill, 1005-1008 unit under review, rejected, banned, closed. */
+export type AdErrorCode = 1000 | 1001 | 1002 | 1003 | 1004 | 1005 | 1006 | 1007 | 1008;
+
+/** Custom adverts also fail by their limits: 2001 too soon after start, 2002 too soon after the last, 2003 another one is up, 2004 drawing failed, 2005 shown from the wrong page. */
+export type AdLimitCode = 2001 | 2002 | 2003 | 2004 | 2005;
+
+export interface AdError<C extends number = AdErrorCode> extends HostResult {
+  errCode: C;
+}
+
+export type AdListener<T = HostResult> = (res: T) => void;
+
+interface AdEvents<C extends number = AdErrorCode> {
   onLoad(listener: AdListener): void;
   offLoad(listener?: AdListener): void;
-  onError(listener: AdListener<HostError>): void;
-  offError(listener?: AdListener<HostError>): void;
+  onError(listener: AdListener<AdError<C>>): void;
+  offError(listener?: AdListener<AdError<C>>): void;
 }
 
 /** Banner, grid and custom adverts: placed on the screen until hidden. */
-export interface PlacedAd extends AdEvents {
-  readonly adUnitId: string;
+export interface PlacedAd<C extends number = AdErrorCode> extends AdEvents<C> {
   readonly style: AdStyle;
   show(): Promise<HostResult>;
   hide(): void;
   destroy(): void;
+}
+
+export interface BannerAd extends PlacedAd {
   onResize(listener: AdListener<AdResize>): void;
   offResize(listener?: AdListener<AdResize>): void;
 }
 
-export interface BannerAd extends PlacedAd {}
-export interface GridAd extends PlacedAd {}
+export interface GridAd extends BannerAd {
+  readonly adTheme: string;
+  readonly gridCount: number;
+}
 
-export interface CustomAd extends PlacedAd {
+/** A custom advert's style: where it sits; its size is the advert's own. */
+export interface CustomAdStyle {
+  left: number;
+  top: number;
+  fixed: boolean;
+}
+
+export interface CustomAd extends Omit<PlacedAd<AdErrorCode | AdLimitCode>, "hide" | "style"> {
+  readonly style: CustomAdStyle;
+  hide(): Promise<HostResult>;
   isShow(): boolean;
+  onResize(listener: AdListener<AdResize>): void;
+  offResize(listener?: AdListener<AdResize>): void;
   onClose(listener: AdListener): void;
   offClose(listener?: AdListener): void;
+  onHide(listener: AdListener): void;
+  offHide(listener?: AdListener): void;
 }
 
 export interface VideoCloseResult {
@@ -209,7 +365,6 @@ export interface VideoCloseResult {
 
 /** Full-screen adverts: shown, then closed by the player. */
 export interface RewardedVideoAd extends AdEvents {
-  readonly adUnitId: string;
   load(): Promise<HostResult>;
   show(): Promise<HostResult>;
   destroy(): void;
@@ -218,7 +373,6 @@ export interface RewardedVideoAd extends AdEvents {
 }
 
 export interface InterstitialAd extends AdEvents {
-  readonly adUnitId: string;
   load(): Promise<HostResult>;
   show(): Promise<HostResult>;
   destroy(): void;
@@ -232,12 +386,13 @@ export interface UpdateCheckResult {
 
 export interface UpdateManager {
   onCheckForUpdate(listener: (res: UpdateCheckResult) => void): void;
-  onUpdateReady(listener: () => void): void;
-  onUpdateFailed(listener: () => void): void;
+  onUpdateReady(listener: (res: HostResult) => void): void;
+  onUpdateFailed(listener: (res: HostResult) => void): void;
   applyUpdate(): void;
 }
 
 export interface RecorderStartOptions {
+  /** Longest recording (s). */
   duration?: number;
 }
 
@@ -248,6 +403,7 @@ export interface RecorderStopResult {
   duration: number;
 }
 
+/** The recorder host's screen recorder: one listener list per event, misuse reported through onError. */
 export interface GameRecorderManager {
   start(options?: RecorderStartOptions): void;
   stop(): void;
@@ -258,6 +414,92 @@ export interface GameRecorderManager {
   onPause(listener: () => void): void;
   onResume(listener: () => void): void;
   onError(listener: (err: HostError) => void): void;
+}
+
+export interface GameRecorderStartOptions {
+  /** Longest recording (s, at most 7200). */
+  duration?: number;
+  bitrate?: number;
+  fps?: number;
+  gop?: number;
+  hookBgm?: boolean;
+}
+
+export type GameRecorderEvent = "start" | "stop" | "pause" | "resume" | "abort" | "timeUpdate" | "error";
+
+/** What the recorder's events carry: `stop` the recorded ms, `timeUpdate` the seconds so far, `error` a code and message. */
+export interface GameRecorderEventArgs {
+  start: undefined;
+  stop: { duration: number };
+  pause: undefined;
+  resume: undefined;
+  abort: undefined;
+  timeUpdate: { currentTime: number };
+  error: { error: { code: number; message: string } };
+}
+
+/** A failed recorder step: a code of the recorder's own (22143 start while recording, 22503 stop while idle, ...). */
+export interface GameRecorderError extends HostResult {
+  errCode: number;
+}
+
+/** The messaging host's screen recorder: events by name, promise answers, support checks. */
+export interface GameRecorder {
+  start(options: GameRecorderStartOptions): void;
+  stop(): Promise<HostResult>;
+  pause(): Promise<HostResult>;
+  resume(): Promise<HostResult>;
+  abort(): Promise<HostResult>;
+  on<E extends GameRecorderEvent>(event: E, callback: (res: GameRecorderEventArgs[E]) => void): void;
+  off<E extends GameRecorderEvent>(event: E, callback: (res: GameRecorderEventArgs[E]) => void): void;
+  isFrameSupported(): boolean;
+  isSoundSupported(): boolean;
+  isVolumeSupported(): boolean;
+  isAtempoSupported(): boolean;
+}
+
+/** What the share button shares: parts of the last recording, [start, end] in ms each. */
+export interface RecorderShare {
+  timeRange: number[][];
+  /** Background music of the shared clip; "" keeps the game's own sound. */
+  bgm?: string;
+  query?: string;
+  path?: string;
+  volume?: number;
+  atempo?: number;
+  audioMix?: boolean;
+}
+
+export interface RecorderShareButtonStyle {
+  left?: number;
+  top?: number;
+  height?: number;
+  color?: string;
+  fontSize?: number;
+  iconMarginRight?: number;
+  paddingLeft?: number;
+  paddingRight?: number;
+}
+
+export interface RecorderShareButtonOptions {
+  share: RecorderShare & { bgm: string };
+  style: RecorderShareButtonStyle;
+  text?: string;
+  icon?: string;
+  image?: string;
+}
+
+/** A host-drawn button that shares the last recording when the player taps it. */
+export interface GameRecorderShareButton {
+  share: RecorderShare;
+  style: RecorderShareButtonStyle;
+  text?: string;
+  icon?: string;
+  image?: string;
+  show(): void;
+  hide(): void;
+  onTap(listener: (res: HostResult) => void): void;
+  offTap(listener?: (res: HostResult) => void): void;
 }
 
 export interface PublishOptions {
@@ -272,53 +514,72 @@ export interface WorkerOptions {
 }
 
 export interface HostWorker {
-  postMessage(message: unknown): void;
+  /** Where the worker may write files. */
+  readonly env: { USER_DATA_PATH: string };
+  postMessage(message: Record<string, unknown>): void;
+  /** The listener gets the record the worker posted. */
   onMessage(listener: (message: unknown) => void): void;
-  onProcessKilled(listener: () => void): void;
+  onError(listener: (res: { message: string }) => void): void;
+  onProcessKilled(listener: (res: HostResult) => void): void;
+  /** Kills the worker's process as the host would, to try the game's recovery. */
+  testOnProcessKilled(): void;
   terminate(): void;
 }
 
+/**
+ * The host object. Calls the published mini-game API has keep its shapes;
+ * `getGameRecorderManager`, `gameReady` and `publishRecording` belong to the
+ * recorder host only and have no published typing to follow.
+ */
 export interface HostApi {
-  login(options?: CallOptions<LoginResult>): void;
+  login<T extends LoginOptions = LoginOptions>(options?: T): Answer<T, LoginResult>;
   getSystemInfoSync(): SystemInfo;
-  getSystemInfo(options?: CallOptions<SystemInfo & HostResult>): void;
+  getSystemInfo<T extends CallOptions<SystemInfo> = CallOptions<SystemInfo>>(options?: T): Answer<T, SystemInfo>;
   getLaunchOptionsSync(): LaunchOptions;
   onShow(listener: (res: ShowResult) => void): void;
   offShow(listener?: (res: ShowResult) => void): void;
-  onHide(listener: () => void): void;
-  offHide(listener?: () => void): void;
-  showLoading(options?: LoadingOptions): void;
-  hideLoading(options?: CallOptions): void;
-  showToast(options: ToastOptions): void;
-  showModal(options: ModalOptions): void;
-  vibrateShort(options?: CallOptions): void;
-  vibrateLong(options?: CallOptions): void;
+  onHide(listener: (res: HostResult) => void): void;
+  offHide(listener?: (res: HostResult) => void): void;
+  showLoading<T extends LoadingOptions = LoadingOptions>(options: T): Answer<T, HostResult>;
+  hideLoading<T extends HideLoadingOptions = HideLoadingOptions>(options?: T): Answer<T, HostResult>;
+  showToast<T extends ToastOptions = ToastOptions>(options: T): Answer<T, HostResult>;
+  showModal<T extends ModalOptions = ModalOptions>(options: T): Answer<T, ModalResult>;
+  vibrateShort<T extends VibrateShortOptions = VibrateShortOptions>(options: T): Answer<T, HostResult>;
+  vibrateLong<T extends CallOptions = CallOptions>(options?: T): Answer<T, HostResult>;
   createBannerAd(options: BannerAdOptions): BannerAd;
   createRewardedVideoAd(options: VideoAdOptions): RewardedVideoAd;
-  createInterstitialAd(options: VideoAdOptions): InterstitialAd;
+  createInterstitialAd(options: InterstitialAdOptions): InterstitialAd;
   createGridAd(options: GridAdOptions): GridAd;
-  createCustomAd(options: BannerAdOptions): CustomAd;
-  showShareMenu(options?: ShareMenuOptions): void;
-  onShareAppMessage(provider: () => ShareContent): void;
-  offShareAppMessage(): void;
-  shareAppMessage(options?: ShareOptions): void;
+  createCustomAd(options: CustomAdOptions): CustomAd;
+  showShareMenu<T extends ShareMenuOptions = ShareMenuOptions>(options: T): Answer<T, HostResult>;
+  /** The provider answers what the share menu shares now. */
+  onShareAppMessage(provider: (res: ShareMenuRequest) => ShareContent | undefined): void;
+  offShareAppMessage(provider?: (res: ShareMenuRequest) => ShareContent | undefined): void;
+  shareAppMessage(options: ShareOptions): void;
   getUpdateManager(): UpdateManager;
-  navigateToMiniProgram(options: NavigateOptions): void;
-  setKeepScreenOn(options: KeepScreenOnOptions): void;
-  openCustomerServiceConversation(options?: CustomerServiceOptions): void;
+  navigateToMiniProgram<T extends NavigateOptions = NavigateOptions>(options: T): Answer<T, HostResult>;
+  setKeepScreenOn<T extends KeepScreenOnOptions = KeepScreenOnOptions>(options: T): Answer<T, HostResult>;
+  openCustomerServiceConversation<T extends CustomerServiceOptions = CustomerServiceOptions>(
+    options: T,
+  ): Answer<T, CustomerServiceResult>;
   loadSubpackage(options: SubpackageOptions): LoadSubpackageTask;
   setStorageSync(key: string, data: unknown): void;
-  getStorageSync(key: string): unknown;
+  /** The stored value as the caller says it is (nothing checks it), or "" when nothing is stored. */
+  getStorageSync<D = unknown>(key: string): D;
   removeStorageSync(key: string): void;
   clearStorageSync(): void;
-  setStorage(options: StorageSetOptions): void;
-  getStorage(options: StorageGetOptions): void;
-  removeStorage(options: StorageKeyOptions): void;
+  setStorage<T extends StorageSetOptions = StorageSetOptions>(options: T): Answer<T, HostResult>;
+  getStorage<D = unknown, T extends StorageGetOptions<D> = StorageGetOptions<D>>(
+    options: T,
+  ): Answer<T, StorageGetResult<D>>;
+  removeStorage<T extends StorageKeyOptions = StorageKeyOptions>(options: T): Answer<T, HostResult>;
+  getGameRecorder(): GameRecorder;
+  createGameRecorderShareButton(options: RecorderShareButtonOptions): GameRecorderShareButton;
+  createWorker(path: string, options?: WorkerOptions): HostWorker;
   getGameRecorderManager(): GameRecorderManager;
   /** Tells the host the game has finished starting (the recorder host waits for it). */
   gameReady(): void;
   publishRecording(options: PublishOptions): void;
-  createWorker(path: string, options?: WorkerOptions): HostWorker;
 }
 
 /** Success text of a custom advert's show. */

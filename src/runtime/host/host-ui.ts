@@ -21,6 +21,8 @@ export interface HostUi {
   showInterstitial(label: string, closed: () => void): boolean;
   /** Places a banner, grid or custom advert at rect, or removes it with null; with onClose it carries a close button. */
   placeAd(id: string, kind: string, rect: AdRect | null, label: string, onClose?: () => void): void;
+  /** Places a host-drawn button (the recording's share button) at rect, or removes it with null. */
+  placeButton(id: string, rect: AdRect | null, label: string, onTap: () => void): void;
 }
 
 /** A screen without pixels: tests act as the player on what it holds. */
@@ -31,6 +33,7 @@ export class HeadlessHostUi implements HostUi {
   video: VideoSession | null = null;
   interstitial: { label: string; close: () => void } | null = null;
   readonly ads = new Map<string, { kind: string; rect: AdRect; label: string; close?: () => void }>();
+  readonly buttons = new Map<string, { rect: AdRect; label: string; tap: () => void }>();
 
   toast(text: string): void {
     this.toasts.push(text);
@@ -78,6 +81,11 @@ export class HeadlessHostUi implements HostUi {
   placeAd(id: string, kind: string, rect: AdRect | null, label: string, onClose?: () => void): void {
     if (rect) this.ads.set(id, { kind, rect, label, close: onClose });
     else this.ads.delete(id);
+  }
+
+  placeButton(id: string, rect: AdRect | null, label: string, onTap: () => void): void {
+    if (rect) this.buttons.set(id, { rect, label, tap: onTap });
+    else this.buttons.delete(id);
   }
 
   private _busy(): boolean {

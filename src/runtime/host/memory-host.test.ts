@@ -36,7 +36,7 @@ describe("MemoryHost scripted outcomes", () => {
       call: "navigateToMiniProgram",
       run: (h, o) => h.navigateToMiniProgram({ appId: "app", ...o }),
     },
-    { name: "vibrateShort", call: "vibrateShort", run: (h, o) => h.vibrateShort(o) },
+    { name: "vibrateShort", call: "vibrateShort", run: (h, o) => h.vibrateShort({ type: "medium", ...o }) },
   ];
 
   it.each(cases)("$name answers once after its scripted delay, success then fail", ({ call, run }) => {
@@ -248,6 +248,7 @@ describe("MemoryHost placed adverts", () => {
     const grid = host.createGridAd({
       adUnitId: "g",
       style: { left: 0, top: 500, width: 60, height: 80 },
+      adTheme: "white",
       gridCount: 5,
     });
     const order: string[] = [];
@@ -340,8 +341,8 @@ describe("MemoryHost recorder, update manager and workers", () => {
     expect(stops[0].duration).toBeGreaterThanOrEqual(9990);
     expect(stops[0].duration).toBeLessThanOrEqual(10000);
     expect(errors).toEqual([
-      "GameRecorderManager.stop:fail not recording",
-      "GameRecorderManager.start:fail recorder is busy",
+      "GameRecorderManager.stop:fail stop while not start recording",
+      "GameRecorderManager.start:fail start while already start recording",
     ]);
 
     const published: Array<HostError | null> = [];

@@ -4,8 +4,10 @@ import type { LaunchOptions, SystemInfo, WorkerOptions } from "./host-api";
 import { failure, type HostOutcome, type OutcomeCallback, success } from "./host-outcome";
 import { TimerScheduler } from "./host-scheduler";
 import { MapKeyValueStore } from "./key-value-store";
-import type { FullScreenKind, PlacedAdBase } from "./simulated-ads";
+import type { AdRect } from "./host-outcome";
+import type { FullScreenKind, AnyPlacedAd } from "./simulated-ads";
 import { SimulatedHost, type WorkerPort } from "./simulated-host";
+import { plainLaunch, systemInfoOf } from "./system-info";
 
 /** How one call turns out: after `delay` ms of engine time, success with `value` or failure with `fail` as reason. */
 export interface ScriptedOutcome {
@@ -22,23 +24,23 @@ export interface MemoryHostOptions {
   launchOptions?: Partial<LaunchOptions>;
   /** Storage size limit in UTF-16 units of keys and values. */
   storageQuota?: number;
+  /** false: the device cannot record the game's picture. */
+  canRecord?: boolean;
 }
 
-const DEFAULT_SYSTEM_INFO: SystemInfo = {
+const DEFAULT_SYSTEM_INFO: SystemInfo = systemInfoOf({
   brand: "memory",
   model: "memory host",
   platform: "devtools",
   system: "memory",
   language: "zh_CN",
-  version: "8.0.0",
-  SDKVersion: "3.0.0",
   pixelRatio: 2,
-  screenWidth: 375,
-  screenHeight: 667,
   windowWidth: 375,
   windowHeight: 667,
   statusBarHeight: 20,
-};
+  benchmarkLevel: 30,
+  hostAppId: "memory-host",
+});
 
 /** Values of calls that succeed without a script. */
 function defaultValue(call: string, n: number): Record<string, unknown> | undefined {
@@ -62,6 +64,7 @@ function defaultValue(call: string, n: number): Record<string, unknown> | undefi
 class MemoryWorkerPort implements WorkerPort {
   onMessage: ((message: unknown) => void) | null = null;
   onKilled: (() => void) | null = null;
+  onError: ((message: string) => void) | null = null;
   readonly received: unknown[] = [];
   alive = true;
 
@@ -90,6 +93,11 @@ class MemoryWorkerPort implements WorkerPort {
     this.onKilled?.();
   }
 
+  /** The worker's script fails with this message. */
+  error(message: string): void {
+    if (this.alive) this.onError?.(message);
+  }
+
   terminate(): void {
     this.alive = false;
   }
@@ -112,6 +120,9 @@ export class MemoryHost extends SimulatedHost {
   /** Answers a message posted to a worker; undefined sends nothing back. */
   workerResponder: ((path: string, message: unknown) => unknown) | null = null;
   readonly workers: MemoryWorkerPort[] = [];
+  canRecord: boolean;
+  /** Host-drawn buttons on the screen now, by id: a test taps one through its `tap`. */
+  readonly buttons = new Map<string, { rect: AdRect; label: string; tap: () => void }>();
 
   private readonly _queued = new Map<string, ScriptedOutcome[]>();
   private readonly _defaults = new Map<string, ScriptedOutcome>();
@@ -127,7 +138,8 @@ export class MemoryHost extends SimulatedHost {
     this.timer = timer;
     this.clock = clock;
     this.systemInfo = { ...DEFAULT_SYSTEM_INFO, ...(options.systemInfo ?? {}) };
-    this.launchOptions = { scene: 1001, query: {}, ...(options.launchOptions ?? {}) };
+    this.launchOptions = { ...plainLaunch(), ...(options.launchOptions ?? {}) };
+    this.canRecord = options.canRecord !== false;
   }
 
   /** Queues outcomes for the next calls of `call`, used in order; after them the default applies. */
@@ -205,7 +217,7 @@ export class MemoryHost extends SimulatedHost {
     });
   }
 
-  protected placeAd(ad: PlacedAdBase, rect: { left: number } | null): void {
+  protected placeAd(ad: AnyPlacedAd, rect: { left: number } | null): void {
     if (rect) this._onScreen.set(ad.id, { kind: ad.kind, adUnitId: ad.adUnitId });
     else this._onScreen.delete(ad.id);
   }
@@ -216,11 +228,27 @@ export class MemoryHost extends SimulatedHost {
     return port;
   }
 
+  canRecordFrames(): boolean {
+    return this.canRecord;
+  }
+
+  placeButton(id: string, rect: AdRect | null, label: string, onTap: () => void): void {
+    if (rect) this.buttons.set(id, { rect, label, tap: onTap });
+    else this.buttons.delete(id);
+  }
+
   getSystemInfoSync(): SystemInfo {
-    return { ...this.systemInfo };
+    const info = this.systemInfo;
+    return { ...info, safeArea: { ...info.safeArea }, host: { ...info.host } };
   }
 
   getLaunchOptionsSync(): LaunchOptions {
-    return { ...this.launchOptions, query: { ...this.launchOptions.query } };
+    const o = this.launchOptions;
+    return {
+      ...o,
+      query: { ...o.query },
+      referrerInfo: { appId: o.referrerInfo.appId, extraData: { ...o.referrerInfo.extraData } },
+      hostExtraData: { ...o.hostExtraData },
+    };
   }
 }

@@ -1,5 +1,8 @@
-import { failResult, okResult } from "./host-answer";
+import { failResult, okResult, quietPromise } from "./host-answer";
 import {
+  type AdError,
+  type AdErrorCode,
+  type AdLimitCode,
   type AdListener,
   type AdResize,
   type AdStyle,
@@ -8,7 +11,6 @@ import {
   CUSTOM_AD_SHOW_OK,
   type CustomAd,
   type GridAd,
-  type HostError,
   type HostResult,
   type InterstitialAd,
   type RewardedVideoAd,
@@ -28,27 +30,20 @@ export interface AdHostLink {
     shown: OutcomeCallback,
     closed: (ended: boolean) => void,
   ): void;
-  place(ad: PlacedAdBase, rect: AdRect | null): void;
+  place(ad: AnyPlacedAd, rect: AdRect | null): void;
   screenSize(): { width: number; height: number };
 }
 
 let nextAdId = 1;
-
-/** A rejected promise the caller may ignore without an unhandled rejection. */
-function quietPromise<T>(run: (resolve: (v: T) => void, reject: (e: HostError) => void) => void): Promise<T> {
-  const p = new Promise<T>(run);
-  p.catch(() => {});
-  return p;
-}
 
 abstract class SimAd {
   readonly id: string;
   destroyed = false;
   loaded = false;
   // Callbacks, not promises, inside: answers then follow the host's clock step by step.
-  private _loadWaiters: Array<(err: HostError | null) => void> | null = null;
-  protected readonly _load = new ListenerList<void>("advert.onLoad");
-  protected readonly _error = new ListenerList<HostError>("advert.onError");
+  private _loadWaiters: Array<(err: AnyAdError | null) => void> | null = null;
+  protected readonly _load = new ListenerList<HostResult>("advert.onLoad");
+  protected readonly _error = new ListenerList<AnyAdError>("advert.onError");
 
   constructor(
     readonly kind: AdKind,
@@ -66,31 +61,32 @@ abstract class SimAd {
     this._load.remove(listener);
   }
 
-  onError(listener: AdListener<HostError>): void {
-    this._error.add(listener);
+  onError(listener: AdListener<AdError>): void {
+    this._error.add(listener as AdListener<AnyAdError>);
   }
 
-  offError(listener?: AdListener<HostError>): void {
-    this._error.remove(listener);
+  offError(listener?: AdListener<AdError>): void {
+    this._error.remove(listener as AdListener<AnyAdError> | undefined);
   }
 
   protected _args(): Record<string, unknown> {
     return { adUnitId: this.adUnitId, id: this.id };
   }
 
-  protected _failed(step: string, outcome: HostOutcome): HostError {
+  protected _failed(step: string, outcome: HostOutcome): AnyAdError {
     const reason = outcome.ok ? "unknown" : outcome.reason;
-    const err = failResult(`${this.kind}.${step}`, reason, outcome.ok ? undefined : outcome.errCode);
+    const limits = this.kind === "CustomAd";
+    const err = adError(`${this.kind}.${step}`, reason, outcome.ok ? undefined : outcome.errCode, limits);
     this._error.emit(err);
     return err;
   }
 
-  protected _destroyedError(step: string): HostError {
-    return failResult(`${this.kind}.${step}`, "advert destroyed", 1003);
+  protected _destroyedError(step: string): AnyAdError {
+    return adError(`${this.kind}.${step}`, "advert destroyed", 1003);
   }
 
   /** Loads once at a time; a failed load is tried again by the next show. */
-  protected _loadThen(done: (err: HostError | null) => void): void {
+  protected _loadThen(done: (err: AnyAdError | null) => void): void {
     if (this.destroyed) {
       done(this._destroyedError("load"));
       return;
@@ -107,12 +103,12 @@ abstract class SimAd {
     this._loadWaiters = waiters;
     this._host.request(`${this.kind}.load`, this._args(), (o) => {
       this._loadWaiters = null;
-      let err: HostError | null = null;
+      let err: AnyAdError | null = null;
       if (this.destroyed) err = this._destroyedError("load");
       else if (!o.ok) err = this._failed("load", o);
       else {
         this.loaded = true;
-        this._load.emit();
+        this._load.emit(okResult(`${this.kind}.onLoad`));
         this._afterLoad();
       }
       for (const w of waiters) w(err);
@@ -135,16 +131,18 @@ class LiveAdStyle implements AdStyle {
   private _width: number;
   private _height: number;
   readonly gravity: number | undefined;
+  fixed: boolean;
 
   constructor(
     init: AdStyleInit,
-    private readonly _ad: PlacedAdBase,
+    private readonly _ad: AnyPlacedAd,
   ) {
     this._left = finite(init.left, 0);
     this._top = finite(init.top, 0);
     this._width = finite(init.width, 0);
     this._height = finite(init.height, 0);
     this.gravity = init.gravity;
+    this.fixed = init.fixed === true;
   }
 
   get left(): number {
@@ -182,6 +180,21 @@ class LiveAdStyle implements AdStyle {
   get realHeight(): number {
     return this._ad.realSize().height;
   }
+}
+
+type AnyAdError = AdError<AdErrorCode | AdLimitCode>;
+
+export type AnyPlacedAd = PlacedAdBase;
+
+const AD_ERROR_CODES: readonly number[] = [1000, 1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008];
+const AD_LIMIT_CODES: readonly number[] = [2001, 2002, 2003, 2004, 2005];
+
+/** An advert failure always carries one of its kind's codes; anything else reads as an internal error. */
+function adError(call: string, reason: string, errCode?: number, limits = false): AnyAdError {
+  const known =
+    errCode !== undefined && (AD_ERROR_CODES.includes(errCode) || (limits && AD_LIMIT_CODES.includes(errCode)));
+  const code = (known ? errCode : 1003) as AdErrorCode | AdLimitCode;
+  return { ...failResult(call, reason, code), errCode: code };
 }
 
 function finite(v: unknown, fallback: number): number {
@@ -305,6 +318,7 @@ export class SimGridAd extends PlacedAdBase implements GridAd {
     host: AdHostLink,
     style: AdStyleInit | undefined,
     readonly gridCount: number,
+    readonly adTheme: string,
   ) {
     super("GridAd", adUnitId, host, style);
   }
@@ -319,7 +333,8 @@ export class SimGridAd extends PlacedAdBase implements GridAd {
 }
 
 export class SimCustomAd extends PlacedAdBase implements CustomAd {
-  private readonly _close = new ListenerList<void>("CustomAd.onClose");
+  private readonly _close = new ListenerList<HostResult>("CustomAd.onClose");
+  private readonly _hidden = new ListenerList<HostResult>("CustomAd.onHide");
 
   constructor(adUnitId: string, host: AdHostLink, style: AdStyleInit | undefined) {
     super("CustomAd", adUnitId, host, style);
@@ -339,6 +354,14 @@ export class SimCustomAd extends PlacedAdBase implements CustomAd {
     return this.visible;
   }
 
+  /** Hiding answers at once; the hide listeners hear it when the advert was on the screen. */
+  override hide(): Promise<HostResult> {
+    const wasVisible = this.visible;
+    super.hide();
+    if (wasVisible) this._hidden.emit(okResult("CustomAd.onHide"));
+    return Promise.resolve(okResult("CustomAd.hide"));
+  }
+
   onClose(listener: AdListener): void {
     this._close.add(listener);
   }
@@ -347,16 +370,25 @@ export class SimCustomAd extends PlacedAdBase implements CustomAd {
     this._close.remove(listener);
   }
 
+  onHide(listener: AdListener): void {
+    this._hidden.add(listener);
+  }
+
+  offHide(listener?: AdListener): void {
+    this._hidden.remove(listener);
+  }
+
   /** The player closed the advert on the screen. */
   closedByPlayer(): void {
     if (!this.visible) return;
-    this.hide();
-    this._close.emit();
+    void this.hide();
+    this._close.emit(okResult("CustomAd.onClose"));
   }
 
   override destroy(): void {
     super.destroy();
     this._close.clear();
+    this._hidden.clear();
   }
 }
 
@@ -384,7 +416,7 @@ abstract class FullScreenAd<C> extends SimAd {
         return;
       }
       if (this.showing) {
-        reject(failResult(`${this.kind}.show`, "advert is showing", 1004));
+        reject(adError(`${this.kind}.show`, "advert is showing", 1004));
         return;
       }
       this.showing = true;
@@ -398,7 +430,7 @@ abstract class FullScreenAd<C> extends SimAd {
     });
   }
 
-  private _present(resolve: (v: HostResult) => void, reject: (e: HostError) => void): void {
+  private _present(resolve: (v: HostResult) => void, reject: (e: AnyAdError) => void): void {
     if (this.destroyed) {
       this.showing = false;
       reject(this._destroyedError("show"));
@@ -455,10 +487,12 @@ export class SimRewardedVideoAd extends FullScreenAd<VideoCloseResult> implement
   }
 }
 
-export class SimInterstitialAd extends FullScreenAd<void> implements InterstitialAd {
+export class SimInterstitialAd extends FullScreenAd<HostResult> implements InterstitialAd {
   constructor(adUnitId: string, host: AdHostLink) {
     super("InterstitialAd", adUnitId, host);
   }
 
-  protected _closeResult(): void {}
+  protected _closeResult(): HostResult {
+    return okResult("InterstitialAd.onClose");
+  }
 }

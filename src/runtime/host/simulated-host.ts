@@ -1,33 +1,41 @@
 import { LocalStorage } from "../engine/storage";
-import { callGame, failResult, HostAnswer } from "./host-answer";
+import { callGame, failResult, HostAnswer, okResult } from "./host-answer";
 import type {
+  Answer,
   BannerAd,
   BannerAdOptions,
   CallOptions,
   CustomAd,
+  CustomAdOptions,
   CustomerServiceOptions,
+  CustomerServiceResult,
+  GameRecorder,
   GameRecorderManager,
+  GameRecorderShareButton,
   GridAd,
   GridAdOptions,
   HostApi,
   HostError,
   HostResult,
+  HideLoadingOptions,
   HostWorker,
   InterstitialAd,
+  InterstitialAdOptions,
   KeepScreenOnOptions,
   LaunchOptions,
   LoadingOptions,
   LoadSubpackageTask,
+  LoginOptions,
   LoginResult,
   ModalOptions,
   ModalResult,
   NavigateOptions,
   PublishOptions,
-  RecorderStartOptions,
-  RecorderStopResult,
+  RecorderShareButtonOptions,
   RewardedVideoAd,
   ShareContent,
   ShareMenuOptions,
+  ShareMenuRequest,
   ShareOptions,
   ShowResult,
   StorageGetOptions,
@@ -40,18 +48,26 @@ import type {
   ToastOptions,
   UpdateCheckResult,
   UpdateManager,
+  VibrateShortOptions,
   VideoAdOptions,
   WorkerOptions,
 } from "./host-api";
 import type { AdRect, HostOutcome, OutcomeCallback } from "./host-outcome";
 import { failure } from "./host-outcome";
-import type { Cancel, HostScheduler } from "./host-scheduler";
+import type { HostScheduler } from "./host-scheduler";
 import type { KeyValueStore } from "./key-value-store";
 import { ListenerList } from "./listener-list";
 import {
+  RecordingCore,
+  type RecorderHostLink,
+  SimGameRecorder,
+  SimRecorderManager,
+  SimRecorderShareButton,
+} from "./simulated-recorder";
+import {
   type AdHostLink,
   type FullScreenKind,
-  type PlacedAdBase,
+  type AnyPlacedAd,
   SimBannerAd,
   SimCustomAd,
   SimGridAd,
@@ -74,21 +90,22 @@ export interface WorkerPort {
   onMessage: ((message: unknown) => void) | null;
   /** Set by the host: the worker's process died. */
   onKilled: (() => void) | null;
+  /** Set by the host: the worker's script failed. */
+  onError?: ((message: string) => void) | null;
+  /** Kills the worker's process, as the host does under memory pressure. */
+  kill?(): void;
   terminate(): void;
 }
 
 /** Sub-package names are folder names: nothing that could climb out of the resource root. */
 const SUBPACKAGE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** Longest recording a recorder makes when asked for none (s). */
-const RECORDER_MAX_SECONDS = 300;
-
 /**
  * The host interface over an inner working the subclass supplies: the
  * browser simulation or the memory host. This class owns the call shapes and
  * the guarantee that every call answers exactly once, later, on the scheduler.
  */
-export abstract class SimulatedHost implements HostApi, AdHostLink {
+export abstract class SimulatedHost implements HostApi, AdHostLink, RecorderHostLink {
   readonly calls: HostCallRecord[] = [];
   /** Oldest log lines are dropped past this many. */
   logLimit = Number.POSITIVE_INFINITY;
@@ -98,12 +115,15 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
   ready = false;
 
   private readonly _show = new ListenerList<ShowResult>("onShow");
-  private readonly _hide = new ListenerList<void>("onHide");
-  private _shareProvider: (() => ShareContent) | null = null;
+  private readonly _hide = new ListenerList<HostResult>("onHide");
+  private _shareProvider: ((res: ShareMenuRequest) => ShareContent | undefined) | null = null;
   private _updateManager: SimUpdateManager | null = null;
-  private _recorder: SimRecorder | null = null;
-  private readonly _recordings = new Set<string>();
-  private readonly _placed = new Map<string, PlacedAdBase>();
+  private _recording: RecordingCore | null = null;
+  private _recorderManager: SimRecorderManager | null = null;
+  private _gameRecorder: SimGameRecorder | null = null;
+  private readonly _recordings = new Map<string, number>();
+  private _lastRecording: { videoId: string; duration: number } | null = null;
+  private readonly _placed = new Map<string, AnyPlacedAd>();
 
   constructor(scheduler: HostScheduler, store: KeyValueStore) {
     this.scheduler = scheduler;
@@ -124,9 +144,15 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
   ): void;
 
   /** Puts a placed advert on the screen at rect, or takes it off with null. */
-  protected abstract placeAd(ad: PlacedAdBase, rect: AdRect | null): void;
+  protected abstract placeAd(ad: AnyPlacedAd, rect: AdRect | null): void;
 
   protected abstract openWorker(path: string, options: WorkerOptions): WorkerPort | null;
+
+  /** Whether the game's picture can be recorded here. */
+  abstract canRecordFrames(): boolean;
+
+  /** Puts a host-drawn button on the screen at rect, or takes it off with null. */
+  abstract placeButton(id: string, rect: AdRect | null, label: string, onTap: () => void): void;
 
   abstract getSystemInfoSync(): SystemInfo;
 
@@ -188,14 +214,14 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     sync = false;
   }
 
-  place(ad: PlacedAdBase, rect: AdRect | null): void {
+  place(ad: AnyPlacedAd, rect: AdRect | null): void {
     if (rect) this._placed.set(ad.id, ad);
     else this._placed.delete(ad.id);
     this.placeAd(ad, rect);
   }
 
   /** Adverts on the screen now. */
-  get placedAds(): PlacedAdBase[] {
+  get placedAds(): AnyPlacedAd[] {
     return [...this._placed.values()];
   }
 
@@ -220,20 +246,22 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     args: Record<string, unknown>,
     toResult?: (value: Record<string, unknown>) => Omit<T, "errMsg">,
     after?: (o: HostOutcome) => void,
-  ): void {
+  ): Promise<T> | undefined {
     const answer = new HostAnswer<T>(call, options);
     this.request(call, args, (o) => {
       if (o.ok) answer.succeed(toResult ? toResult(o.value ?? {}) : (o.value as Omit<T, "errMsg"> | undefined));
       else answer.fail(o.reason, o.errCode);
       after?.(o);
     });
+    return answer.promise;
   }
 
   /** Answers a call that cannot be made at all (bad arguments), later like any answer. */
-  protected _refuse(call: string, options: CallOptions | undefined, reason: string): void {
+  protected _refuse(call: string, options: CallOptions | undefined, reason: string): Promise<HostResult> | undefined {
     const answer = new HostAnswer(call, options);
     this._log(call, { refused: reason });
     this.scheduler.after(0, () => answer.fail(reason));
+    return answer.promise;
   }
 
   // ---- lifecycle -------------------------------------------------------------
@@ -246,50 +274,74 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     this._show.remove(listener);
   }
 
-  onHide(listener: () => void): void {
+  onHide(listener: (res: HostResult) => void): void {
     this._hide.add(listener);
   }
 
-  offHide(listener?: () => void): void {
+  offHide(listener?: (res: HostResult) => void): void {
     this._hide.remove(listener);
   }
 
-  /** The game comes back to the foreground. */
+  /** The game comes back to the foreground: with the launch's scene and query unless told otherwise. */
   emitShow(res?: Partial<ShowResult>): void {
     const base = this.getLaunchOptionsSync();
-    this._show.emit({ ...base, ...(res ?? {}), query: { ...base.query, ...(res?.query ?? {}) } });
+    const shown: ShowResult = {
+      scene: res?.scene ?? base.scene,
+      query: { ...base.query, ...(res?.query ?? {}) },
+      referrerInfo: res?.referrerInfo ?? base.referrerInfo,
+    };
+    const ticket = res?.shareTicket ?? base.shareTicket;
+    if (ticket !== undefined) shown.shareTicket = ticket;
+    const chat = res?.chatType ?? base.chatType;
+    if (chat !== undefined) shown.chatType = chat;
+    this._show.emit(shown);
   }
 
   /** The game goes to the background. */
   emitHide(): void {
-    this._hide.emit();
+    this._hide.emit(okResult("onHide"));
   }
 
   // ---- plain calls -------------------------------------------------------------
 
-  login(options?: CallOptions<LoginResult>): void {
-    this._call<LoginResult>("login", options, {}, (v) => ({ code: String(v.code ?? "") }));
+  login<T extends LoginOptions = LoginOptions>(options?: T): Answer<T, LoginResult> {
+    // Every failure carries an errno, as a login failure must.
+    const asked = options as CallOptions<LoginResult> | undefined;
+    return this._call<LoginResult>("login", asked, {}, (v) => ({ code: String(v.code ?? "") })) as Answer<
+      T,
+      LoginResult
+    >;
   }
 
-  getSystemInfo(options?: CallOptions<SystemInfo & HostResult>): void {
-    this._call<SystemInfo & HostResult>("getSystemInfo", options, {}, () => this.getSystemInfoSync());
+  getSystemInfo<T extends CallOptions<SystemInfo> = CallOptions<SystemInfo>>(options?: T): Answer<T, SystemInfo> {
+    return this._call<SystemInfo & HostResult>("getSystemInfo", options, {}, () => this.getSystemInfoSync()) as Answer<
+      T,
+      SystemInfo
+    >;
   }
 
-  showLoading(options?: LoadingOptions): void {
-    this._call("showLoading", options, { title: String(options?.title ?? ""), mask: options?.mask === true });
+  showLoading<T extends LoadingOptions = LoadingOptions>(options: T): Answer<T, HostResult> {
+    return this._call("showLoading", options, {
+      title: String(options?.title ?? ""),
+      mask: options?.mask === true,
+    }) as Answer<T, HostResult>;
   }
 
-  hideLoading(options?: CallOptions): void {
-    this._call("hideLoading", options, {});
+  hideLoading<T extends HideLoadingOptions = HideLoadingOptions>(options?: T): Answer<T, HostResult> {
+    return this._call("hideLoading", options, {}) as Answer<T, HostResult>;
   }
 
-  showToast(options: ToastOptions): void {
+  showToast<T extends ToastOptions = ToastOptions>(options: T): Answer<T, HostResult> {
     const duration = typeof options?.duration === "number" && options.duration > 0 ? options.duration : 1500;
-    this._call("showToast", options, { title: String(options?.title ?? ""), icon: options?.icon ?? "none", duration });
+    return this._call("showToast", options, {
+      title: String(options?.title ?? ""),
+      icon: options?.icon ?? "success",
+      duration,
+    }) as Answer<T, HostResult>;
   }
 
-  showModal(options: ModalOptions): void {
-    this._call<ModalResult>(
+  showModal<T extends ModalOptions = ModalOptions>(options: T): Answer<T, ModalResult> {
+    return this._call<ModalResult>(
       "showModal",
       options,
       {
@@ -299,35 +351,42 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
         confirmText: options?.confirmText ?? "确定",
         cancelText: options?.cancelText ?? "取消",
       },
-      (v) => ({ confirm: v.confirm === true, cancel: v.confirm !== true }),
-    );
+      (v) => ({ confirm: v.confirm === true, cancel: v.confirm !== true, content: "" }),
+    ) as Answer<T, ModalResult>;
   }
 
-  vibrateShort(options?: CallOptions): void {
-    this._call("vibrateShort", options, {});
+  vibrateShort<T extends VibrateShortOptions = VibrateShortOptions>(options: T): Answer<T, HostResult> {
+    const type = options?.type;
+    return this._call("vibrateShort", options, {
+      type: type === "heavy" || type === "light" ? type : "medium",
+    }) as Answer<T, HostResult>;
   }
 
-  vibrateLong(options?: CallOptions): void {
-    this._call("vibrateLong", options, {});
+  vibrateLong<T extends CallOptions = CallOptions>(options?: T): Answer<T, HostResult> {
+    return this._call("vibrateLong", options, {}) as Answer<T, HostResult>;
   }
 
-  showShareMenu(options?: ShareMenuOptions): void {
-    this._call("showShareMenu", options, { withShareTicket: options?.withShareTicket === true });
+  showShareMenu<T extends ShareMenuOptions = ShareMenuOptions>(options: T): Answer<T, HostResult> {
+    return this._call("showShareMenu", options, {
+      withShareTicket: options?.withShareTicket === true,
+      menus: Array.isArray(options?.menus) ? options.menus.map(String) : ["shareAppMessage"],
+    }) as Answer<T, HostResult>;
   }
 
-  onShareAppMessage(provider: () => ShareContent): void {
+  onShareAppMessage(provider: (res: ShareMenuRequest) => ShareContent | undefined): void {
     this._shareProvider = typeof provider === "function" ? provider : null;
   }
 
-  offShareAppMessage(): void {
-    this._shareProvider = null;
+  /** Without a provider, or with the one registered, the share menu goes back to sharing nothing. */
+  offShareAppMessage(provider?: (res: ShareMenuRequest) => ShareContent | undefined): void {
+    if (provider === undefined || provider === this._shareProvider) this._shareProvider = null;
   }
 
   /** What the share menu would share now: the registered content, or nothing. */
   shareMenuContent(): ShareContent | null {
     if (!this._shareProvider) return null;
     try {
-      return this._shareProvider() ?? null;
+      return this._shareProvider({ title: "", imageUrl: "", query: "" }) ?? null;
     } catch (err) {
       console.warn("分享菜单内容回调出错:", err);
       return null;
@@ -345,25 +404,42 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     this._call("shareAppMessage", options, args, undefined, () => this.emitShow());
   }
 
-  navigateToMiniProgram(options: NavigateOptions): void {
-    if (typeof options?.appId !== "string" || options.appId === "") {
-      this._refuse("navigateToMiniProgram", options, "invalid appId");
-      return;
-    }
-    this._call("navigateToMiniProgram", options, { appId: options.appId, path: String(options.path ?? "") });
+  /** A short link stands for the id and path together; without either the call is refused. */
+  navigateToMiniProgram<T extends NavigateOptions = NavigateOptions>(options: T): Answer<T, HostResult> {
+    const appId = typeof options?.appId === "string" ? options.appId : "";
+    const shortLink = typeof options?.shortLink === "string" ? options.shortLink : "";
+    if (appId === "" && shortLink === "")
+      return this._refuse("navigateToMiniProgram", options, "invalid appId or shortLink") as Answer<T, HostResult>;
+    const args: Record<string, unknown> = shortLink ? { shortLink } : { appId, path: String(options.path ?? "") };
+    if (options.envVersion) args.envVersion = options.envVersion;
+    return this._call("navigateToMiniProgram", options, args) as Answer<T, HostResult>;
   }
 
-  setKeepScreenOn(options: KeepScreenOnOptions): void {
-    this._call("setKeepScreenOn", options, { keepScreenOn: options?.keepScreenOn !== false });
+  setKeepScreenOn<T extends KeepScreenOnOptions = KeepScreenOnOptions>(options: T): Answer<T, HostResult> {
+    return this._call("setKeepScreenOn", options, { keepScreenOn: options?.keepScreenOn !== false }) as Answer<
+      T,
+      HostResult
+    >;
   }
 
-  openCustomerServiceConversation(options?: CustomerServiceOptions): void {
-    this._call("openCustomerServiceConversation", options, {
-      showMessageCard: options?.showMessageCard === true,
-      sendMessageTitle: String(options?.sendMessageTitle ?? ""),
-      sendMessagePath: String(options?.sendMessagePath ?? ""),
-      sendMessageImg: String(options?.sendMessageImg ?? ""),
-    });
+  openCustomerServiceConversation<T extends CustomerServiceOptions = CustomerServiceOptions>(
+    options: T,
+  ): Answer<T, CustomerServiceResult> {
+    return this._call<CustomerServiceResult>(
+      "openCustomerServiceConversation",
+      options,
+      {
+        showMessageCard: options?.showMessageCard === true,
+        sendMessageTitle: String(options?.sendMessageTitle ?? ""),
+        sendMessagePath: String(options?.sendMessagePath ?? ""),
+        sendMessageImg: String(options?.sendMessageImg ?? ""),
+        sessionFrom: String(options?.sessionFrom ?? ""),
+      },
+      (v) => ({
+        path: String(v.path ?? ""),
+        query: v.query !== null && typeof v.query === "object" ? (v.query as Record<string, unknown>) : {},
+      }),
+    ) as Answer<T, CustomerServiceResult>;
   }
 
   loadSubpackage(options: SubpackageOptions): LoadSubpackageTask {
@@ -460,8 +536,8 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
   }
 
   /** The stored value, or "" when nothing (readable) is stored, as hosts answer. */
-  getStorageSync(key: string): unknown {
-    return this._readStorage(key).data;
+  getStorageSync<D = unknown>(key: string): D {
+    return this._readStorage(key).data as D;
   }
 
   removeStorageSync(key: string): void {
@@ -472,23 +548,30 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     this.store.clear();
   }
 
-  setStorage(options: StorageSetOptions): void {
+  setStorage<T extends StorageSetOptions = StorageSetOptions>(options: T): Answer<T, HostResult> {
     const answer = new HostAnswer("setStorage", options);
     const error = this._writeStorage(options?.key, options?.data);
     this._log("setStorage", { key: options?.key });
     this.scheduler.after(0, () => (error ? answer.fail(error) : answer.succeed()));
+    return answer.promise as Answer<T, HostResult>;
   }
 
-  getStorage(options: StorageGetOptions): void {
-    const answer = new HostAnswer<StorageGetResult>("getStorage", options);
+  getStorage<D = unknown, T extends StorageGetOptions<D> = StorageGetOptions<D>>(
+    options: T,
+  ): Answer<T, StorageGetResult<D>> {
+    const answer = new HostAnswer<StorageGetResult<D>>("getStorage", options);
     const read = this._readStorage(options?.key);
-    this.scheduler.after(0, () => (read.found ? answer.succeed({ data: read.data }) : answer.fail("data not found")));
+    this.scheduler.after(0, () =>
+      read.found ? answer.succeed({ data: read.data as D }) : answer.fail("data not found"),
+    );
+    return answer.promise as Answer<T, StorageGetResult<D>>;
   }
 
-  removeStorage(options: StorageKeyOptions): void {
+  removeStorage<T extends StorageKeyOptions = StorageKeyOptions>(options: T): Answer<T, HostResult> {
     const answer = new HostAnswer("removeStorage", options);
     if (typeof options?.key === "string") this.store.remove(options.key);
     this.scheduler.after(0, () => answer.succeed());
+    return answer.promise as Answer<T, HostResult>;
   }
 
   // ---- factories --------------------------------------------------------------------
@@ -503,18 +586,20 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     return new SimRewardedVideoAd(String(options?.adUnitId ?? ""), this);
   }
 
-  createInterstitialAd(options: VideoAdOptions): InterstitialAd {
+  createInterstitialAd(options: InterstitialAdOptions): InterstitialAd {
     this._log("createInterstitialAd", { adUnitId: options?.adUnitId });
     return new SimInterstitialAd(String(options?.adUnitId ?? ""), this);
   }
 
   createGridAd(options: GridAdOptions): GridAd {
     this._log("createGridAd", { adUnitId: options?.adUnitId });
-    const count = typeof options?.gridCount === "number" && options.gridCount > 0 ? Math.floor(options.gridCount) : 5;
-    return new SimGridAd(String(options?.adUnitId ?? ""), this, options?.style, count);
+    // Grids come in five or eight cells.
+    const count = options?.gridCount === 8 ? 8 : 5;
+    const theme = options?.adTheme === "black" ? "black" : "white";
+    return new SimGridAd(String(options?.adUnitId ?? ""), this, options?.style, count, theme);
   }
 
-  createCustomAd(options: BannerAdOptions): CustomAd {
+  createCustomAd(options: CustomAdOptions): CustomAd {
     this._log("createCustomAd", { adUnitId: options?.adUnitId });
     return new SimCustomAd(String(options?.adUnitId ?? ""), this, options?.style);
   }
@@ -524,9 +609,37 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
     return this._updateManager;
   }
 
+  // ---- recorder ----------------------------------------------------------------------
+
+  private _core(): RecordingCore {
+    if (!this._recording) this._recording = new RecordingCore(this);
+    return this._recording;
+  }
+
+  keepRecording(videoId: string, durationMs: number): void {
+    this._recordings.set(videoId, durationMs);
+    this._lastRecording = { videoId, duration: durationMs };
+  }
+
+  lastRecording(): { videoId: string; duration: number } | null {
+    return this._lastRecording;
+  }
+
+  /** The recorder host's interface to the one recording. */
   getGameRecorderManager(): GameRecorderManager {
-    if (!this._recorder) this._recorder = new SimRecorder(this, (id) => this._recordings.add(id));
-    return this._recorder;
+    if (!this._recorderManager) this._recorderManager = new SimRecorderManager(this._core());
+    return this._recorderManager;
+  }
+
+  /** The messaging host's interface to the same recording. */
+  getGameRecorder(): GameRecorder {
+    if (!this._gameRecorder) this._gameRecorder = new SimGameRecorder(this._core(), this);
+    return this._gameRecorder;
+  }
+
+  createGameRecorderShareButton(options: RecorderShareButtonOptions): GameRecorderShareButton {
+    this._log("createGameRecorderShareButton", { text: options?.text });
+    return new SimRecorderShareButton(options, this);
   }
 
   createWorker(path: string, options?: WorkerOptions): HostWorker {
@@ -547,8 +660,8 @@ export abstract class SimulatedHost implements HostApi, AdHostLink {
 /** Checks for an update once, when first asked for; listeners registered in the same turn hear the answer. */
 class SimUpdateManager implements UpdateManager {
   private readonly _check = new ListenerList<UpdateCheckResult>("onCheckForUpdate");
-  private readonly _ready = new ListenerList<void>("onUpdateReady");
-  private readonly _failed = new ListenerList<void>("onUpdateFailed");
+  private readonly _ready = new ListenerList<HostResult>("onUpdateReady");
+  private readonly _failed = new ListenerList<HostResult>("onUpdateFailed");
   private _isReady = false;
 
   constructor(private readonly _host: SimulatedHost) {
@@ -559,9 +672,9 @@ class SimUpdateManager implements UpdateManager {
       _host.request("UpdateManager.download", {}, (d) => {
         if (d.ok) {
           this._isReady = true;
-          this._ready.emit();
+          this._ready.emit(okResult("onUpdateReady"));
         } else {
-          this._failed.emit();
+          this._failed.emit(failResult("onUpdateFailed", d.reason));
         }
       });
     });
@@ -571,11 +684,11 @@ class SimUpdateManager implements UpdateManager {
     this._check.add(listener);
   }
 
-  onUpdateReady(listener: () => void): void {
+  onUpdateReady(listener: (res: HostResult) => void): void {
     this._ready.add(listener);
   }
 
-  onUpdateFailed(listener: () => void): void {
+  onUpdateFailed(listener: (res: HostResult) => void): void {
     this._failed.add(listener);
   }
 
@@ -590,129 +703,14 @@ class SimUpdateManager implements UpdateManager {
   }
 }
 
-type RecorderState = "idle" | "starting" | "recording" | "paused" | "stopping";
-
-/** One recorder per host; misuse (stop while idle, start while recording) is an error event, never a throw. */
-class SimRecorder implements GameRecorderManager {
-  private _state: RecorderState = "idle";
-  private _startedAt = 0;
-  private _pausedAt = 0;
-  private _pausedTotal = 0;
-  private _autoStop: Cancel | null = null;
-  private _count = 0;
-  private readonly _onStart = new ListenerList<void>("recorder.onStart");
-  private readonly _onStop = new ListenerList<RecorderStopResult>("recorder.onStop");
-  private readonly _onPause = new ListenerList<void>("recorder.onPause");
-  private readonly _onResume = new ListenerList<void>("recorder.onResume");
-  private readonly _onError = new ListenerList<HostError>("recorder.onError");
-
-  constructor(
-    private readonly _host: SimulatedHost,
-    private readonly _keep: (videoId: string) => void,
-  ) {}
-
-  get state(): RecorderState {
-    return this._state;
-  }
-
-  private _error(step: string, reason: string): void {
-    const err = failResult(`GameRecorderManager.${step}`, reason);
-    console.warn(`录屏出错 ${err.errMsg}`);
-    this._onError.emit(err);
-  }
-
-  start(options?: RecorderStartOptions): void {
-    if (this._state !== "idle") {
-      this._error("start", "recorder is busy");
-      return;
-    }
-    const asked = options?.duration;
-    const seconds =
-      typeof asked === "number" && asked > 0 ? Math.min(asked, RECORDER_MAX_SECONDS) : RECORDER_MAX_SECONDS;
-    this._state = "starting";
-    this._host.request("GameRecorderManager.start", { duration: seconds }, (o) => {
-      if (this._state !== "starting") return;
-      if (!o.ok) {
-        this._state = "idle";
-        this._error("start", o.reason);
-        return;
-      }
-      this._state = "recording";
-      this._startedAt = this._host.scheduler.now();
-      this._pausedTotal = 0;
-      this._autoStop = this._host.scheduler.after(seconds * 1000, () => {
-        this._autoStop = null;
-        if (this._state === "recording" || this._state === "paused") this.stop();
-      });
-      this._onStart.emit();
-    });
-  }
-
-  stop(): void {
-    if (this._state !== "recording" && this._state !== "paused") {
-      this._error("stop", "not recording");
-      return;
-    }
-    if (this._state === "paused") this._pausedTotal += this._host.scheduler.now() - this._pausedAt;
-    this._autoStop?.();
-    this._autoStop = null;
-    this._state = "stopping";
-    const duration = Math.max(0, this._host.scheduler.now() - this._startedAt - this._pausedTotal);
-    this._host.request("GameRecorderManager.stop", { duration }, (o) => {
-      this._state = "idle";
-      if (!o.ok) {
-        this._error("stop", o.reason);
-        return;
-      }
-      const videoId = `rec-${++this._count}`;
-      this._keep(videoId);
-      this._onStop.emit({ videoPath: String(o.value?.videoPath ?? ""), videoId, duration });
-    });
-  }
-
-  pause(): void {
-    if (this._state !== "recording") return;
-    this._state = "paused";
-    this._pausedAt = this._host.scheduler.now();
-    this._host.request("GameRecorderManager.pause", {}, () => {});
-    this._onPause.emit();
-  }
-
-  resume(): void {
-    if (this._state !== "paused") return;
-    this._state = "recording";
-    this._pausedTotal += this._host.scheduler.now() - this._pausedAt;
-    this._host.request("GameRecorderManager.resume", {}, () => {});
-    this._onResume.emit();
-  }
-
-  onStart(listener: () => void): void {
-    this._onStart.add(listener);
-  }
-
-  onStop(listener: (res: RecorderStopResult) => void): void {
-    this._onStop.add(listener);
-  }
-
-  onPause(listener: () => void): void {
-    this._onPause.add(listener);
-  }
-
-  onResume(listener: () => void): void {
-    this._onResume.add(listener);
-  }
-
-  onError(listener: (err: HostError) => void): void {
-    this._onError.add(listener);
-  }
-}
-
 /** The game's side of a worker: messages are passed on while the worker lives. */
 class SimWorker implements HostWorker {
   private _port: WorkerPort | null = null;
   private readonly _message = new ListenerList<unknown>("worker.onMessage");
-  private readonly _killed = new ListenerList<void>("worker.onProcessKilled");
+  private readonly _killed = new ListenerList<HostResult>("worker.onProcessKilled");
+  private readonly _errors = new ListenerList<{ message: string }>("worker.onError");
   private _dead = false;
+  readonly env = { USER_DATA_PATH: "simfile://usr" };
 
   constructor(readonly path: string) {}
 
@@ -728,8 +726,21 @@ class SimWorker implements HostWorker {
     port.onKilled = () => {
       if (this._dead) return;
       this._dead = true;
-      this._killed.emit();
+      this._killed.emit(okResult("onProcessKilled"));
     };
+    port.onError = (message) => {
+      if (!this._dead) this._errors.emit({ message });
+    };
+  }
+
+  onError(listener: (res: { message: string }) => void): void {
+    this._errors.add(listener);
+  }
+
+  testOnProcessKilled(): void {
+    if (this._dead) return;
+    if (this._port?.kill) this._port.kill();
+    else this._port?.onKilled?.();
   }
 
   postMessage(message: unknown): void {
@@ -744,7 +755,7 @@ class SimWorker implements HostWorker {
     this._message.add(listener);
   }
 
-  onProcessKilled(listener: () => void): void {
+  onProcessKilled(listener: (res: HostResult) => void): void {
     this._killed.add(listener);
   }
 

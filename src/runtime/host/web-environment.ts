@@ -5,14 +5,17 @@ import type { WorkerPort } from "./simulated-host";
 export class WebWorkerPort implements WorkerPort {
   onMessage: ((message: unknown) => void) | null = null;
   onKilled: (() => void) | null = null;
+  onError: ((message: string) => void) | null = null;
   private readonly _worker: Worker;
 
   constructor(url: string) {
     this._worker = new Worker(url);
     this._worker.onmessage = (e: MessageEvent) => this.onMessage?.(e.data);
     this._worker.onerror = (e: ErrorEvent) => {
-      console.warn(`worker ${url} 出错: ${e.message || "脚本无法加载"}`);
+      const message = e.message || "脚本无法加载";
+      console.warn(`worker ${url} 出错: ${message}`);
       e.preventDefault();
+      this.onError?.(message);
     };
   }
 
