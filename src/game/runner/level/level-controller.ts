@@ -281,10 +281,15 @@ export class LevelController extends SceneController<unknown> {
   }
 
   override async loadComplete(): Promise<void> {
-    // The gates and the finish are physics triggers: without the module no run can end.
-    if (this.loadFailed === null && !(await LevelEnv.physicsReady())) this.failLoad("物理模块 (rapier)");
     if (this.loadFailed !== null) return;
     this.fsm.changeState(SceneReadyState.ins);
+    // The gates and the finish are physics triggers that join the world once the module is in (it loads
+    // while the home window shows); a module that cannot be loaded takes the level out of play.
+    void LevelEnv.physicsReady().then((ok) => {
+      if (ok || this.scene3D === null) return;
+      this.failLoad("物理模块 (rapier)");
+      if (this.fsm.isInState(SceneReadyState.ins)) this.fsm.changeState(SceneLoadingState.ins);
+    });
     const bus = ShellServices.eventDispatcher;
     bus?.event(GameConstants.Event.Game_Load_Complete);
     bus?.event(GameConstants.Event.Close_LoadingExc);
