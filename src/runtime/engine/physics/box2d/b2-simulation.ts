@@ -1,9 +1,12 @@
 import { type Contact, type Fixture, Vec2, World } from "planck";
 import { Quaternion, Vector3 } from "three";
+import { Node3D } from "../../node3d";
 import type { Scene3D } from "../../scene3d";
+import { type ShapeRecord, ShapeRecordReader } from "../shape-record";
 import { Collision } from "../collision";
 import { ContactEvents } from "../contact-events";
 import { copyMatrix, matrixChanged, writeNodeWorldPose } from "../node-pose";
+import { ComponentRegistry } from "../../component-registry";
 import type { B2PhysicsComponent } from "./b2-physics-component";
 import { PlaneMapping, Vec2MappingType } from "./plane-mapping";
 
@@ -58,6 +61,8 @@ export class B2Simulation {
   private _destroyed = false;
   private _stepCount = 0;
   private readonly _joinStep = new Map<B2PhysicsComponent, number>();
+  /** Nodes whose left shape record has been read (they keep their collider from then on). */
+  private readonly _adopted = new WeakSet<Node3D>();
 
   constructor(settings: B2Settings | null, scene: Scene3D) {
     const d = B2Simulation.defaults;
@@ -85,9 +90,38 @@ export class B2Simulation {
     return this.mapping.rotationVector(rate, out);
   }
 
+  /**
+   * Nodes that carry a shape record left by the scene reader (field `PhysicsCollider`, when scene
+   * records do not become bridge components) get a static bridge collider of that shape.
+   */
+  _adoptShapeRecords(): number {
+    let added = 0;
+    // by its registered name: the collider's module imports this one
+    const collider = ComponentRegistry.get("B2PhysicsCollider");
+    if (!collider) return 0;
+    const walk = (n: Node3D) => {
+      for (const c of n.children) {
+        if (!(c instanceof Node3D) || c.destroyed) continue;
+        const rec = (c as Node3D & { PhysicsCollider?: ShapeRecord }).PhysicsCollider;
+        if (rec && typeof rec === "object" && !this._adopted.has(c)) {
+          this._adopted.add(c);
+          const shape = ShapeRecordReader.fromRecord(rec);
+          if (shape && !c.getComponent(collider)) {
+            (c.addComponent(collider) as B2PhysicsComponent).colliderShape = shape;
+            added++;
+          }
+        }
+        walk(c);
+      }
+    };
+    walk(this.scene);
+    return added;
+  }
+
   /** One step of `dt` seconds. */
   update(dt: number): void {
     if (this._destroyed || !(dt > 0)) return;
+    this._adoptShapeRecords();
     this.scene.updateMatrixWorld();
     const map = this.mapping;
     for (const c of this._components) {

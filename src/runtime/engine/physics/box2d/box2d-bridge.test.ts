@@ -1,5 +1,5 @@
 import { Vector3 } from "three";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Script3D } from "../../component";
 import { Engine } from "../../engine";
 import { Node3D } from "../../node3d";
@@ -14,6 +14,7 @@ import { IBox2D, installBox2DBridge } from "./box2d-bridge";
 import { Vec2MappingType } from "./plane-mapping";
 
 afterEach(() => {
+  vi.restoreAllMocks();
   IBox2D.reset();
   Engine.reset();
 });
@@ -82,6 +83,32 @@ describe("B2Simulation", () => {
     expect(log.log).toEqual(["enter:gate", "exit:gate"]);
     // A kinematic body ignores gravity and stays where its node puts it.
     expect(player.position.y).toBe(0);
+  });
+
+  it("reads shape records left on nodes: a ball lands on ground that has only its record", () => {
+    IBox2D.init(null, null, Vec2MappingType.XY, true);
+    const scene = new Scene3D();
+    const sim = new B2Simulation(null, scene);
+    const holder = scene.addChild(new Node3D("holder"));
+    const ground = holder.addChild(new Node3D("ground"));
+    (ground as Node3D & { PhysicsCollider?: unknown }).PhysicsCollider = {
+      type: "BoxColliderShape",
+      size: [20, 1, 1],
+      center: [0, -0.5, 0],
+    };
+    const bad = scene.addChild(new Node3D("bad"));
+    (bad as Node3D & { PhysicsCollider?: unknown }).PhysicsCollider = { type: "NoSuchShape" };
+    const ball = scene.addChild(new Node3D("ball"));
+    ball.position.set(1, 4, 7);
+    ball.addComponent(B2Rigidbody).colliderShape = new SphereColliderShape(0.5);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    for (let i = 0; i < 180; i++) sim.update(1 / 60);
+    // ground top at y 0 (centre -0.5, half height 0.5): the ball rests at its radius
+    expect(ball.position.y).toBeCloseTo(0.5, 1);
+    expect(ground.getComponent(B2PhysicsCollider)?.colliderShape).toBeInstanceOf(BoxColliderShape);
+    expect(bad.getComponent(B2PhysicsCollider)).toBeNull();
+    // an unreadable record is reported once, not every step
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it("XY plane: a dynamic body falls onto the ground and keeps its z", () => {
