@@ -111,6 +111,8 @@ export class CannonPhysicsComponent extends PhysicsComponentBase<CannonPhysicsSi
     sim._addComponent(this);
   }
 
+  /** Set by character controllers: their move, run after the world step. */
+  _characterStep: ((dt: number) => void) | null = null;
   _onBodyCreated(): void {}
   _onBodyRemoved(): void {}
   _beforeStep(_dt: number): void {}

@@ -1,20 +1,45 @@
-import { Body, Box, Cylinder, Quaternion as CQuaternion, RaycastResult, Sphere, Vec3, World } from "cannon-es";
+import {
+  Body,
+  Box,
+  type ContactEquation,
+  Cylinder,
+  Quaternion as CQuaternion,
+  RaycastResult,
+  Sphere,
+  Vec3,
+  World,
+} from "cannon-es";
 import { Quaternion, type Ray, Vector3 } from "three";
 import type { PhysicsSimulationLike, Scene3D } from "../../scene3d";
 import { Collision, ContactPoint } from "../collision";
 import { ContactEvents } from "../contact-events";
 import { HitResult } from "../hit-result";
 import { copyMatrix, matrixChanged, writeNodeWorldPose } from "../node-pose";
-import { ALL_FILTER } from "../physics-settings";
+import type { ColliderShape } from "../collider-shape";
+import { ALL_FILTER, groupsMatch } from "../physics-settings";
+import { SphereColliderShape } from "../sphere-collider-shape";
 import { castSegment } from "../segment-cast";
 import type { CannonPhysicsComponent } from "./cannon-physics-component";
+import { CannonShapeBuilder } from "./cannon-shape-builder";
 
 const _pos = new Vector3();
 const _quat = new Quaternion();
 const _scale = new Vector3();
 const _from = new Vec3();
+const _v = new Vector3();
 const _to = new Vec3();
 const MAX_CAST = 1e6;
+/** Bisection steps that place a sweep's first touch. */
+const SWEEP_REFINE = 14;
+const SWEEP_MAX_SAMPLES = 2000;
+
+/** The first touch of a swept shape. */
+export interface SweepHit {
+  comp: CannonPhysicsComponent;
+  toi: number;
+  point: Vec3;
+  normal: Vec3;
+}
 
 /**
  * The cannon physics world of one scene: the same step phases, events and ray casts as the rapier
@@ -75,6 +100,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     if (this._destroyed) return;
     this._updatePhysicsTransformFromRender();
     this._simulate(dt);
+    this._updateCharacters(dt);
     this._updateCollisions();
     this._eventScripts();
   }
@@ -143,6 +169,19 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
       body.aabbNeedsUpdate = true;
       body.wakeUp();
     }
+  }
+
+  /** Places a character's node where its body now is, recorded as synced (not a move by the node). */
+  _writeCharacterPose(c: CannonPhysicsComponent, pos: Vector3, quat: Quaternion): void {
+    if (c.owner) writeNodeWorldPose(c.owner, pos, quat, c._lastMatrix);
+  }
+
+  /** Moves every character controller by its walk and vertical motion. */
+  _updateCharacters(dt: number): void {
+    if (!(dt > 0)) return;
+    const step = Math.min(dt, CannonPhysicsSimulation.maxStep);
+    const list = this._components;
+    for (let i = 0; i < list.length; i++) list[i]._characterStep?.(step);
   }
 
   _simulate(dt: number): void {
@@ -242,6 +281,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     collisionMask = ALL_FILTER,
   ): boolean {
     out?.reset();
+    this._updatePhysicsTransformFromRender();
     const len = this._segment(ray, distance);
     const r = this._result;
     r.reset();
@@ -259,6 +299,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     collisionMask = ALL_FILTER,
   ): boolean {
     out.length = 0;
+    this._updatePhysicsTransformFromRender();
     const len = this._segment(ray, distance);
     const seen = new Set<number>();
     this.world.raycastAll(_from, _to, rayOptions(collisionGroup, collisionMask), (r) => {
@@ -280,6 +321,192 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     collisionMask = ALL_FILTER,
   ): boolean {
     return castSegment(from, to, out, (ray, hit, len) => this.rayCast(ray, hit, len, collisionGroup, collisionMask));
+  }
+
+  // ---- shape casts: cannon has no sweeps, so the shape is stepped along its path and each overlap
+  // found by cannon's own contact tests is narrowed down by bisection ----
+  private readonly _sweepBody = new Body({ mass: 1, type: Body.DYNAMIC });
+  private readonly _sweepContacts: ContactEquation[] = [];
+  private readonly _sphereCache = new Map<number, SphereColliderShape>();
+  private _sweepShape: ColliderShape | null = null;
+  private _sweepVersion = -1;
+
+  /** The sweep body holding `shape` (rebuilt when the shape changes); its shortest half size. */
+  private _sweepFor(shape: ColliderShape): number {
+    const body = this._sweepBody;
+    if (this._sweepShape !== shape || this._sweepVersion !== shape.version) {
+      while (body.shapes.length) body.removeShape(body.shapes[0]);
+      for (const p of CannonShapeBuilder.fromShape(shape))
+        body.addShape(p.shape, p.offset, p.orientation ?? new CQuaternion());
+      this._sweepShape = shape;
+      this._sweepVersion = shape.version;
+    }
+    let least = Number.POSITIVE_INFINITY;
+    for (const sh of body.shapes) {
+      if (sh instanceof Sphere) least = Math.min(least, sh.radius);
+      else if (sh instanceof Box) least = Math.min(least, sh.halfExtents.x, sh.halfExtents.y, sh.halfExtents.z);
+      else least = Math.min(least, sh.boundingSphereRadius * 0.5);
+    }
+    return Number.isFinite(least) ? least : 0;
+  }
+
+  /** The candidates' first contact with the sweep body where it stands now, or null. */
+  private _touch(candidates: CannonPhysicsComponent[]): SweepHit | null {
+    const body = this._sweepBody;
+    body.aabbNeedsUpdate = true;
+    body.updateBoundingRadius();
+    let best: SweepHit | null = null;
+    let deepest = Number.POSITIVE_INFINITY;
+    const contacts = this._sweepContacts;
+    for (const c of candidates) {
+      const other = c._body as Body;
+      contacts.length = 0;
+      this.world.narrowphase.getContacts([body], [other], this.world, contacts, [], [], []);
+      for (const eq of contacts) {
+        // ni points out of bi: the other body's outward normal is ni when it is bi, else -ni
+        const otherIsI = eq.bi === other;
+        const r = otherIsI ? eq.ri : eq.rj;
+        const depth = eq.ni.dot(eq.rj.vadd(eq.bj.position).vsub(eq.ri.vadd(eq.bi.position)));
+        if (depth >= deepest) continue;
+        deepest = depth;
+        const n = otherIsI ? eq.ni.clone() : eq.ni.scale(-1);
+        best = { comp: c, toi: 0, point: other.position.vadd(r), normal: n };
+      }
+    }
+    return best;
+  }
+
+  private _placeSweep(from: Vector3, d: Vector3, t: number): void {
+    this._sweepBody.position.set(from.x + d.x * t, from.y + d.y * t, from.z + d.z * t);
+  }
+
+  /** The first collider the shape meets moving from `from` to `to` (fraction of the way in `toi`). */
+  _sweep(
+    shape: ColliderShape,
+    from: Vector3,
+    to: Vector3,
+    rotation: Quaternion | null,
+    group: number,
+    mask: number,
+    exclude: Set<CannonPhysicsComponent> | null,
+    solidOnly = false,
+  ): SweepHit | null {
+    this._updatePhysicsTransformFromRender();
+    const least = this._sweepFor(shape);
+    const body = this._sweepBody;
+    if (body.shapes.length === 0) return null;
+    const q = rotation ?? _quat.identity();
+    body.quaternion.set(q.x, q.y, q.z, q.w);
+    const d = new Vector3().subVectors(to, from);
+    const len = d.length();
+    body.updateBoundingRadius();
+    const reach = body.boundingRadius;
+    // only bodies near the path take part
+    const candidates: CannonPhysicsComponent[] = [];
+    for (const c of this._components) {
+      const b = c._body;
+      if (!b || b.shapes.length === 0 || exclude?.has(c) || (solidOnly && c.isTrigger)) continue;
+      if (!groupsMatch(group, mask, c.collisionGroup, c.canCollideWith)) continue;
+      b.updateBoundingRadius();
+      _v.set(b.position.x, b.position.y, b.position.z).sub(from);
+      const along = len > 0 ? Math.max(0, Math.min(len, _v.dot(d) / len)) : 0;
+      const off = len > 0 ? _v.addScaledVector(d, -along / len).length() : _v.length();
+      if (off <= b.boundingRadius + reach) candidates.push(c);
+    }
+    if (candidates.length === 0) return null;
+    this._placeSweep(from, d, 0);
+    const first = this._touch(candidates);
+    if (first) return first;
+    if (len === 0) return null;
+    const step = Math.max(least * 0.5, 1e-3);
+    const n = Math.min(SWEEP_MAX_SAMPLES, Math.max(1, Math.ceil(len / step)));
+    for (let i = 1; i <= n; i++) {
+      this._placeSweep(from, d, i / n);
+      if (!this._touch(candidates)) continue;
+      let lo = (i - 1) / n;
+      let hi = i / n;
+      for (let k = 0; k < SWEEP_REFINE; k++) {
+        const mid = (lo + hi) / 2;
+        this._placeSweep(from, d, mid);
+        if (this._touch(candidates)) hi = mid;
+        else lo = mid;
+      }
+      this._placeSweep(from, d, hi);
+      const hit = this._touch(candidates) as SweepHit;
+      hit.toi = lo;
+      return hit;
+    }
+    return null;
+  }
+
+  private _fillSweep(out: HitResult, hit: SweepHit): void {
+    out.succeeded = true;
+    out.collider = hit.comp;
+    out.point.set(hit.point.x, hit.point.y, hit.point.z);
+    out.normal.set(hit.normal.x, hit.normal.y, hit.normal.z).normalize();
+    out.hitFraction = hit.toi;
+  }
+
+  /** Sweeps a shape from one position to another; the first hit. A collider overlapping at the start hits at fraction 0. */
+  shapeCast(
+    shape: ColliderShape,
+    fromPosition: Vector3,
+    toPosition: Vector3,
+    out: HitResult | null = null,
+    fromRotation: Quaternion | null = null,
+    _toRotation: Quaternion | null = null,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out?.reset();
+    const hit = this._sweep(shape, fromPosition, toPosition, fromRotation, collisionGroup, collisionMask, null);
+    if (!hit) return false;
+    if (out) this._fillSweep(out, hit);
+    return true;
+  }
+
+  /** Every collider the sweep meets, nearest first. */
+  shapeCastAll(
+    shape: ColliderShape,
+    fromPosition: Vector3,
+    toPosition: Vector3,
+    out: HitResult[],
+    fromRotation: Quaternion | null = null,
+    _toRotation: Quaternion | null = null,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    out.length = 0;
+    const seen = new Set<CannonPhysicsComponent>();
+    for (let guard = 0; guard < 256; guard++) {
+      const hit = this._sweep(shape, fromPosition, toPosition, fromRotation, collisionGroup, collisionMask, seen);
+      if (!hit) break;
+      seen.add(hit.comp);
+      const h = new HitResult();
+      this._fillSweep(h, hit);
+      out.push(h);
+    }
+    out.sort((p, q) => p.hitFraction - q.hitFraction);
+    return out.length > 0;
+  }
+
+  /** A sphere swept along a ray for `distance`. */
+  sphereCast(
+    radius: number,
+    ray: Ray,
+    out: HitResult | null = null,
+    distance = 1000,
+    collisionGroup = ALL_FILTER,
+    collisionMask = ALL_FILTER,
+  ): boolean {
+    const key = Math.round(radius * 1000);
+    let sphere = this._sphereCache.get(key);
+    if (!sphere) {
+      sphere = new SphereColliderShape(key / 1000);
+      this._sphereCache.set(key, sphere);
+    }
+    const to = ray.direction.clone().normalize().multiplyScalar(Math.min(distance, MAX_CAST)).add(ray.origin);
+    return this.shapeCast(sphere, ray.origin, to, out, null, null, collisionGroup, collisionMask);
   }
 
   destroy(): void {

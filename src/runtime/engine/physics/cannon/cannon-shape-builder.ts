@@ -1,8 +1,11 @@
-import { Box, Cylinder, Quaternion as CQuaternion, type Shape, Sphere, Vec3 } from "cannon-es";
+import { Box, ConvexPolyhedron, Cylinder, Quaternion as CQuaternion, type Shape, Sphere, Vec3 } from "cannon-es";
+import { Vector3 } from "three";
+import { ConvexHull } from "three/examples/jsm/math/ConvexHull.js";
 import type { BoxColliderShape } from "../box-collider-shape";
 import type { CapsuleColliderShape } from "../capsule-collider-shape";
 import { type ColliderShape, ColliderShapeType, ShapeOrientation } from "../collider-shape";
 import type { CompoundColliderShape } from "../compound-collider-shape";
+import type { ConvexMeshColliderShape } from "../convex-mesh-collider-shape";
 import type { SphereColliderShape } from "../sphere-collider-shape";
 import type { ShapeRecord } from "../shape-record";
 
@@ -17,6 +20,43 @@ export type CannonShapeFactory = (rec: ShapeRecord) => CannonShapePart | null;
 
 function num(v: unknown, fallback: number): number {
   return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+}
+
+/**
+ * The convex hull of x, y, z triples as a cannon polyhedron (faces counter-clockwise seen from
+ * outside, as cannon wants them); null when the points span no volume.
+ */
+export function convexPolyhedron(points: ArrayLike<number>): ConvexPolyhedron | null {
+  const pts: Vector3[] = [];
+  for (let i = 0; i + 2 < points.length; i += 3) pts.push(new Vector3(points[i], points[i + 1], points[i + 2]));
+  if (pts.length < 4) return null;
+  let hull: ConvexHull;
+  try {
+    hull = new ConvexHull().setFromPoints(pts);
+  } catch {
+    return null;
+  }
+  if (hull.faces.length < 4) return null;
+  const vertices: Vec3[] = [];
+  const index = new Map<Vector3, number>();
+  const faces: number[][] = [];
+  for (const face of hull.faces) {
+    const loop: number[] = [];
+    let edge = face.edge;
+    do {
+      const p = edge.head().point;
+      let k = index.get(p);
+      if (k === undefined) {
+        k = vertices.length;
+        index.set(p, k);
+        vertices.push(new Vec3(p.x, p.y, p.z));
+      }
+      loop.push(k);
+      edge = edge.next;
+    } while (edge !== face.edge);
+    faces.push(loop);
+  }
+  return new ConvexPolyhedron({ vertices, faces });
 }
 
 /**
@@ -72,6 +112,16 @@ export class CannonShapeBuilder {
         }
         break;
       }
+      case "MeshColliderShape":
+      case "ConvexMeshColliderShape": {
+        const hull = Array.isArray(rec.points) ? convexPolyhedron(rec.points) : null;
+        if (!hull) {
+          console.warn("凸包形状缺少顶点, 已跳过:", rec.type);
+          return null;
+        }
+        shape = hull;
+        break;
+      }
       default:
         console.warn("未知的物理形状类型, 已跳过:", rec.type);
         return null;
@@ -96,7 +146,7 @@ export class CannonShapeBuilder {
     return out;
   }
 
-  /** The engine's shape objects as cannon shapes (a convex mesh has no cannon form here and is skipped). */
+  /** The engine's shape objects as cannon shapes (a convex mesh as the polyhedron of its hull). */
   static fromShape(shape: ColliderShape, out: CannonShapePart[] = []): CannonShapePart[] {
     const o = shape._offsetRef();
     const q = shape._rotationRef();
@@ -132,6 +182,12 @@ export class CannonShapeBuilder {
           else if (c.orientation === ShapeOrientation.UpZ) turn.setFromAxisAngle(new Vec3(1, 0, 0), Math.PI / 2);
           out.push({ shape: new Cylinder(r, r, half * 2, 12), offset, orientation: orientation.mult(turn) });
         }
+        break;
+      }
+      case ColliderShapeType.ConvexMesh: {
+        const hull = convexPolyhedron((shape as ConvexMeshColliderShape)._pointsRef());
+        if (hull) out.push({ shape: hull, offset, orientation });
+        else console.warn("凸包形状的顶点不成体积, 已跳过");
         break;
       }
       case ColliderShapeType.Compound: {

@@ -1,3 +1,4 @@
+export * from "./cannon-character-controller";
 export * from "./cannon-physics-collider";
 export * from "./cannon-physics-component";
 export * from "./cannon-physics-simulation";
