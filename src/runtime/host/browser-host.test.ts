@@ -327,3 +327,49 @@ describe("BrowserHost storage and page services", () => {
     expect(host.getSystemInfoSync()).toMatchObject({ platform: "android", windowWidth: 375, windowHeight: 667 });
   });
 });
+
+describe("BrowserHost published shapes", () => {
+  it("plays an opening from a share or another mini program from the page address", () => {
+    const { host } = setup({ search: "?scene=1044&shareTicket=tk&chatType=2&referrer=app-9&level=3" });
+    expect(host.getLaunchOptionsSync()).toEqual({
+      scene: 1044,
+      query: { level: "3" },
+      referrerInfo: { appId: "app-9", extraData: {} },
+      hostExtraData: { host_scene: "" },
+      shareTicket: "tk",
+      chatType: 2,
+    });
+    // Nonsense values fall back to a plain opening.
+    const odd = setup({ search: "?scene=abc&chatType=7" }).host.getLaunchOptionsSync();
+    expect([odd.scene, odd.chatType, odd.shareTicket, odd.referrerInfo.appId]).toEqual([
+      1001,
+      undefined,
+      undefined,
+      "",
+    ]);
+  });
+
+  it("describes a wide window as landscape with its whole area safe, and cannot tell the device's speed", () => {
+    const { host } = setup({ viewport: () => ({ width: 1280, height: 720, pixelRatio: 1 }) });
+    const info = host.getSystemInfoSync();
+    expect(info).toMatchObject({ deviceOrientation: "landscape", benchmarkLevel: -1, platform: "android" });
+    expect(info.safeArea).toEqual({ left: 0, right: 1280, top: 0, bottom: 720, width: 1280, height: 720 });
+  });
+
+  it("asks before opening a mini program by short link, and hangs up a recording's share button on the page", () => {
+    const { host, ui, step } = setup({
+      createRecorder: () => ({ start() {}, stop: () => Promise.resolve("blob:rec"), pause() {}, resume() {} }),
+    });
+    host.navigateToMiniProgram({ shortLink: "#小程序://游戏/abc", success: () => {} });
+    step(50);
+    expect(ui.modals[0].request.content).toBe("#小程序://游戏/abc");
+
+    const button = host.createGameRecorderShareButton({ share: { timeRange: [], bgm: "" }, style: {} });
+    button.show();
+    expect([...ui.buttons.values()].map((b) => b.label)).toEqual(["分享录屏"]);
+    button.hide();
+    expect(ui.buttons.size).toBe(0);
+    expect(host.getGameRecorder().isFrameSupported()).toBe(true);
+    expect(setup().host.getGameRecorder().isFrameSupported()).toBe(false);
+  });
+});

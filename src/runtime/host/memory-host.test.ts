@@ -401,3 +401,171 @@ describe("MemoryHost recorder, update manager and workers", () => {
     expect(host.workers.map((w) => w.alive)).toEqual([false, true]);
   });
 });
+
+describe("MemoryHost answers in the published shapes", () => {
+  type PromiseCase = { call: string; run: (h: MemoryHost) => Promise<HostResult> };
+  const promiseCases: PromiseCase[] = [
+    { call: "login", run: (h) => h.login() },
+    { call: "getSystemInfo", run: (h) => h.getSystemInfo() as unknown as Promise<HostResult> },
+    { call: "showModal", run: (h) => h.showModal({ title: "t" }) },
+    { call: "showToast", run: (h) => h.showToast({ title: "t" }) },
+    { call: "showLoading", run: (h) => h.showLoading({ title: "t" }) },
+    { call: "hideLoading", run: (h) => h.hideLoading() },
+    { call: "vibrateShort", run: (h) => h.vibrateShort({ type: "light" }) },
+    { call: "showShareMenu", run: (h) => h.showShareMenu({ withShareTicket: true }) },
+    { call: "navigateToMiniProgram", run: (h) => h.navigateToMiniProgram({ shortLink: "#小程序://游戏/x" }) },
+    { call: "setKeepScreenOn", run: (h) => h.setKeepScreenOn({ keepScreenOn: true }) },
+    { call: "openCustomerServiceConversation", run: (h) => h.openCustomerServiceConversation({}) },
+  ];
+
+  it.each(promiseCases)(
+    "$call without callbacks answers by a promise: resolved once, or rejected with the reason",
+    async ({ call, run }) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const host = new MemoryHost();
+      host.script(call, {}, { fail: "refused" });
+      const first = run(host);
+      expect(first).toBeInstanceOf(Promise);
+      host.advance(16);
+      await expect(first).resolves.toMatchObject({ errMsg: `${call}:ok` });
+      const second = run(host);
+      host.advance(16);
+      await expect(second).rejects.toEqual({ errMsg: `${call}:fail refused`, errno: 1 });
+      expect(host.callsOf(call)).toHaveLength(2);
+    },
+  );
+
+  it("with any one callback the call answers through it and returns nothing", () => {
+    const host = new MemoryHost();
+    const seen: string[] = [];
+    expect(host.login({ complete: () => seen.push("login") })).toBeUndefined();
+    expect(host.showToast({ title: "t", fail: () => seen.push("toast fail") })).toBeUndefined();
+    expect(host.getSystemInfo({ success: (r) => seen.push(r.deviceOrientation) })).toBeUndefined();
+    host.advance(16);
+    expect(seen).toEqual(["login", "portrait"]);
+  });
+
+  it("storage calls answer by promise too; a missing key rejects", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const host = new MemoryHost();
+    const set = host.setStorage({ key: "k", data: { n: 1 } });
+    const got = host.getStorage<{ n: number }>({ key: "k" });
+    const missing = host.getStorage({ key: "none" });
+    const removed = host.removeStorage({ key: "k" });
+    host.advance(16);
+    await expect(set).resolves.toEqual({ errMsg: "setStorage:ok" });
+    await expect(got).resolves.toEqual({ errMsg: "getStorage:ok", data: { n: 1 } });
+    await expect(missing).rejects.toMatchObject({ errMsg: "getStorage:fail data not found" });
+    await expect(removed).resolves.toEqual({ errMsg: "removeStorage:ok" });
+    expect(host.getStorageSync("k")).toBe("");
+  });
+
+  it("a short link stands for the app id; neither is refused once", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const host = new MemoryHost();
+    const link = spyOptions();
+    host.navigateToMiniProgram({ shortLink: "#小程序://游戏/abc", ...link.options });
+    const none = spyOptions();
+    host.navigateToMiniProgram({ path: "pages/x", ...none.options });
+    host.advance(16);
+    expect(link.seen).toEqual(["success", "complete"]);
+    expect(none.seen).toEqual(["fail", "complete"]);
+    expect(none.results[0].errMsg).toBe("navigateToMiniProgram:fail invalid appId or shortLink");
+    expect(host.callsOf("navigateToMiniProgram").map((c) => c.args)).toEqual([
+      { shortLink: "#小程序://游戏/abc" },
+      { refused: "invalid appId or shortLink" },
+    ]);
+  });
+
+  it("system information follows from the window: safe area below the status bar, orientation by shape", () => {
+    const tall = new MemoryHost().getSystemInfoSync();
+    expect(tall.safeArea).toEqual({ left: 0, right: 375, top: 20, bottom: 667, width: 375, height: 647 });
+    expect([tall.deviceOrientation, tall.benchmarkLevel, tall.host.appId]).toEqual(["portrait", 30, "memory-host"]);
+    // The copy handed out is the caller's own.
+    tall.safeArea.top = 99;
+    expect(new MemoryHost().getSystemInfoSync().safeArea.top).toBe(20);
+  });
+
+  it("launch and show carry the referrer record, the share ticket and the chat type", () => {
+    const plain = new MemoryHost();
+    expect(plain.getLaunchOptionsSync()).toEqual({
+      scene: 1001,
+      query: {},
+      referrerInfo: { appId: "", extraData: {} },
+      hostExtraData: { host_scene: "" },
+    });
+    const shared = new MemoryHost({
+      launchOptions: { scene: 1044, shareTicket: "ticket-1", chatType: 2, query: { share_id: "3" } },
+    });
+    const shows: unknown[] = [];
+    const hides: unknown[] = [];
+    shared.onShow((r) => shows.push(r));
+    shared.onHide((r) => hides.push(r));
+    shared.emitHide();
+    shared.emitShow({ query: { back: "1" } });
+    expect(hides).toEqual([{ errMsg: "onHide:ok" }]);
+    expect(shows).toEqual([
+      {
+        scene: 1044,
+        query: { share_id: "3", back: "1" },
+        referrerInfo: { appId: "", extraData: {} },
+        shareTicket: "ticket-1",
+        chatType: 2,
+      },
+    ]);
+  });
+
+  it("advert, update and worker listeners are told with a result record", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const host = new MemoryHost();
+    const told: string[] = [];
+    const banner = host.createBannerAd({ adUnitId: "b", style: { left: 0, top: 0, width: 300 } });
+    banner.onLoad((r) => told.push(r.errMsg));
+    const inter = host.createInterstitialAd({ adUnitId: "i" });
+    inter.onClose((r) => told.push(r.errMsg));
+    const custom = host.createCustomAd({ adUnitId: "c", adIntervals: 30, style: { left: 0, top: 0, fixed: false } });
+    custom.onHide((r) => told.push(r.errMsg));
+    host.advance(16);
+    const interShown = inter.show();
+    host.advance(16);
+    await interShown;
+    const shown = custom.show();
+    host.advance(16);
+    await shown;
+    await expect(custom.hide()).resolves.toEqual({ errMsg: "CustomAd.hide:ok" });
+    await custom.hide();
+
+    host.script("UpdateManager.check", { value: { hasUpdate: true } });
+    host.script("UpdateManager.download", { fail: "disk full" });
+    host.getUpdateManager().onUpdateFailed((r) => told.push(r.errMsg));
+    const worker = host.createWorker("wk/sh.js");
+    worker.onProcessKilled((r) => told.push(r.errMsg));
+    worker.onError((r) => told.push(`worker error ${r.message}`));
+    host.workers[0].error("boom");
+    worker.testOnProcessKilled();
+    worker.testOnProcessKilled();
+    host.advance(48);
+    expect(told).toEqual([
+      "BannerAd.onLoad:ok",
+      "InterstitialAd.onClose:ok",
+      "CustomAd.onHide:ok",
+      "worker error boom",
+      "onProcessKilled:ok",
+      "onUpdateFailed:fail disk full",
+    ]);
+  });
+
+  it("an advert failure always carries an advert code", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const host = new MemoryHost();
+    host.script("RewardedVideoAd.load", { fail: "no fill", errCode: 1004 }, { fail: "odd", errCode: 42 });
+    const video = host.createRewardedVideoAd({ adUnitId: "v" });
+    const codes: number[] = [];
+    video.onError((e) => codes.push(e.errCode));
+    host.advance(16);
+    const again = video.load();
+    host.advance(16);
+    await expect(again).rejects.toMatchObject({ errCode: 1003 });
+    expect(codes).toEqual([1004, 1003]);
+  });
+});

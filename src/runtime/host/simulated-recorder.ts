@@ -518,6 +518,7 @@ export class SimRecorderShareButton implements GameRecorderShareButton {
 
 /** The share's parts inside the recording, or null when one is malformed or they are too short together. */
 export function clipRanges(timeRange: unknown, recordedMs: number): number[][] | null {
+  if (timeRange !== undefined && timeRange !== null && !Array.isArray(timeRange)) return null;
   const ranges = Array.isArray(timeRange) && timeRange.length > 0 ? timeRange : [[0, recordedMs]];
   const out: number[][] = [];
   let total = 0;
