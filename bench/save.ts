@@ -64,28 +64,49 @@ function cacheChangesAndSave(): void {
   Engine.step();
 }
 
-function median(fn: () => void): number {
-  for (let i = 0; i < 30; i++) fn();
-  const times: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1];
+function median(xs: number[]): number {
+  const sorted = [...xs].sort((x, y) => x - y);
+  return sorted[sorted.length >> 1];
 }
 
-const bare = median(bareWrite);
-const bareChanges = median(bareChangesAndWrite);
-const frame = median(emptyFrame);
-const save = median(cacheSave);
-const changes = median(cacheChangesAndSave);
+/**
+ * Times `base` and `ours` in alternating order, one call each per round (which goes first
+ * alternates), so a slow spell on the machine hits both alike; answers the median of each side.
+ */
+function interleaved(base: () => void, ours: () => void): { base: number; ours: number } {
+  for (let i = 0; i < 30; i++) {
+    base();
+    ours();
+  }
+  const b: number[] = [];
+  const o: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const baseFirst = r % 2 === 0;
+    const t0 = performance.now();
+    if (baseFirst) base();
+    else ours();
+    const t1 = performance.now();
+    if (baseFirst) ours();
+    else base();
+    const t2 = performance.now();
+    b.push(baseFirst ? t1 - t0 : t2 - t1);
+    o.push(baseFirst ? t2 - t1 : t1 - t0);
+  }
+  return { base: median(b), ours: median(o) };
+}
+
+const full = interleaved(bareWrite, cacheSave);
+const empty = interleaved(bareWrite, emptyFrame);
+const many = interleaved(bareChangesAndWrite, cacheChangesAndSave);
+const bare = full.base;
+const save = full.ours;
+const bareChanges = many.base;
+const changes = many.ours;
 
 const ratio = (x: number, base: number) => (x / base).toFixed(2);
 console.log(`record text: ${(backend.getItem(key) ?? "").length} characters`);
 console.log(`save of a full record (with its engine frame) / stringify + write: ${ratio(save, bare)}x`);
-console.log(`  of which an empty engine frame / stringify + write: ${ratio(frame, bare)}x`);
+console.log(`  of which an empty engine frame / stringify + write: ${ratio(empty.ours, empty.base)}x`);
 console.log(
   `${CHANGES} counter changes + one save (with its frame) / the same changes + stringify + write: ${ratio(changes, bareChanges)}x`,
 );
