@@ -1,4 +1,4 @@
-import { Mesh, Object3D } from "three";
+import { Matrix4, Mesh, Object3D, Vector3 } from "three";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Component, Script3D } from "./component";
 import { ComponentRegistry } from "./component-registry";
@@ -359,4 +359,67 @@ it("plain three.js objects under a node are attachments, not nodes", () => {
   expect([n.numChildren, o.parent]).toEqual([0, n]);
   n.remove(o);
   expect(o.parent).toBe(null);
+});
+
+describe("world matrices", () => {
+  const tree = () => {
+    const scene = new Scene3D();
+    const parent = scene.addChild(new Node3D("parent"));
+    const child = parent.addChild(new Node3D("child"));
+    child.position.set(1, 0, 0);
+    scene.threeScene.updateMatrixWorld();
+    return { scene, parent, child };
+  };
+  /** The world matrix composed from scratch up the node's ancestors. */
+  const fresh = (n: Object3D): Matrix4 => {
+    const m = new Matrix4();
+    for (let o: Object3D | null = n; o; o = o.parent)
+      m.premultiply(new Matrix4().compose(o.position, o.quaternion, o.scale));
+    return m;
+  };
+
+  it("leaves a still tree alone: no compose and no product on the next pass", () => {
+    const { scene, parent, child } = tree();
+    const compose = vi.spyOn(child, "updateMatrix");
+    const product = vi.spyOn(child.matrixWorld, "multiplyMatrices");
+    const parentProduct = vi.spyOn(parent.matrixWorld, "multiplyMatrices");
+    scene.threeScene.updateMatrixWorld();
+    scene.threeScene.updateMatrixWorld();
+    expect([compose.mock.calls.length, product.mock.calls.length, parentProduct.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  it.each<[string, (n: { parent: Node3D; child: Node3D; other: Node3D }) => void]>([
+    ["position written in place", ({ child }) => (child.position.x = 4)],
+    ["position set", ({ child }) => child.position.set(0, 0, 2)],
+    ["local position through the transform", ({ child }) => child.transform.setLocalPosition(3, 0, 0)],
+    ["world position through the transform", ({ child }) => (child.transform.position = new Vector3(0, 0, 5))],
+    ["rotation as Euler angles", ({ child }) => (child.rotation.y = 1)],
+    ["rotation as a quaternion", ({ child }) => child.quaternion.setFromAxisAngle(new Vector3(1, 0, 0), 0.5)],
+    ["world rotation through the transform", ({ child }) => (child.transform.rotationEuler = new Vector3(0, 30, 0))],
+    ["scale", ({ child }) => child.scale.set(2, 2, 2)],
+    ["the parent moved", ({ parent }) => (parent.position.z = 7)],
+    ["the parent turned", ({ parent }) => (parent.rotation.z = 0.3)],
+    ["moved under another parent", ({ child, other }) => other.addChild(child)],
+  ])("follows a change: %s", (_name, change) => {
+    const { scene, parent, child } = tree();
+    const other = scene.addChild(new Node3D("other"));
+    other.position.set(0, 0, -6);
+    scene.threeScene.updateMatrixWorld();
+    scene.threeScene.updateMatrixWorld();
+    const before = child.matrixWorld.clone();
+    change({ parent, child, other });
+    scene.threeScene.updateMatrixWorld();
+    expect(child.matrixWorld.equals(before)).toBe(false);
+    const want = fresh(child).elements;
+    child.matrixWorld.elements.forEach((v, i) => expect(v).toBeCloseTo(want[i], 6));
+  });
+
+  it("a node with a hand-set matrix follows it when flagged, as in three.js", () => {
+    const { scene, child } = tree();
+    child.matrixAutoUpdate = false;
+    child.matrix.makeTranslation(0, 9, 0);
+    child.matrixWorldNeedsUpdate = true;
+    scene.threeScene.updateMatrixWorld();
+    expect(child.matrixWorld.elements[13]).toBe(9);
+  });
 });

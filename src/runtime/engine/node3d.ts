@@ -36,6 +36,10 @@ export class Node3D extends Object3D {
    * nodes reads this one number instead of four quaternion components.
    */
   _rotationVersion = 0;
+  /** Position, scale and rotation count the local matrix was last composed from (NaN: never). */
+  private readonly _composedFrom = new Float64Array(7).fill(Number.NaN);
+  /** The parent the world matrix was last computed under. */
+  private _worldParent: Object3D | null | undefined = undefined;
 
   constructor(name = "") {
     super();
@@ -52,6 +56,61 @@ export class Node3D extends Object3D {
       this._rotationVersion++;
     });
     this.rotation.order = EULER_ORDER;
+  }
+
+  // ---- matrices ----
+  override updateMatrix(): void {
+    super.updateMatrix();
+    const c = this._composedFrom;
+    const p = this.position;
+    const k = this.scale;
+    c[0] = p.x;
+    c[1] = p.y;
+    c[2] = p.z;
+    c[3] = k.x;
+    c[4] = k.y;
+    c[5] = k.z;
+    c[6] = this._rotationVersion;
+  }
+
+  /** The local transform differs from what the matrix was composed from (any write path counts). */
+  private _localMoved(): boolean {
+    const c = this._composedFrom;
+    const p = this.position;
+    const k = this.scale;
+    return (
+      c[6] !== this._rotationVersion ||
+      c[0] !== p.x ||
+      c[1] !== p.y ||
+      c[2] !== p.z ||
+      c[3] !== k.x ||
+      c[4] !== k.y ||
+      c[5] !== k.z ||
+      this.pivot !== null
+    );
+  }
+
+  /**
+   * three.js's pass, except that a node whose local transform, parent and parent's world matrix
+   * are all as they were is left alone: a still level costs a few compares a node, not a compose
+   * and a matrix product.
+   */
+  override updateMatrixWorld(force = false): void {
+    if (this.matrixAutoUpdate && this._localMoved()) this.updateMatrix();
+    if (this.parent !== this._worldParent) {
+      this._worldParent = this.parent;
+      this.matrixWorldNeedsUpdate = true;
+    }
+    if (this.matrixWorldNeedsUpdate || force) {
+      if (this.matrixWorldAutoUpdate) {
+        if (this.parent === null) this.matrixWorld.copy(this.matrix);
+        else this.matrixWorld.multiplyMatrices(this.parent.matrixWorld, this.matrix);
+      }
+      this.matrixWorldNeedsUpdate = false;
+      force = true;
+    }
+    const children = this.children;
+    for (let i = 0, l = children.length; i < l; i++) children[i].updateMatrixWorld(force);
   }
 
   // ---- activity ----

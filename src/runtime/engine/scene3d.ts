@@ -65,6 +65,8 @@ export class Scene3D extends Node3D {
   constructor(name = "Scene3D") {
     super(name);
     this._scene = this;
+    // the scene root never moves: its pass must not force every node's world matrix each frame
+    this.threeScene.matrixAutoUpdate = false;
     this.threeScene.add(this);
     this.threeScene.add(this._ambient);
   }
