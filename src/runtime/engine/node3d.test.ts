@@ -411,7 +411,7 @@ describe("world matrices", () => {
     scene.threeScene.updateMatrixWorld();
     expect(child.matrixWorld.equals(before)).toBe(false);
     const want = fresh(child).elements;
-    child.matrixWorld.elements.forEach((v, i) => expect(v).toBeCloseTo(want[i], 6));
+    for (const [i, v] of child.matrixWorld.elements.entries()) expect(v).toBeCloseTo(want[i], 6);
   });
 
   it("a node with a hand-set matrix follows it when flagged, as in three.js", () => {
