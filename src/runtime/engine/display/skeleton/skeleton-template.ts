@@ -1,6 +1,7 @@
 import { Engine } from "../../engine";
 import { Loader } from "../../loader";
 import { Texture2D as Bitmap } from "../../render/texture2d";
+import { URL } from "../../url";
 import { Texture2D } from "../texture2d";
 import { readSkeletonFile, type SkFile, type SkHeader, type SkRegion } from "./skeleton-file";
 import { Skeleton2D } from "./skeleton2d";
@@ -61,7 +62,7 @@ export class SkeletonTemplate2D {
     this._regionTextures.clear();
     for (const [name, r] of Object.entries(this.header.regions)) {
       const p = pages[r.page];
-      if (!p) {
+      if (!p?.url) {
         console.warn(`骨骼区域 ${name} 的贴图页 ${r.page} 不存在: ${this.url}`);
         continue;
       }
@@ -116,7 +117,7 @@ export class SkeletonTemplate2D {
   static fromBitmap(bitmap: Bitmap, rawData: ArrayBuffer, url = ""): SkeletonTemplate2D {
     const t = new SkeletonTemplate2D(rawData, url);
     const pages = t.file.textures.map((ref, i) => ({
-      url: i === 0 ? SkeletonTemplate2D.pixelUrl(bitmap) : t.basePath + ref.path,
+      url: i === 0 ? SkeletonTemplate2D.pixelUrl(bitmap) : URL.isOwnFile(ref.path) ? t.basePath + ref.path : "",
       name: ref.name,
       width: i === 0 ? bitmap.width : ref.width,
       height: i === 0 ? bitmap.height : ref.height,
@@ -167,11 +168,13 @@ export class SkeletonTemplate2D {
       console.warn(`骨骼文件解析失败: ${url}`, err instanceof Error ? err.message : err);
       return null;
     }
-    const urls = pageUrls ?? t.pageUrls;
+    const urls = pageUrls ?? [];
     const pages = await Promise.all(
       t.file.textures.map(async (ref, i): Promise<SkeletonPage> => {
-        const pageUrl = urls[i] ?? t.basePath + ref.path;
-        const bitmap = await loadBitmap(pageUrl, pageData[i] ?? null);
+        // a file may name only pages of the game's own origin
+        const own = urls[i] != null || URL.checkOwnFile(ref.path, `骨骼文件 ${url}`);
+        const pageUrl = urls[i] ?? (own ? t.basePath + ref.path : "");
+        const bitmap = pageUrl ? await loadBitmap(pageUrl, pageData[i] ?? null) : null;
         return {
           url: pageUrl,
           name: ref.name,

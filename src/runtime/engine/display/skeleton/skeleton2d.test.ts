@@ -116,6 +116,20 @@ describe("skeleton file", () => {
     expect(() => readSkeletonFile(writeSkeletonFile({ header: g, textures: [] }))).toThrow("骨骼不存在");
   });
 
+  it("a page outside the game's origin is refused: its regions draw nothing", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fetch = vi.spyOn(Engine.loader, "load");
+    const bytes = writeSkeletonFile({
+      header: header(),
+      textures: [{ path: "https://elsewhere.test/t.png", name: "t", width: 64, height: 32 }],
+    });
+    const t = await SkeletonTemplate2D.create(bytes.slice().buffer, "res/sk/t.sk");
+    expect(fetch).not.toHaveBeenCalled();
+    expect(warn.mock.calls.some((c) => String(c[0]).includes("游戏来源之外"))).toBe(true);
+    expect(t?.regionTexture("hand")).toBe(null);
+    expect(t?.buildArmature().slotImages[0].visible).toBe(false);
+  });
+
   it("a template from bytes that are no skeleton is null, with a warning", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(await SkeletonTemplate2D.create(new ArrayBuffer(8), "x.sk")).toBe(null);
