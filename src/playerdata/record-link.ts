@@ -19,7 +19,11 @@ export class RecordLink {
 
   static add(name: string, n: number): void {
     const counters = RecordLink.counters;
-    if (counters) counters[name] = toNumber(counters[name]) + n;
+    if (!counters) return;
+    const v = toNumber(counters[name]) + n;
+    // Stored as null and read back as 0: a number that is not finite is never kept.
+    if (Number.isFinite(v)) counters[name] = v;
+    else console.warn(`计数 ${name} 的新值无效 (${String(v)}), 保持原值`);
   }
 }
 

@@ -7,6 +7,7 @@ import { GameDefaults } from "./defaults-record";
 import { ItemBox } from "./item-box";
 import { TaskBox } from "./task-box";
 import { CountingBackend, endFrame, freshWorld, loadWith, SAVE_KEY, storedRecord } from "./test-support";
+import { RecordLink } from "./record-link";
 import { Cache } from "./user-cache";
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -265,6 +266,8 @@ describe("Cache faults", () => {
     Cache.set("gold", Number.NaN);
     Cache.add("gold", Number.MAX_VALUE);
     Cache.add("gold", Number.MAX_VALUE);
+    // the stores' own way in
+    RecordLink.add("gold", Number.POSITIVE_INFINITY);
     const big = Cache.get("gold");
     expect(Number.isFinite(big)).toBe(true);
     endFrame();

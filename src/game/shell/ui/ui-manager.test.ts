@@ -8,7 +8,8 @@ import { UiPackage } from "../../../runtime/ui/ui-package";
 import { UiRoot } from "../../../runtime/ui/ui-root";
 import { UiTween } from "../../../runtime/ui/ui-tween";
 import { UiComponentBase } from "./ui-component-base";
-import { UI_ROOT_NAME, UIManager, type UiOpened } from "./ui-manager";
+import { PlatformEnv } from "../../../platform/platform-env";
+import { LOAD_FAILED_TEXT, UI_ROOT_NAME, UIManager, type UiOpened } from "./ui-manager";
 import { UiShellContext } from "./ui-shell-context";
 import { makeTestContext, pathOf, setUpUiShell } from "./ui-test-package";
 import { UiWindowBase } from "./ui-window-base";
@@ -144,6 +145,14 @@ describe("open, reuse and layering", () => {
     const shown = UiRoot.inst.displayObject.children;
     expect(shown.indexOf(low.displayObject)).toBe(0);
     expect(shown).toHaveLength(2);
+  });
+
+  it("a window whose package cannot be loaded tells the player and raises", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const hint = vi.spyOn(PlatformEnv, "showHint").mockImplementation(() => {});
+    await expect(UIManager.open("res/atlas/uipkg/Missing/MissingUI")).rejects.toThrow("UI 包加载失败");
+    expect(hint).toHaveBeenCalledWith(LOAD_FAILED_TEXT);
+    expect(UiRoot.inst.numChildren).toBe(0);
   });
 
   it("a component that cannot be made raises and leaves root and update list alone", async () => {

@@ -7,8 +7,12 @@ import type { UiComponentClass } from "../../../runtime/ui/ui-object-factory";
 import { UiObjectFactory } from "../../../runtime/ui/ui-object-factory";
 import { UiPackage } from "../../../runtime/ui/ui-package";
 import { UiRoot } from "../../../runtime/ui/ui-root";
+import { PlatformEnv } from "../../../platform/platform-env";
 import { UiMemberBinding } from "./ui-member-binding";
 import { UiShellContext } from "./ui-shell-context";
+
+/** What the player is told when a file the game needs could not be loaded, even after its retry. */
+export const LOAD_FAILED_TEXT = "资源加载失败，请检查网络后重启游戏";
 
 /** What the manager sets on, and calls of, a component it opens. */
 export interface UiOpened extends UiObject {
@@ -145,6 +149,11 @@ export class UIManager {
         if (c.path === path && !c.closing) comp = c;
       }
       if (!comp) {
+        if (!UiPackage.getByName(pkg)) {
+          // The package could not be loaded, even after its retry: the player is told, not left waiting.
+          PlatformEnv.showHint(LOAD_FAILED_TEXT);
+          throw new Error(`创建组件"${path}"失败，UI 包加载失败`);
+        }
         comp = UiPackage.createObject(pkg, name) as UiOpened | null;
         if (!comp) throw new Error(`创建组件"${path}"失败，包未加载或组件不存在`);
         UIManager.addUpdate(comp);

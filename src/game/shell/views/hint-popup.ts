@@ -9,6 +9,7 @@ import { Handler } from "../../../runtime/engine/handler";
 import { Loader } from "../../../runtime/engine/loader";
 import { Timer } from "../../../runtime/engine/timer";
 import { Tween } from "../../../runtime/engine/tween";
+import { LOAD_FAILED_TEXT } from "../ui/ui-manager";
 
 export const HINT_PREFAB = "prefab/hint.json";
 /** Above the UI root and the loading displays. */
@@ -18,9 +19,6 @@ export const HINT_STAND_MS = 1000;
 export const HINT_FADE_MS = 1000;
 /** How far it floats (up). */
 export const HINT_RISE = 250;
-
-/** What the player is told when a file the game needs could not be loaded, even after its retry. */
-export const LOAD_FAILED_TEXT = "资源加载失败，请检查网络后重启游戏";
 
 /** The game's toast: a short text in the middle of the screen that stands a second and floats away. */
 export class HintPopup {
