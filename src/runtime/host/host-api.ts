@@ -290,7 +290,9 @@ export interface InterstitialAdOptions {
   adUnitId: string;
 }
 
-export interface GridAdOptions extends BannerAdOptions {
+export interface GridAdOptions extends Omit<BannerAdOptions, "style"> {
+  /** A grid is placed by all four sides of its cell block. */
+  style: { left: number; top: number; width: number; height: number };
   /** "white" or "black". */
   adTheme: string;
   /** 5 or 8 cells. */
@@ -299,8 +301,10 @@ export interface GridAdOptions extends BannerAdOptions {
 
 export interface CustomAdOptions {
   adUnitId: string;
-  adIntervals?: number;
-  style: AdStyleInit;
+  /** Seconds between refreshes (30 or more). */
+  adIntervals: number;
+  /** Where the advert sits; a width picks the card layout, none the narrow column. */
+  style: { left: number; top: number; fixed: boolean; width?: number };
 }
 
 /** The advert error codes: 1000 back-end error, 1001 bad parameter, 1002 bad unit, 1003 internal, 1004 no fill, 1005-1008 unit under review, rejected, banned, closed. */

@@ -268,7 +268,7 @@ describe("MemoryHost placed adverts", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const host = new MemoryHost();
     host.script("CustomAd.show", {}, { fail: "no fill" });
-    const ad = host.createCustomAd({ adUnitId: "c0", style: { left: 0, top: 100, width: 375 } });
+    const ad = host.createCustomAd({ adUnitId: "c0", adIntervals: 30, style: { left: 0, top: 100, width: 375, fixed: false } });
     const ok = ad.show();
     host.advance(32);
     await expect(ok).resolves.toEqual({ errMsg: "showCustomAd:ok" });
