@@ -27,16 +27,18 @@ export interface CallOptions<T = HostResult> {
  * the success result that rejects with the failure.
  */
 export type Answer<O, R> = O extends { success: Anything }
-  ? void
+  ? Nothing
   : O extends { fail: Anything }
-    ? void
+    ? Nothing
     : O extends { complete: Anything }
-      ? void
+      ? Nothing
       : Promise<R>;
 
-// The published shape uses `any` here, and two conditional types only match when their tests are identical.
+// The published shape uses `any` and `void` here, and two conditional types only match when they are the same.
 // biome-ignore lint/suspicious/noExplicitAny: see above
 type Anything = any;
+// biome-ignore lint/suspicious/noConfusingVoidType: see above
+type Nothing = void;
 
 export type DevicePlatform = "ios" | "android" | "ohos" | "ohos_pc" | "windows" | "mac" | "devtools";
 

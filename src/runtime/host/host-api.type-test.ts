@@ -142,10 +142,12 @@ export const workerErrors: HostWorker["onError"] = publishedWorker.onError;
 
 // Promise forms: no callbacks, a promise of the success result; any callback, nothing.
 export const loginPromise: Promise<LoginResult> = ours.login();
+// biome-ignore lint/suspicious/noConfusingVoidType: the call's answer type is void
 export const loginCallback: void = ours.login({ success: () => {} });
 export const infoPromise: Promise<SystemInfo> = ours.getSystemInfo({});
 export const storagePromise: Promise<StorageGetResult<number>> = ours.getStorage<number>({ key: "k" });
 export const hidePromise: Promise<HostResult> = ours.hideLoading();
+// biome-ignore lint/suspicious/noConfusingVoidType: the call's answer type is void
 export const failOnly: void = ours.showToast({ title: "t", fail: () => {} });
 export const completeOnly: Answer<{ complete: () => void }, HostResult> = ours.vibrateLong({ complete: () => {} });
 // A short link stands for the app id.
