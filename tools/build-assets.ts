@@ -1,6 +1,7 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { encodeShaderDictionary } from "../src/framework/shader/shader-dictionary-entries";
+import { buildAtlasFiles } from "./atlas-files";
 import { buildGameAssets } from "./game-assets/build-game-assets";
 import { buildRenderFixture } from "./render-fixture-assets";
 import { buildUiPackages } from "./ui-packages/build-ui-packages";
@@ -17,6 +18,7 @@ export const ASSET_BUILDERS: { name: string; build: () => Promise<Map<string, Ui
   },
   { name: "shell UI packages", build: buildUiPackages },
   { name: "game assets", build: buildGameAssets },
+  { name: "atlas files", build: buildAtlasFiles },
 ];
 
 /** Writes every generated file whose bytes changed; returns the paths written. */

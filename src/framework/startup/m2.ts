@@ -40,6 +40,7 @@ import { ShTSm } from "../shader/trail-smoke-material";
 import { BakedBones } from "../tuning/baked-bones";
 import { installAdaptiveCulling } from "../tuning/culling";
 import { EngineDebug } from "../../runtime/engine/debug/engine-debug";
+import { AtlasLookup } from "../../runtime/engine/display/atlas-lookup";
 import { Lao } from "../tuning/patch-installer";
 import { installRenderQueueLoop } from "../tuning/render-queue";
 import { Stage as DesignStage } from "../ui/design-stage";
@@ -150,6 +151,8 @@ export class M2 {
     const map = meta();
     preload(BOOT_PATHS.ls3, map.ls3);
     preload(BOOT_PATHS.fc7, map.fc7);
+    // the atlas map is the engine's atlas lookup: frame images are then read from their atlases
+    if (map.fc7) AtlasLookup.enable(map.fc7);
     preload(BOOT_PATHS.psh6, map.psh6);
     preload(Cache.defaultsUrl(), map.il5);
     let p: StartupSettings;

@@ -10,6 +10,7 @@ import { Sh } from "../shader/shader-capture";
 import { Lao } from "../tuning/patch-installer";
 import { type LoadingObject, M2, PREFETCH_FILE } from "./m2";
 import { BOOT_PATHS, Config3D, type GameConfigLike, globalRecord, type StartupSettings } from "./startup-settings";
+import { AtlasLookup } from "../../runtime/engine/display/atlas-lookup";
 
 /** Further start-up resource the `bj` switch loads before the start scene opens. */
 export const EXTRA_START_FILE = "json/garage.json";
@@ -139,6 +140,7 @@ export class M {
     try {
       const map = JSON.parse(json) as unknown;
       Loader.cacheRes(BOOT_PATHS.fc7, map);
+      AtlasLookup.enable(map);
       this.af = true;
     } catch (err) {
       console.warn("图集映射不是有效的 JSON, 已忽略", err);
@@ -151,8 +153,10 @@ export class M {
       return;
     }
     void Engine.loader.load(BOOT_PATHS.fc7, null, null, Loader.JSON).then((map) => {
-      if (map) this.af = true;
-      else console.warn("图集映射加载失败");
+      if (map) {
+        AtlasLookup.enable(map);
+        this.af = true;
+      } else console.warn("图集映射加载失败");
       next();
     });
   }

@@ -343,6 +343,12 @@ export class Loader extends EventDispatcher {
     return { url, data, width: view.getUint32(16), height: view.getUint32(20), element: null };
   }
 
+  /**
+   * Images that live inside another file (frames of an atlas): answers the load of such an image
+   * address, or null to load it as its own file. Filled by the atlas lookup when it is enabled.
+   */
+  static imageRedirect: ((url: string) => Promise<unknown> | null) | null = null;
+
   private _loadOne(
     url: string,
     type: string | null,
@@ -353,6 +359,10 @@ export class Loader extends EventDispatcher {
   ): Promise<unknown> {
     const key = URL.formatURL(url);
     if (!ignoreCache && Loader.loadedMap.has(key)) return Promise.resolve(Loader.loadedMap.get(key));
+    if (Loader.imageRedirect && (type ?? Loader.typeOf(key)) === Loader.IMAGE) {
+      const redirected = Loader.imageRedirect(url);
+      if (redirected) return redirected;
+    }
     const running = this._inFlight.get(key);
     if (running) {
       if (cache) running.cache = true;

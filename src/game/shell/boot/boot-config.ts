@@ -125,7 +125,8 @@ function loadingSceneRecord(): Record<string, unknown> {
   };
 }
 
-function atlasMap(): Record<string, [string, string[]]> {
+/** The atlas map `fc7`: atlas file → [its frames' address prefix, frame files] (the atlas files are generated). */
+export function atlasMap(): Record<string, [string, string[]]> {
   return {
     "loading/_w.atlas": ["_w/", ["di_splash_0.png", "di_splash_1.png", "di_splash_bg.png"]],
     "res/atlas/img/record.atlas": ["img/record/", ["record_b_1.png", "record_b_2.png"]],
