@@ -23,7 +23,8 @@ function servePublic(): string[] {
   const fetched: string[] = [];
   Loader.fetcher = async (url) => {
     fetched.push(url);
-    return new Uint8Array(await readFile(`public/${url}`));
+    const b = await readFile(`public/${url}`);
+    return b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer;
   };
   return fetched;
 }
