@@ -1,7 +1,7 @@
 import { Stage } from "../framework/ui/design-stage";
 import type { Image2D } from "../runtime/engine/display/image2d";
 import type { Label2D } from "../runtime/engine/display/label2d";
-import { type LayoutNode, Prefab2D } from "../runtime/engine/display/prefab2d";
+import { type LayoutNode, ownLoadList, Prefab2D } from "../runtime/engine/display/prefab2d";
 import type { Sprite2D } from "../runtime/engine/display/sprite2d";
 import { Timeline2D } from "../runtime/engine/display/timeline2d";
 import { Engine } from "../runtime/engine/engine";
@@ -75,7 +75,7 @@ export class RecordButton {
         console.warn(`录屏按钮预制体加载失败: ${RECORD_PREFAB}`);
         return;
       }
-      const list = Array.isArray(layout.loadList) ? layout.loadList.filter((u) => typeof u === "string") : [];
+      const list = ownLoadList(layout, "录屏按钮布局");
       if (list.length) await Engine.loader.load(list);
       this.build(layout);
     });

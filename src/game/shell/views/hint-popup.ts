@@ -1,7 +1,7 @@
 import { Stage } from "../../../framework/ui/design-stage";
 import { PlatformEnv } from "../../../platform/platform-env";
 import type { Label2D } from "../../../runtime/engine/display/label2d";
-import { type LayoutNode, Prefab2D } from "../../../runtime/engine/display/prefab2d";
+import { type LayoutNode, ownLoadList, Prefab2D } from "../../../runtime/engine/display/prefab2d";
 import type { Sprite2D } from "../../../runtime/engine/display/sprite2d";
 import { Ease } from "../../../runtime/engine/ease";
 import { Engine } from "../../../runtime/engine/engine";
@@ -40,8 +40,8 @@ export class HintPopup {
 
   preloadPrefab(): void {
     void Engine.loader.load(HINT_PREFAB, null, null, Loader.JSON).then((data) => {
-      const list = (data as LayoutNode | null)?.loadList;
-      if (Array.isArray(list) && list.length) void Engine.loader.load(list.filter((u) => typeof u === "string"));
+      const list = ownLoadList(data as LayoutNode | null, HINT_PREFAB);
+      if (list.length) void Engine.loader.load(list);
       if (!data) {
         console.warn(`提示框预制体加载失败: ${HINT_PREFAB}`);
         return;

@@ -1,3 +1,4 @@
+import { URL } from "../url";
 import { Image2D } from "./image2d";
 import { Label2D } from "./label2d";
 import { Panel2D } from "./panel2d";
@@ -125,7 +126,11 @@ export class Prefab2D {
         const n = Number(raw);
         if (Number.isFinite(n)) target[k] = n;
       } else if (kind === "boolean") target[k] = raw === true || raw === "true" || raw === 1;
-      else if (raw != null) target[k] = String(raw);
+      else if (raw != null) {
+        // A layout names images of the game's own origin (or atlas frames), nothing else.
+        if (k === "skin" && !String(raw).startsWith("ui://") && !URL.checkOwnFile(String(raw), "2D 布局")) continue;
+        target[k] = String(raw);
+      }
     }
     if (typeof props.var === "string" && !sp.name) sp.name = props.var;
   }
@@ -133,6 +138,13 @@ export class Prefab2D {
 
 function order(k: string): number {
   return k === "anchorX" || k === "anchorY" ? 2 : k === "width" || k === "height" ? 0 : 1;
+}
+
+/** The files a layout asks to load first, keeping only those of the game's own origin (others are warned of). */
+export function ownLoadList(layout: LayoutNode | null | undefined, from: string): string[] {
+  const list = layout?.loadList;
+  if (!Array.isArray(list)) return [];
+  return list.filter((u): u is string => typeof u === "string" && u !== "" && URL.checkOwnFile(u, from));
 }
 
 export function isLayoutNode(v: unknown): v is LayoutNode {

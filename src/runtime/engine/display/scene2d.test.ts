@@ -102,6 +102,30 @@ describe("Scene2D", () => {
     expect(Scene2D.opened).toEqual([]);
   });
 
+  it("a layout naming images of another origin is refused with a warning and never fetched", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fetched: string[] = [];
+    const far = "http://other-origin/skin.png";
+    const layout = {
+      type: "Scene",
+      props: {},
+      child: [{ type: "Image", props: { var: "pic", skin: far } }],
+      loadList: [far, "mc.png"],
+    };
+    Loader.fetcher = async (url) => {
+      fetched.push(url);
+      if (url.endsWith("s/far.json")) return JSON.stringify(layout);
+      throw new Error("404");
+    };
+    const scene = (await Scene2D.open("s/far.json")) as Scene2D & { pic: Image2D };
+    expect(scene.pic.skin).toBe("");
+    expect(fetched.filter((u) => u.includes("other-origin"))).toEqual([]);
+    expect(fetched.some((u) => u.endsWith("mc.png"))).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`已拒绝: ${far}`));
+    warn.mockRestore();
+    Scene2D.close("s/far.json");
+  });
+
   it("runs scripts of nodes on the stage every frame and stops them when removed", () => {
     Engine.useVirtualClock();
     const log: string[] = [];

@@ -1,7 +1,7 @@
 import { Engine } from "../engine";
 import { Event } from "../event-dispatcher";
 import type { Handler } from "../handler";
-import { isLayoutNode, type LayoutNode, Prefab2D } from "./prefab2d";
+import { isLayoutNode, type LayoutNode, ownLoadList, Prefab2D } from "./prefab2d";
 import { Sprite2D } from "./sprite2d";
 
 type SceneClass = new () => Scene2D;
@@ -50,7 +50,7 @@ export class Scene2D extends Sprite2D {
     let scene: Scene2D | null = null;
     if (!isLayoutNode(data)) console.warn(`场景加载失败: ${url}`);
     else {
-      const deps = Array.isArray(data.loadList) ? data.loadList.filter((u) => typeof u === "string") : [];
+      const deps = ownLoadList(data, `场景 ${url}`);
       if (deps.length) await Engine.loader.load(deps, null, null, "image");
       scene = Scene2D.fromLayout(data, url);
     }
