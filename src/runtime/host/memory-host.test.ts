@@ -268,7 +268,11 @@ describe("MemoryHost placed adverts", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const host = new MemoryHost();
     host.script("CustomAd.show", {}, { fail: "no fill" });
-    const ad = host.createCustomAd({ adUnitId: "c0", adIntervals: 30, style: { left: 0, top: 100, width: 375, fixed: false } });
+    const ad = host.createCustomAd({
+      adUnitId: "c0",
+      adIntervals: 30,
+      style: { left: 0, top: 100, width: 375, fixed: false },
+    });
     const ok = ad.show();
     host.advance(32);
     await expect(ok).resolves.toEqual({ errMsg: "showCustomAd:ok" });
@@ -423,7 +427,7 @@ describe("MemoryHost answers in the published shapes", () => {
     async ({ call, run }) => {
       vi.spyOn(console, "warn").mockImplementation(() => {});
       const host = new MemoryHost();
-      host.script(call, {}, { fail: "refused" });
+      host.script(call, {}, { fail: "refused" }, { fail: "ignored" });
       const first = run(host);
       expect(first).toBeInstanceOf(Promise);
       host.advance(16);
@@ -431,7 +435,11 @@ describe("MemoryHost answers in the published shapes", () => {
       const second = run(host);
       host.advance(16);
       await expect(second).rejects.toEqual({ errMsg: `${call}:fail refused`, errno: 1 });
-      expect(host.callsOf(call)).toHaveLength(2);
+      // A failure nobody waits for is logged, never an unhandled rejection.
+      void run(host);
+      host.advance(16);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(host.callsOf(call)).toHaveLength(3);
     },
   );
 
@@ -484,6 +492,13 @@ describe("MemoryHost answers in the published shapes", () => {
     // The copy handed out is the caller's own.
     tall.safeArea.top = 99;
     expect(new MemoryHost().getSystemInfoSync().safeArea.top).toBe(20);
+    const wide = new MemoryHost({ systemInfo: { windowWidth: 800, windowHeight: 400 } }).getSystemInfoSync();
+    expect([wide.deviceOrientation, wide.screenWidth, wide.safeArea.right, wide.safeArea.height]).toEqual([
+      "landscape",
+      800,
+      800,
+      380,
+    ]);
   });
 
   it("launch and show carry the referrer record, the share ticket and the chat type", () => {

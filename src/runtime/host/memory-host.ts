@@ -28,19 +28,23 @@ export interface MemoryHostOptions {
   canRecord?: boolean;
 }
 
-const DEFAULT_SYSTEM_INFO: SystemInfo = systemInfoOf({
-  brand: "memory",
-  model: "memory host",
-  platform: "devtools",
-  system: "memory",
-  language: "zh_CN",
-  pixelRatio: 2,
-  windowWidth: 375,
-  windowHeight: 667,
-  statusBarHeight: 20,
-  benchmarkLevel: 30,
-  hostAppId: "memory-host",
-});
+/** The test device's system information; a window size given without a safe area brings its own. */
+function memorySystemInfo(asked: Partial<SystemInfo> = {}): SystemInfo {
+  const derived = systemInfoOf({
+    brand: "memory",
+    model: "memory host",
+    platform: "devtools",
+    system: "memory",
+    language: "zh_CN",
+    pixelRatio: 2,
+    windowWidth: asked.windowWidth ?? 375,
+    windowHeight: asked.windowHeight ?? 667,
+    statusBarHeight: asked.statusBarHeight ?? 20,
+    benchmarkLevel: 30,
+    hostAppId: "memory-host",
+  });
+  return { ...derived, ...asked };
+}
 
 /** Values of calls that succeed without a script. */
 function defaultValue(call: string, n: number): Record<string, unknown> | undefined {
@@ -137,7 +141,7 @@ export class MemoryHost extends SimulatedHost {
     this.store = store;
     this.timer = timer;
     this.clock = clock;
-    this.systemInfo = { ...DEFAULT_SYSTEM_INFO, ...(options.systemInfo ?? {}) };
+    this.systemInfo = memorySystemInfo(options.systemInfo);
     this.launchOptions = { ...plainLaunch(), ...(options.launchOptions ?? {}) };
     this.canRecord = options.canRecord !== false;
   }
