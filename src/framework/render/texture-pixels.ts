@@ -5,6 +5,7 @@ import { Loader } from "../../runtime/engine/loader";
 import { TextureFormat } from "../../runtime/engine/render/base-texture";
 import { Texture2D } from "../../runtime/engine/render/texture2d";
 import { Color } from "./color";
+import { HookSlots } from "../../runtime/hook-slots";
 
 /** Pixel data of an editable copy: RGBA bytes, rows top to bottom. */
 export interface PixelData {
@@ -253,3 +254,5 @@ export class TexturePixels {
     return build(copy, template.rawData);
   }
 }
+
+HookSlots.declare("TexturePixels.resUrl", () => TexturePixels.resUrl !== null);

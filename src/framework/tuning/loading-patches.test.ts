@@ -41,7 +41,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   URL.basePath = "";
   URL.rootPath = "";
-  URL.customFormat = null;
   RuntimeFlags.reset();
   LM.spe = false;
   for (const k of Object.keys(LM._OPP)) delete LM._OPP[k];
@@ -69,12 +68,11 @@ describe("memoised URL formatting", () => {
 
   it("answers from the cache after the base path changed, and caches under the path passed in", () => {
     URL.basePath = "one/";
-    URL.customFormat = (p) => `v2/${p}`;
     LoadingPatches.U();
-    expect(URL.formatURL("a.json")).toBe("one/v2/a.json");
+    expect(URL.formatURL("a.json")).toBe("one/a.json");
     URL.basePath = "two/";
-    expect(URL.formatURL("a.json")).toBe("one/v2/a.json");
-    expect(LoadingPatches._urlCache.get("a.json")).toBe("one/v2/a.json");
+    expect(URL.formatURL("a.json")).toBe("one/a.json");
+    expect(LoadingPatches._urlCache.get("a.json")).toBe("one/a.json");
     expect(LoadingPatches._urlCache.has("")).toBe(false);
   });
 

@@ -79,7 +79,7 @@ export class LoadingPatches {
       let out: string;
       if (path.indexOf(":") > 0) out = path;
       else {
-        const p = URL.customFormat != null ? URL.customFormat(path) : path;
+        const p = path;
         const first = p.charAt(0);
         if (first === ".") out = URL.formatRelativePath(URL.basePath + p);
         else if (first === "~") out = URL.rootPath + p.substring(1);

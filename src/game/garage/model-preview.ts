@@ -45,11 +45,6 @@ function shown(node: Sprite2D): boolean {
  */
 export class ModelPreview extends CleanupScript {
   static override readonly className: string = "ModelPreview";
-  /**
-   * Makes a page element of one's own that shows the render texture inside the DOM view. Without
-   * one the image shows the texture itself: the DOM view has its camera drawn into the page.
-   */
-  static viewElement: ((texture: RenderTexture) => unknown) | null = null;
 
   obj_mrid = 0;
   obj: Node3D | null = null;
@@ -99,9 +94,8 @@ export class ModelPreview extends CleanupScript {
     image.size(stage.width, stage.height);
     image.zOrder = PREVIEW_ORDER;
     image.mouseEnabled = false;
-    image.element = ModelPreview.viewElement?.(rt) ?? null;
-    // Without a page element of its own the view has the texture's camera drawn into the page.
-    if (!image.element) image.renderTexture = rt;
+    // the DOM view draws the texture's camera straight into the page
+    image.renderTexture = rt;
     this.image = image;
     host?.addChild(image);
   }

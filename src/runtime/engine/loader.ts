@@ -473,4 +473,4 @@ export class Loader extends EventDispatcher {
 }
 
 // A purged resource must not be handed out again from the cache.
-Resource.onDestroy ??= Loader._dropDestroyed;
+if (Resource.onDestroy === null) Resource.onDestroy = Loader._dropDestroyed;

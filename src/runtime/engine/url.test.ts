@@ -4,7 +4,6 @@ import { URL } from "./url";
 afterEach(() => {
   URL.basePath = "";
   URL.rootPath = "";
-  URL.customFormat = null;
 });
 
 describe("URL.formatURL", () => {
@@ -21,12 +20,6 @@ describe("URL.formatURL", () => {
     URL.basePath = "base/";
     URL.rootPath = "ROOT";
     expect(URL.formatURL(input)).toBe(expected);
-  });
-
-  it("applies the custom hook to relative paths only", () => {
-    URL.customFormat = (u) => u.replace("res/", "sub/");
-    expect(URL.formatURL("res/a.png")).toBe("sub/a.png");
-    expect(URL.formatURL("http://h/res/a.png")).toBe("http://h/res/a.png");
   });
 
   it("resolves relative segments without climbing above the start or the host", () => {

@@ -8,14 +8,11 @@ export class URL {
   static basePath = "";
   /** Prefix of paths that start with "~". */
   static rootPath = "";
-  /** Rewrites a path before the rules below apply. */
-  static customFormat: ((url: string) => string) | null = null;
 
   static formatURL(url: string): string {
     if (!url) return "null path";
     // A scheme ("http:", "data:", "blob:") after the first character: already absolute.
     if (url.indexOf(":") > 0) return url;
-    if (URL.customFormat != null) url = URL.customFormat(url);
     const first = url.charAt(0);
     if (first === ".") return URL.formatRelativePath(URL.basePath + url);
     if (first === "~") return URL.rootPath + url.substring(1);
