@@ -2,6 +2,8 @@ import { BoxGeometry } from "three";
 import { afterEach, describe, expect, it } from "vitest";
 import { Camera } from "../../runtime/engine/camera";
 import { Engine } from "../../runtime/engine/engine";
+import { DirectionLight } from "../../runtime/engine/lights";
+import { Vector3 } from "../../runtime/engine/math3d";
 import { Mesh } from "../../runtime/engine/model/mesh";
 import { MeshNode } from "../../runtime/engine/model/mesh-node";
 import { DrawCulling } from "../../runtime/engine/render/draw-culling";
@@ -54,6 +56,26 @@ describe("the engine's culling decides what three.js draws", () => {
     behind.active = false;
     Engine.step();
     expect(DrawCulling.renderers.map((r) => r.node.name)).toEqual(["front"]);
+  });
+
+  it("a shadow caster out of view but in a shadow-casting light's reach stays drawn when shadows are on", () => {
+    const { scene, camera, box } = world();
+    const sun = scene.addChild(new DirectionLight("sun"));
+    sun.shadow = true;
+    sun.shadowDistance = 30;
+    sun.transform.localRotationEuler = new Vector3(-90, 0, 0);
+    // beside the camera, out of its view, under the sun's shadow square
+    const caster = box("caster", 12, 0);
+    caster.castShadows = true;
+    const plain = box("plain", -12, 0);
+    const farCaster = box("far", 200, 0);
+    farCaster.castShadows = true;
+    Engine.step();
+    scene.threeScene.updateMatrixWorld();
+    DrawCulling.prepare(scene, camera, true);
+    expect([drawn(caster), drawn(plain), drawn(farCaster)]).toEqual([true, false, false]);
+    DrawCulling.prepare(scene, camera, false);
+    expect(drawn(caster)).toBe(false);
   });
 
   it("the staggered traversal's answers stand between turns, as three.js's test would not", () => {

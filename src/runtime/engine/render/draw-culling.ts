@@ -205,10 +205,15 @@ export class DrawCulling {
       for (const light of DrawCulling._lights) {
         const shadow = (light as THREE.DirectionalLight).shadow;
         if (!shadow) continue;
-        light.updateMatrixWorld();
-        shadow.updateMatrices(light as THREE.DirectionalLight);
         const sc = DrawCulling._shadowCamera;
-        planesFrom(shadow.getFrustum(), sc.planes as CullPlane[]);
+        if ((light as THREE.PointLight).isPointLight) {
+          // a point light's shadow looks all ways: every caster stays (no planes pass everything)
+          (sc.planes as CullPlane[]).length = 0;
+        } else {
+          light.updateMatrixWorld();
+          shadow.updateMatrices(light as THREE.DirectionalLight);
+          planesFrom(shadow.getFrustum(), sc.planes as CullPlane[]);
+        }
         const p = shadow.camera.matrixWorld.elements;
         sc.position.x = p[12];
         sc.position.y = p[13];
