@@ -204,6 +204,9 @@ async function main(): Promise<void> {
       const byUrl = new Map<string, number>();
       for (const f of [...s.fetched, ...g]) byUrl.set(f.url, Math.max(byUrl.get(f.url) ?? 0, f.bytes));
       const sum = [...byUrl.values()].reduce((a, b) => a + b, 0);
+      if (process.env.STARTUP_LIST && i === 0)
+        for (const [u, n] of [...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 15))
+          console.log(`    ${(n / 1024).toFixed(0).padStart(6)} KiB  ${u.replace(/^https?:\/\/[^/]+/, "")}`);
       built.push(s.built);
       shown.push(s.shown);
       taps.push(s.tap);
