@@ -107,25 +107,41 @@ async function browserRestarts(): Promise<void> {
     };
     await page.goto(`http://127.0.0.1:${port}/index.html`);
     const heaps: [number, number][] = [];
+    // taps where the element is, read in the page as plain numbers: driver element handles would
+    // keep the closed windows' elements alive and show up as growth
     const tapOn = async (selector: string) => {
-      const box = await page.locator(selector).first().boundingBox();
-      if (!box) throw new Error(`${selector} has no box`);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const at = await page.evaluate((sel) => {
+        const r = document.querySelector(sel)?.getBoundingClientRect();
+        return r ? [r.x + r.width / 2, r.y + r.height / 2] : null;
+      }, selector);
+      if (!at) throw new Error(`${selector} is not on the page`);
+      await page.mouse.click(at[0], at[1]);
     };
+    const present = (selector: string) =>
+      page
+        .waitForFunction(
+          (sel) => {
+            const r = document.querySelector(sel)?.getBoundingClientRect();
+            return !!r && r.width > 0;
+          },
+          selector,
+          { timeout: 60_000 },
+        )
+        .then(() => undefined);
     // a restart: level 1 is built behind the home window, the garage is entered and left, which
     // tears the level down and builds it again
     for (let k = 1; k <= RESTARTS; k++) {
-      await page.waitForSelector(`${HOME} [data-name="btn_garage"]`, { state: "visible", timeout: 60_000 });
+      await present(`${HOME} [data-name="btn_garage"]`);
       await page.waitForFunction((sel) => !document.querySelector(sel), COVERS, { timeout: 60_000 });
       await page.waitForTimeout(500);
       heaps.push([k, await pageHeap()]);
       if (k === RESTARTS) break;
       await tapOn(`${HOME} [data-name="btn_garage"]`);
-      await page.waitForSelector(`${GARAGE} [data-name="btn_back"]`, { state: "visible", timeout: 60_000 });
+      await present(`${GARAGE} [data-name="btn_back"]`);
       await page.waitForFunction((sel) => !document.querySelector(sel), COVERS, { timeout: 60_000 });
       await page.waitForTimeout(1000);
       await tapOn(`${GARAGE} [data-name="btn_back"]`);
-      await page.waitForSelector(GARAGE, { state: "detached", timeout: 60_000 });
+      await page.waitForFunction((sel) => !document.querySelector(sel), GARAGE, { timeout: 60_000 });
     }
     if (errors.length) throw new Error(errors.join("\n"));
     const first = heaps[0][1];
