@@ -149,3 +149,84 @@ describe("content a player sees", () => {
     await page.close();
   });
 });
+
+type View = Record<string, unknown>;
+const view = (page: Page, v: View) =>
+  page.evaluate(
+    (spec) => (window as unknown as { __content: { view(v: View): Promise<number> } }).__content.view(spec),
+    v,
+  );
+
+describe("hands, steering wheels, garage bodies, the garage and the windows", () => {
+  it("draws each as a player sees it, and every window of every package builds", async () => {
+    const { page, errors } = await openFixture();
+    const sky: [number, number, number] = [120, 170, 230];
+    // the two hands on the first steering wheel, from the run camera and close over them
+    const grip = (hand: string, only?: string) => [
+      { url: "res/home/holder/PlayerHolder1.lh", at: [0, 1.3, 0.95], turn: 90 },
+      { url: `res/home/${hand}.lh`, at: [0.42, 1.3, 0.9], only },
+      { url: `res/home/${hand}.lh`, at: [-0.42, 1.3, 0.9], only },
+    ];
+    await view(page, { models: grip("hand1"), eye: [0, 4.5, -7], target: [0, 1.3, 3], fov: 40, clear: sky });
+    await grab(page, "hands-run-camera");
+    const skins: Shot[] = [];
+    for (const hand of ["hand1", "hand2"])
+      for (const v of ["hand1_r", "hand2_r", "hand3_r", "hand4_r"]) {
+        await view(page, { models: grip(hand, v), eye: [0, 2.5, -1.2], target: [0, 1.3, 0.9], fov: 40, clear: sky });
+        skins.push(await grab(page));
+      }
+    sheet("hands-variants", skins, 4, 2);
+    // steering wheels along the money ladder
+    const wheels = [1, 4, 8, 12, 16, 20].map((n, k) => ({
+      url: `res/${n === 1 ? "home" : "game1"}/holder/PlayerHolder${n}.lh`,
+      at: [(k % 2) * 2.2 - 1.1, 5 - Math.floor(k / 2) * 2.2, 0],
+      turn: 90,
+    }));
+    expect(await view(page, { models: wheels, eye: [0, 2.8, -9], target: [0, 2.8, 0], fov: 45, clear: sky })).toBe(6);
+    await grab(page, "steering-wheels");
+    // the garage bodies, front on and turned
+    const bodies = [
+      { url: "res/shop/role/player1.lh", at: [-0.7, 0, 0] },
+      { url: "res/shop/role/player2.lh", at: [0.7, 0, 0], turn: 30 },
+    ];
+    await view(page, { models: bodies, eye: [0, 1.4, 5], target: [0, 1, 0], fov: 40, clear: sky });
+    await grab(page, "garage-bodies");
+    // the garage from its camera at the start and down the far lane
+    const garage = [{ url: "res/shop/shop/Shop.lh" }];
+    await view(page, { models: garage, eye: [0, 9, -13], target: [0, 0, 0], fov: 50, clear: sky });
+    await grab(page, "garage-start");
+    await view(page, { models: garage, eye: [18, 9, 50], target: [18, 0, 63], fov: 50, clear: sky });
+    await grab(page, "garage-far-lane");
+    await view(page, { models: garage, eye: [-18, 9, 96], target: [-18, 0, 109], fov: 50, clear: sky });
+    await grab(page, "garage-lane-end");
+
+    // every exported component of every shipped package
+    const root = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
+    const built: string[] = [];
+    for (const folder of ["res/atlas/uipkg", "loading"]) {
+      const { readdirSync, readFileSync } = await import("node:fs");
+      for (const f of readdirSync(join(root, folder)).filter((n) => n.endsWith(".json"))) {
+        const pkg = JSON.parse(readFileSync(join(root, folder, f), "utf8")) as {
+          name: string;
+          components: Record<string, { exported?: boolean }>;
+        };
+        for (const [comp, rec] of Object.entries(pkg.components)) {
+          if (!rec.exported) continue;
+          const ok = await page.evaluate(
+            ([fo, p, c]) =>
+              (
+                window as unknown as { __content: { window(f: string, p: string, c: string): Promise<boolean> } }
+              ).__content.window(fo, p, c),
+            [folder, pkg.name, comp] as const,
+          );
+          expect(ok, `${pkg.name}/${comp}`).toBe(true);
+          await grab(page, `window-${pkg.name}-${comp}`);
+          built.push(`${pkg.name}/${comp}`);
+        }
+      }
+    }
+    expect(built.length).toBeGreaterThan(30);
+    expectNoErrors(errors);
+    await page.close();
+  });
+});

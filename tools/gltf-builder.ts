@@ -301,6 +301,93 @@ export class GltfBuilder {
     return root;
   }
 
+  /**
+   * A model of rigid parts on a bone tree: each bone carries its parts (given in model space,
+   * weighted wholly to it), and each clip swings bones about an axis as a sine of its phase.
+   */
+  rigidRig(
+    name: string,
+    opts: {
+      bones: { name: string; parent: number; at: [number, number, number]; parts: MeshParts[] }[];
+      material?: MaterialSpec;
+      clips: {
+        name: string;
+        duration: number;
+        swings: { bone: number; axis: 0 | 1 | 2; angle: number; phase?: number }[];
+      }[];
+    },
+  ): Node {
+    const root = this.node(name);
+    const joints: Node[] = [];
+    opts.bones.forEach((bone, i) => {
+      const parent = bone.parent >= 0 ? opts.bones[bone.parent].at : [0, 0, 0];
+      const j = this.node(`${name}_${bone.name}`, [
+        bone.at[0] - parent[0],
+        bone.at[1] - parent[1],
+        bone.at[2] - parent[2],
+      ]);
+      (bone.parent >= 0 ? joints[bone.parent] : root).addChild(j);
+      joints[i] = j;
+    });
+    const all: MeshParts[] = [];
+    const jointIds: number[] = [];
+    opts.bones.forEach((bone, i) => {
+      for (const p of bone.parts) {
+        all.push(p);
+        for (let v = 0; v < p.positions.length / 3; v++) jointIds.push(i);
+      }
+    });
+    const parts = mergeParts(...all);
+    const count = parts.positions.length / 3;
+    const jointsArr = new Uint16Array(count * 4);
+    const weights = new Float32Array(count * 4);
+    for (let v = 0; v < count; v++) {
+      jointsArr[v * 4] = jointIds[v];
+      weights[v * 4] = 1;
+    }
+    const jointAcc = this.doc.createAccessor().setType("VEC4").setArray(jointsArr).setBuffer(this._buffer);
+    const meshNode = this.mesh(`${name}_mesh`, parts, opts.material, {
+      JOINTS_0: jointAcc,
+      WEIGHTS_0: this.accessor("VEC4", weights),
+    });
+    const ibm = new Float32Array(16 * opts.bones.length);
+    for (const [i, b] of opts.bones.entries())
+      ibm.set([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, -b.at[0], -b.at[1], -b.at[2], 1], i * 16);
+    const skin = this.doc
+      .createSkin(`${name}_skin`)
+      .setInverseBindMatrices(this.accessor("MAT4", ibm))
+      .setSkeleton(joints[0]);
+    for (const j of joints) skin.addJoint(j);
+    meshNode.setSkin(skin);
+    root.addChild(meshNode);
+    for (const clip of opts.clips) {
+      const anim = this.doc.createAnimation(clip.name);
+      const keys = 9;
+      const times = new Float32Array(Array.from({ length: keys }, (_, k) => (clip.duration * k) / (keys - 1)));
+      for (const sw of clip.swings) {
+        const q = new Float32Array(keys * 4);
+        for (let k = 0; k < keys; k++) {
+          const a = (Math.sin((k / (keys - 1)) * Math.PI * 2 + (sw.phase ?? 0)) * sw.angle) / 2;
+          const quat = [0, 0, 0, Math.cos(a)];
+          quat[sw.axis] = Math.sin(a);
+          q.set(quat, k * 4);
+        }
+        const sampler = this.doc
+          .createAnimationSampler()
+          .setInput(this.accessor("SCALAR", times))
+          .setOutput(this.accessor("VEC4", q))
+          .setInterpolation("LINEAR");
+        const channel = this.doc
+          .createAnimationChannel()
+          .setTargetNode(joints[sw.bone])
+          .setTargetPath("rotation")
+          .setSampler(sampler);
+        anim.addSampler(sampler).addChannel(channel);
+      }
+    }
+    return root;
+  }
+
   add(node: Node): this {
     this.scene.addChild(node);
     return this;

@@ -104,6 +104,44 @@ async function shopMap(set: AssetSet): Promise<void> {
     );
     b.add(b.mesh("door", boxAt([9.4, 2.8, 0.2], [0, 1.4, 0])));
     b.add(b.mesh("wall", boxParts(52, 6, 0.6)));
+    // the hall round the floor: side and back walls, a skirting band, light strips and floor joints
+    const z0 = -14;
+    const z1 = depth + 6;
+    const zc = (z0 + z1) / 2;
+    const len = z1 - z0;
+    b.add(
+      b.mesh(
+        "hall",
+        merge(
+          boxAt([0.6, 6, len], [26.3, 3, zc]),
+          boxAt([0.6, 6, len], [-26.3, 3, zc]),
+          boxAt([53.2, 6, 0.6], [0, 3, z0 - 0.3]),
+        ),
+      ),
+    );
+    b.add(
+      b.mesh(
+        "skirting",
+        merge(
+          boxAt([0.1, 0.5, len], [25.95, 0.25, zc]),
+          boxAt([0.1, 0.5, len], [-25.95, 0.25, zc]),
+          boxAt([52, 0.5, 0.1], [0, 0.25, z0 + 0.05]),
+          boxAt([52, 0.5, 0.1], [0, 0.25, depth + 4.65]),
+        ),
+      ),
+    );
+    const strips = [];
+    for (let z = z0 + 10; z < z1 - 4; z += 24)
+      for (const x of [25.9, -25.9]) strips.push(boxAt([0.1, 0.3, 10], [x, 5, z]));
+    for (let x = -22; x <= 22; x += 11) {
+      strips.push(boxAt([6, 0.3, 0.1], [x, 5, z0 + 0.05]));
+      strips.push(boxAt([6, 0.3, 0.1], [x, 5, depth + 4.65]));
+    }
+    b.add(b.mesh("strips", merge(...strips)));
+    const joints = [];
+    for (let x = -24; x <= 24; x += 6) joints.push(boxAt([0.06, 0.02, len], [x, 0.005, zc]));
+    for (let z = z0 + 4; z < z1; z += PODIUM_GAP * 2) joints.push(boxAt([52, 0.02, 0.06], [0, 0.005, z]));
+    b.add(b.mesh("joints", merge(...joints)));
     b.add(b.mesh("arrow", merge(boxAt([0.4, 0.05, 1.2], [0, 0.03, 0]), boxAt([1.2, 0.05, 0.4], [0, 0.03, 0.5]))));
     b.add(b.mesh("lockpad", boxParts(1.6, 0.05, 1.6)));
   });
@@ -124,13 +162,20 @@ async function shopMap(set: AssetSet): Promise<void> {
         "Floor",
         url,
         "floor",
-        [lit("Shop_floor", [0.62, 0.66, 0.72, 1], 0.1)],
+        [lit("Shop_floor", [0.5, 0.53, 0.6, 1], 0.1)],
         at([0, -0.1, depth / 2 - 4], { receiveShadow: true, castShadow: false }),
       ),
       ...PATH_X.map((x, p) =>
         mesh(`Lane${p + 1}`, url, "lane", [laneMat], at([x, 0.01, depth / 2 + 4], { castShadow: false })),
       ),
       mesh("Wall", url, "wall", [lit("Shop_wall", [0.85, 0.86, 0.9, 1], 0.1)], at([0, 3, depth + 5])),
+      mesh("Hall", url, "hall", [lit("Shop_hall", [0.78, 0.8, 0.86, 1], 0.1)], { castShadow: false }),
+      mesh("Skirting", url, "skirting", [lit("Shop_skirting", [0.25, 0.27, 0.33, 1], 0.2)], { castShadow: false }),
+      mesh("Strips", url, "strips", [unlit("Shop_strips", [1, 0.96, 0.82, 1])], { castShadow: false }),
+      mesh("Joints", url, "joints", [lit("Shop_joints", [0.36, 0.38, 0.44, 1], 0.1)], {
+        castShadow: false,
+        receiveShadow: true,
+      }),
       ...paths,
       node("Hp", {}, [
         ...[2, 3, 4].map((p) =>

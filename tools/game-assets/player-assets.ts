@@ -1,7 +1,19 @@
-import { boxParts, cylinderParts, transformParts } from "../gltf-builder";
+import { boxParts, cylinderParts, type GltfBuilder, type MeshParts, transformParts } from "../gltf-builder";
 import { Canvas } from "../png-writer";
 import type { NodeSpec } from "../scene-writer";
-import { AssetSet, at, hsv, lit, type MaterialRef, mesh, node, type RGBA, rgba255, unlit } from "./asset-kit";
+import {
+  AssetSet,
+  at,
+  hsv,
+  lit,
+  type MaterialRef,
+  mesh,
+  node,
+  type RGBA,
+  rgba255,
+  unlit,
+  type Vec3,
+} from "./asset-kit";
 import { GLYPH_CHARS, glyphAtlas } from "./glyphs";
 import { HOLDER_COUNT } from "./res-rows";
 import { boxAt, merge, quarterX, torusParts } from "./shapes";
@@ -302,21 +314,91 @@ function animator(url: string): { type: string; [key: string]: unknown } {
   };
 }
 
+/** Scale of the hands: a little over life size, so they read from the chase camera. */
+const HAND_S = 2;
+const hs = (v: Vec3): Vec3 => [v[0] * HAND_S, v[1] * HAND_S, v[2] * HAND_S];
+const hbox = (size: Vec3, at: Vec3) => boxAt(hs(size), hs(at));
+
+/**
+ * A fist round the steering wheel's rim: forearm, palm, thumb and four curled fingers. The model
+ * runs along +y (the prefab turns it to point forward) with the rim passing along z just ahead of
+ * the palm; +z is down once turned.
+ */
+function fistBones(): Parameters<GltfBuilder["rigidRig"]>[1]["bones"] {
+  const fingerZ = [-0.054, -0.018, 0.018, 0.054];
+  const fingers = fingerZ.flatMap((z, k) => {
+    const long = k === 1 || k === 2 ? 0.01 : 0;
+    return [
+      hbox([0.036, 0.09 + long, 0.032], [0.04, 0.055 + long / 2, z]),
+      hbox([0.1, 0.036, 0.032], [0.0, 0.1 + long, z]),
+      hbox([0.036, 0.05, 0.032], [-0.04, 0.075 + long, z]),
+    ];
+  });
+  return [
+    {
+      name: "arm",
+      parent: -1,
+      at: hs([0, -0.3, 0]),
+      parts: [transformParts(cylinderParts(0.042 * HAND_S, 0.24 * HAND_S, 10), hs([0, -0.32, 0]))],
+    },
+    {
+      name: "palm",
+      parent: 0,
+      at: hs([0, -0.08, 0]),
+      parts: [
+        hbox([0.075, 0.14, 0.15], [0.028, -0.02, 0]),
+        // the thumb lies over the rim on the inner side
+        hbox([0.036, 0.11, 0.04], [-0.03, 0.02, -0.085]),
+      ],
+    },
+    { name: "fingers", parent: 1, at: hs([0, 0.03, 0]), parts: fingers },
+  ];
+}
+
+const FIST_CLIPS = [
+  {
+    name: "idle",
+    duration: 1.6,
+    swings: [
+      { bone: 2, axis: 2 as const, angle: 0.12 },
+      { bone: 1, axis: 0 as const, angle: 0.05, phase: 1 },
+    ],
+  },
+  {
+    name: "change",
+    duration: 0.6,
+    swings: [
+      { bone: 2, axis: 2 as const, angle: 0.7 },
+      { bone: 1, axis: 0 as const, angle: 0.35 },
+    ],
+  },
+];
+
+/** The sleeve and what each variant adds at the wrist: plain, a band, knuckle studs, a long cuff. */
+function sleeveParts(variant: number) {
+  const parts = [
+    transformParts(cylinderParts(0.052 * HAND_S, 0.7 * HAND_S, 8), hs([0, -0.9, 0])),
+    transformParts(
+      cylinderParts(0.06 * HAND_S, (variant === 3 ? 0.14 : 0.06) * HAND_S, 8),
+      hs([0, variant === 3 ? -0.3 : -0.22, 0]),
+    ),
+  ];
+  if (variant === 1) parts.push(transformParts(cylinderParts(0.058 * HAND_S, 0.04 * HAND_S, 10), hs([0, -0.14, 0])));
+  if (variant === 2)
+    for (const z of [-0.054, -0.018, 0.018, 0.054]) parts.push(hbox([0.02, 0.03, 0.028], [0.062, 0.06, z]));
+  return merge(...parts);
+}
+
 async function hands(set: AssetSet): Promise<void> {
-  for (const [hand, tone] of [
-    ["hand1", [0.96, 0.78, 0.66, 1]],
-    ["hand2", [0.82, 0.6, 0.45, 1]],
+  for (const [hand, tone, sleeve] of [
+    ["hand1", [0.96, 0.78, 0.66, 1], [0.18, 0.32, 0.72, 1]],
+    ["hand2", [0.82, 0.6, 0.45, 1], [0.86, 0.3, 0.46, 1]],
   ] as const) {
     const url = await set.glb(HOME, `${hand}.glb`, (b) => {
+      // one fist for every variant; the variants differ at the wrist and by their skin
+      b.add(b.rigidRig("fist", { bones: fistBones(), clips: FIST_CLIPS }));
       HAND_VARIANTS.forEach((v, i) => {
-        b.add(
-          b.skinnedRig(v, {
-            bones: 3,
-            height: 0.5 + i * 0.04,
-            radius: 0.1 + (hand === "hand1" ? 0 : 0.015) + i * 0.01,
-            clips: HAND_CLIPS,
-          }),
-        );
+        b.add(b.mesh(`${v}_sleeve`, sleeveParts(i)));
       });
     });
     set.prefab(
@@ -332,11 +414,13 @@ async function hands(set: AssetSet): Promise<void> {
             active: i === 0,
             rotationEuler: [90, 0, 0],
             model: url,
-            meshName: `${v}_mesh`,
+            meshName: "fist_mesh",
             materials: [lit(`${hand}_${v}`, tone as unknown as RGBA, 0.2)],
             castShadow: true,
           },
           components: [{ ...animator(url) }],
+          // the sleeve is a plain mesh under the hand, so a skin's material lands on the hand alone
+          child: [mesh(`${v}_sleeve`, url, `${v}_sleeve`, [lit(`${hand}_sleeve`, sleeve as unknown as RGBA, 0.3)])],
         })),
       ),
     );
@@ -403,22 +487,154 @@ async function holders(set: AssetSet): Promise<void> {
   }
 }
 
-const BODY_CLIPS = [
-  { name: "idle", duration: 1.6, swing: 0.08 },
-  { name: "walk", duration: 0.8, swing: 0.35 },
-  { name: "ride_idle", duration: 1.6, swing: 0.05 },
-  { name: "ride", duration: 0.6, swing: 0.25 },
+/** Palette cells of a garage body's texture: each part's uvs point at the middle of its colour. */
+const BODY_CELLS = ["skin", "shirt", "trousers", "shoes", "hair", "eyes", "belt", "trim"] as const;
+type BodyCell = (typeof BODY_CELLS)[number];
+
+function painted(m: MeshParts, cell: BodyCell): MeshParts {
+  const u = (BODY_CELLS.indexOf(cell) + 0.5) / BODY_CELLS.length;
+  for (let i = 0; i < m.uvs.length; i += 2) {
+    m.uvs[i] = u;
+    m.uvs[i + 1] = 0.5;
+  }
+  return m;
+}
+
+/** A simple walking figure: head with hair and eyes, torso, arms with hands, legs with shoes. */
+function figureBones(k: number, longHair: boolean): Parameters<GltfBuilder["rigidRig"]>[1]["bones"] {
+  const b = (size: Vec3, c: Vec3, cell: BodyCell) =>
+    painted(boxAt([size[0], size[1] * k, size[2]], [c[0], c[1] * k, c[2]]), cell);
+  const side = (x: number) => [
+    b([0.13, 0.52, 0.13], [x * 0.31, 1.3, 0], "shirt"),
+    b([0.11, 0.13, 0.11], [x * 0.31, 0.98, 0], "skin"),
+  ];
+  const leg = (x: number) => [
+    b([0.17, 0.82, 0.19], [x * 0.11, 0.5, 0], "trousers"),
+    b([0.18, 0.1, 0.32], [x * 0.11, 0.05, 0.05], "shoes"),
+  ];
+  return [
+    {
+      name: "hips",
+      parent: -1,
+      at: [0, 0.95 * k, 0],
+      parts: [b([0.42, 0.2, 0.25], [0, 0.95, 0], "trousers"), b([0.44, 0.05, 0.27], [0, 1.03, 0], "belt")],
+    },
+    {
+      name: "spine",
+      parent: 0,
+      at: [0, 1.05 * k, 0],
+      parts: [b([0.46, 0.52, 0.27], [0, 1.32, 0], "shirt"), b([0.48, 0.08, 0.29], [0, 1.56, 0], "trim")],
+    },
+    {
+      name: "head",
+      parent: 1,
+      at: [0, 1.6 * k, 0],
+      parts: [
+        b([0.11, 0.08, 0.11], [0, 1.63, 0], "skin"),
+        b([0.28, 0.3, 0.28], [0, 1.8, 0], "skin"),
+        b([0.31, 0.09, 0.31], [0, 1.96, 0], "hair"),
+        b([0.31, longHair ? 0.34 : 0.14, 0.08], [0, longHair ? 1.8 : 1.9, -0.13], "hair"),
+        b([0.05, 0.05, 0.02], [0.07, 1.83, 0.14], "eyes"),
+        b([0.05, 0.05, 0.02], [-0.07, 1.83, 0.14], "eyes"),
+      ],
+    },
+    { name: "armL", parent: 1, at: [0.31, 1.55 * k, 0], parts: side(1) },
+    { name: "armR", parent: 1, at: [-0.31, 1.55 * k, 0], parts: side(-1) },
+    { name: "legL", parent: 0, at: [0.11, 0.92 * k, 0], parts: leg(1) },
+    { name: "legR", parent: 0, at: [-0.11, 0.92 * k, 0], parts: leg(-1) },
+  ];
+}
+
+const X = 0 as const;
+const Y = 1 as const;
+const FIGURE_CLIPS = [
+  {
+    name: "idle",
+    duration: 1.6,
+    swings: [
+      { bone: 3, axis: X, angle: 0.06 },
+      { bone: 4, axis: X, angle: 0.06, phase: Math.PI },
+      { bone: 2, axis: Y, angle: 0.1 },
+    ],
+  },
+  {
+    name: "walk",
+    duration: 0.8,
+    swings: [
+      { bone: 5, axis: X, angle: 0.9 },
+      { bone: 6, axis: X, angle: 0.9, phase: Math.PI },
+      { bone: 3, axis: X, angle: 0.8, phase: Math.PI },
+      { bone: 4, axis: X, angle: 0.8 },
+      { bone: 1, axis: Y, angle: 0.12 },
+    ],
+  },
+  {
+    name: "ride_idle",
+    duration: 1.6,
+    swings: [
+      { bone: 2, axis: Y, angle: 0.1 },
+      { bone: 5, axis: X, angle: 0.1 },
+    ],
+  },
+  {
+    name: "ride",
+    duration: 0.6,
+    swings: [
+      { bone: 5, axis: X, angle: 0.7 },
+      { bone: 6, axis: X, angle: 0.7, phase: Math.PI },
+      { bone: 1, axis: X, angle: 0.08 },
+    ],
+  },
 ];
 
 /** The two garage bodies (by the player's sex). */
 async function bodies(set: AssetSet): Promise<void> {
-  for (const [name, colour, height] of [
-    ["player1", [0.2, 0.45, 0.9, 1], 1.8],
-    ["player2", [0.9, 0.35, 0.55, 1], 1.65],
+  for (const [name, height, longHair, palette] of [
+    [
+      "player1",
+      1.8,
+      false,
+      [
+        [246, 200, 170],
+        [40, 110, 220],
+        [50, 55, 80],
+        [240, 240, 245],
+        [70, 45, 30],
+        [30, 30, 40],
+        [30, 30, 35],
+        [255, 200, 40],
+      ],
+    ],
+    [
+      "player2",
+      1.68,
+      true,
+      [
+        [240, 196, 168],
+        [235, 80, 130],
+        [70, 90, 160],
+        [250, 250, 250],
+        [150, 80, 40],
+        [30, 30, 40],
+        [255, 220, 80],
+        [255, 255, 255],
+      ],
+    ],
   ] as const) {
     const url = await set.glb("shop", `role/${name}.glb`, (b) => {
-      b.add(b.skinnedRig(`${name}_rig`, { bones: 4, height, radius: 0.28, clips: BODY_CLIPS }));
-      b.add(b.mesh("head", transformParts(boxParts(0.36, 0.36, 0.36), [0, height + 0.2, 0])));
+      b.add(b.rigidRig(`${name}_rig`, { bones: figureBones(height / 1.8, longHair), clips: FIGURE_CLIPS }));
+    });
+    // wide cells, so the smaller mip levels still keep each colour apart
+    const tex = new Canvas(BODY_CELLS.length * 16, 16);
+    palette.forEach((c, i) => {
+      tex.rect(i * 16, 0, 16, 16, [c[0], c[1], c[2], 255]);
+    });
+    const png = set.png("shop", `role/${name}_palette.png`, tex);
+    const mat = set.lmat("shop", `role/${name}_body.lmat`, "BlinnPhongMaterial", {
+      name: `${name}_body`,
+      albedoColor: [1, 1, 1, 1],
+      shininess: 0.2,
+      textures: [{ name: "albedoTexture", path: png }],
     });
     set.prefab(
       "shop",
@@ -427,12 +643,7 @@ async function bodies(set: AssetSet): Promise<void> {
         {
           type: "SkinnedMeshNode",
           name: "body",
-          props: {
-            model: url,
-            meshName: `${name}_rig_mesh`,
-            materials: [lit(`${name}_body`, colour as unknown as RGBA, 0.3)],
-            castShadow: true,
-          },
+          props: { model: url, meshName: `${name}_rig_mesh`, materials: [mat], castShadow: true },
           components: [
             {
               type: "Animator",
@@ -442,13 +653,12 @@ async function bodies(set: AssetSet): Promise<void> {
                   name: "Base Layer",
                   weight: 1,
                   defaultState: "idle",
-                  states: BODY_CLIPS.map((c) => ({ name: c.name, clip: c.name, loop: true })),
+                  states: FIGURE_CLIPS.map((c) => ({ name: c.name, clip: c.name, loop: true })),
                 },
               ],
             },
           ],
         },
-        mesh("head", url, "head", [lit(`${name}_head`, [0.96, 0.8, 0.68, 1], 0.2)]),
       ]),
     );
   }
