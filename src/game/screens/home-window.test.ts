@@ -19,6 +19,8 @@ import { leftovers, openWindow, type ScreenWorld, settle, setUpScreens, tap } fr
 
 const { SUB_PACK_SOUNDS } = GameConstants.ConstDefine;
 let world: ScreenWorld;
+/** The rewarded video the shipped game asks for (the screens' test world replaces it). */
+const shippedRewardVideo = ScreensEnv.rewardVideo;
 let starts: number;
 
 /** A stand-in for the windows the menu opens. */
@@ -180,6 +182,18 @@ describe("home window start", () => {
       expect(win.isDisposed).toBe(true);
     },
   );
+
+  it("video start outside the native shell: the video answers no reward and the run starts", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(AdPolicy, "isShowGameVideo").mockReturnValue(true);
+    GlobalState.init_sdk_success = true;
+    ScreensEnv.rewardVideo = shippedRewardVideo;
+    const win = await open();
+    tap(win.btn_start);
+    await settle();
+    expect(starts).toBe(1);
+    expect(win.isDisposed).toBe(true);
+  });
 
   it("moves the banner and custom adverts to the run's set-up", async () => {
     AdSwitches.HorizontalBanner = 2;
