@@ -55,13 +55,36 @@ describe("finish window podium choice", () => {
     expect(win.lb_price?.text).toBe("12000");
   });
 
-  it("the tutorial page replaces the chosen one and keeps the choice", async () => {
-    UserData.set("guide", 3);
-    world.gm.podiums = [free("CarPath1", "P1")];
-    const win = await openFinish();
-    expect(win.c1?.selectedIndex).toBe(FinishPage.GUIDE);
-    expect(win.data?.Podium).toBe("P1");
-  });
+  it.each([
+    ["a free podium", [free("CarPath1", "P1")], FinishPage.GUIDE, "P1", ["btn_collect"]],
+    [
+      "only locked podiums",
+      [locked("CarPath2", "P5")],
+      FinishPage.COLLECT_VIDEO,
+      "P5",
+      ["btn_collect_ad", "ic_video", "btn_sell"],
+    ],
+    ["no podium", [], FinishPage.SELL_ONLY, null, ["btn_sell"]],
+  ])(
+    "during the tutorial, with %s, shows the page and buttons that say what they do",
+    async (_n, podiums, page, chosen, shown) => {
+      UserData.set("guide", 3);
+      world.gm.podiums = podiums;
+      const win = await openFinish();
+      expect(win.c1?.selectedIndex).toBe(page);
+      expect(win.data?.Podium ?? null).toBe(chosen);
+      const parts = {
+        btn_collect: win.btn_collect,
+        btn_collect_ad: win.btn_collect_ad,
+        ic_video: win.ic_video,
+        btn_sell: win.btn_sell,
+      };
+      const visible = Object.entries(parts)
+        .filter(([, o]) => o?.displayObject.visible)
+        .map(([n]) => n);
+      expect(visible).toEqual(shown);
+    },
+  );
 });
 
 describe("finish window collect and sell", () => {
@@ -89,13 +112,13 @@ describe("finish window collect and sell", () => {
     expect(finish.collected).toEqual([["CarPath2", "P5"]]);
   });
 
-  it("on the tutorial page a locked podium still needs its video", async () => {
-    UserData.set("guide", 2);
+  it("the free collect never starts a video: a locked podium is collected only through the video button", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     world.gm.podiums = [locked("CarPath2", "P5")];
     const win = await openFinish();
-    tap(win.btn_collect);
+    win.onBtnCollect();
     expect(finish.collected).toEqual([]);
-    expect(world.videos).toHaveLength(1);
+    expect(world.videos).toHaveLength(0);
   });
 
   it("sell opens the sale window and closes", async () => {

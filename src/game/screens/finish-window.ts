@@ -51,7 +51,11 @@ export class FinishWindow extends FinishUI {
       if (AdSwitches.HorizontalBanner === 1) ad?.hideBannerAd?.();
       else if (AdSwitches.HorizontalBanner === 2) ad?.hideCustomAdWx?.(1);
     }
-    if (UserData.num("guide") !== 0 && this.c1) this.c1.selectedIndex = FinishPage.GUIDE;
+    // The tutorial's page offers the free collect only: a locked podium keeps the page that shows
+    // its video sign, and a full garage the page that says so.
+    if (UserData.num("guide") !== 0 && this.c1?.selectedIndex === FinishPage.COLLECT) {
+      this.c1.selectedIndex = FinishPage.GUIDE;
+    }
     if (AdPolicy.randomAD9Show()) {
       if (AdPolicy.showNative()) NativeAds.showFeedAdToKs(true, 0);
       else NativeAds.showInterstitialAdToKs(0);
@@ -95,9 +99,9 @@ export class FinishWindow extends FinishUI {
       console.warn("没有可用的车位, 只能卖车");
       return;
     }
-    // The tutorial page offers the free button; a locked podium still needs its video.
+    // Only the video button, which shows its sign, collects into a locked podium.
     if (d.unlock !== 1) {
-      this.onBtnCollectAD();
+      console.warn(`车位 ${d.CarPath}/${d.Podium} 未解锁, 需看视频解锁`);
       return;
     }
     const finish = ScreensEnv.level()?.finishComp;
