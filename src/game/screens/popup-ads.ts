@@ -7,6 +7,7 @@ import { type ScreenAdAdapter, ScreensEnv } from "./screens-env";
 export interface PopupAdapter extends ScreenAdAdapter {
   vibrateShort?(): void;
   exitApplication?(): void;
+  showToast?(text: string): void;
 }
 
 /** Advert steps shared by the popup windows: the run's banner, the feed advert, the video icon. */

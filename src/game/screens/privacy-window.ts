@@ -10,6 +10,8 @@ import { PopupAds } from "./popup-ads";
 export const PRIVACY_Z = 99;
 /** Pages of `c1`. */
 export const PrivacyPage = { LAUNCH: 0, SETTINGS: 1 } as const;
+/** Shown when the agreement is refused at start-up and the host does not end the game. */
+export const REFUSED_AT_START = "需要同意用户协议与隐私政策才能开始游戏";
 
 /** The privacy agreement: agreeing stores and saves `agree` and announces it; refusing leaves the game. */
 export class PrivacyWindow extends PrivacyUI {
@@ -36,9 +38,20 @@ export class PrivacyWindow extends PrivacyUI {
     this.dispose();
   }
 
-  /** Nothing is stored, so the agreement is asked again on the next start; the window stays. */
+  /**
+   * Nothing is stored, so the agreement is asked again on the next start. The host is asked to end
+   * the game; one that cannot (a browser page) leaves the player here, so from the settings the
+   * window closes, and at start-up, where playing needs the agreement, it stays and says why.
+   */
   onBtnRefuse(): void {
+    if (this.isDisposed) return;
     console.log("玩家拒绝隐私协议, 退出游戏");
-    PopupAds.adapter()?.exitApplication?.();
+    const ad = PopupAds.adapter();
+    ad?.exitApplication?.();
+    if (this.c1?.selectedIndex === PrivacyPage.SETTINGS) {
+      this.dispose();
+      return;
+    }
+    ad?.showToast?.(REFUSED_AT_START);
   }
 }

@@ -10,7 +10,7 @@ import { GlobalState } from "../shell/global-state";
 import { UIManager } from "../shell/ui/ui-manager";
 import { offerWindowBinds } from "./offer-window-binds";
 import type { PopupAdapter } from "./popup-ads";
-import { PRIVACY_Z, PrivacyPage, PrivacyWindow } from "./privacy-window";
+import { PRIVACY_Z, PrivacyPage, PrivacyWindow, REFUSED_AT_START } from "./privacy-window";
 import { ScreensEnv } from "./screens-env";
 import { leftovers, openWindow, type ScreenWorld, settle, setUpScreens, tap } from "./screens-test-support";
 import { SettingWindow } from "./setting-window";
@@ -26,6 +26,7 @@ beforeEach(() => {
     ...base,
     vibrateShort: () => world.ads.push("vibrate"),
     exitApplication: () => world.ads.push("exit"),
+    showToast: (text: string) => world.ads.push(`toast:${text}`),
   };
   ScreensEnv.adapter = () => full;
   agreed = 0;
@@ -54,15 +55,19 @@ describe("privacy window", () => {
     }
   });
 
-  it("refusing stores nothing, asks the adapter to leave and keeps the window", async () => {
+  it.each([
+    ["at start-up it stays and says why", PrivacyPage.LAUNCH, false, [`toast:${REFUSED_AT_START}`]],
+    ["from the settings it closes", PrivacyPage.SETTINGS, true, []],
+  ])("refusing stores nothing and asks the host to leave; when the host stays, %s", async (_n, c1, closed, toast) => {
     const save = vi.spyOn(ICache, "saveData");
     const win = await openWindow<PrivacyWindow>(PrivacyWindow.Path);
+    if (win.c1) win.c1.selectedIndex = c1;
     tap(win.btn_refuse);
     expect(UserData.num("agree")).toBe(0);
     expect(save).not.toHaveBeenCalled();
-    expect(world.ads).toContain("exit");
+    expect(world.ads.filter((a) => a === "exit" || a.startsWith("toast:"))).toEqual(["exit", ...toast]);
     expect(agreed).toBe(0);
-    expect(win.isDisposed).toBe(false);
+    expect(win.isDisposed).toBe(closed);
   });
 });
 
