@@ -1,4 +1,6 @@
 import { readFile } from "node:fs/promises";
+import { PODIUM_NODES } from "../../src/game/garage/podium-comp";
+import { GOLD_LOCK_NODE } from "../../src/game/garage/gold-podium";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RoBS } from "../../src/framework/road/road-bend";
 import { MM } from "../../src/framework/road/road-manager";
@@ -290,9 +292,30 @@ describe("what the game code binds by name", () => {
     ],
     [ResId.Shop_view, ["Hp_Camera_Car", "Car"]],
     [ResId.Bisiklet, ["hp_player"]],
+    // the podium components bind these by name; the kinds add their lock looks
+    [ResId.Podium00, [...PODIUM_NODES]],
+    [ResId.Podium01, [...PODIUM_NODES, "mesh_lock"]],
+    [ResId.Podium02, [...PODIUM_NODES, GOLD_LOCK_NODE]],
   ])("resource %i has its named nodes", (id, wanted) => {
     expect(names(prefabRecord(id))).toEqual(expect.arrayContaining(wanted));
   });
+
+  it.each([ResId.Podium00, ResId.Podium01, ResId.Podium02])(
+    "podium %i: both presentation anchors, converted as the camera takes them, look at the car from above",
+    (id) => {
+      for (const name of ["hp_Camera1", "hp_Camera2"]) {
+        const rec = findRecord(prefabRecord(id), name);
+        const [x, y, z] = rec?.props?.rotationEuler ?? [0, 0, 0];
+        const [px, py, pz] = rec?.props?.position ?? [0, 0, 0];
+        const cam = new Node3D();
+        cam.transform.localRotationEuler = TransformUtil.unityToEngineRE({ x, y, z });
+        const f = cam.transform.getForward(new Vector3());
+        // towards the car, which stands at the podium's centre a little above the floor
+        const to = new Vector3(-px, 0.8 - py, -pz).normalize();
+        expect(f.x * to.x + f.y * to.y + f.z * to.z, name).toBeGreaterThan(0.95);
+      }
+    },
+  );
 
   it.each([
     [ResId.Role, "Hp_Camera_Start"],

@@ -1,4 +1,5 @@
 import { boxParts, cylinderParts, transformParts } from "../gltf-builder";
+import { Canvas } from "../png-writer";
 import type { NodeSpec } from "../scene-writer";
 import { AssetSet, at, collider, hsv, lit, mesh, node, unlit, type Vec3 } from "./asset-kit";
 import { carDesigns, carParts } from "./car-bodies";
@@ -88,6 +89,23 @@ export function podiumNames(path: number): string[] {
 }
 
 const PATH_X = [-18, -6, 6, 18];
+
+/**
+ * The unlock bar's material: the fill shows through the fourth tiling-offset component, which the
+ * game moves from 0.02 (empty) to 0.5 (full). The texture's upper half is the empty look, its lower
+ * half the full one, and half the texture shows at a time.
+ */
+function fillMaterial(set: AssetSet): string {
+  const tex = new Canvas(4, 64, [40, 60, 110, 200]).rect(0, 32, 4, 32, [80, 230, 120, 255]);
+  const png = set.png("shop", "shop/tex/unlock_fill.png", tex);
+  return set.lmat("shop", "shop/mat/Unlock_fill.lmat", "UnlitMaterial", {
+    name: "Unlock_fill",
+    renderMode: 2,
+    albedoColor: [1, 1, 1, 1],
+    tilingOffset: [1, 0.5, 0, 0.02],
+    textures: [{ name: "albedoTexture", path: png }],
+  });
+}
 const PODIUM_GAP = 7;
 
 /** The garage map: four car paths of podium markers, barriers, the bicycle, arrows and the floor. */
@@ -144,7 +162,9 @@ async function shopMap(set: AssetSet): Promise<void> {
     b.add(b.mesh("joints", merge(...joints)));
     b.add(b.mesh("arrow", merge(boxAt([0.4, 0.05, 1.2], [0, 0.03, 0]), boxAt([1.2, 0.05, 0.4], [0, 0.03, 0.5]))));
     b.add(b.mesh("lockpad", boxParts(1.6, 0.05, 1.6)));
+    b.add(b.mesh("fill", boxParts(1.4, 0.02, 1.4)));
   });
+  const fill = fillMaterial(set);
   const laneMat = lit("Shop_lane", [0.3, 0.32, 0.38, 1], 0.2);
   const paths = PATH_X.map((x, p) =>
     node(`CarPath${p + 1}`, at([x, 0, 0]), [
@@ -221,12 +241,15 @@ async function shopMap(set: AssetSet): Promise<void> {
         node("Arrow2_body", {}, [mesh("Arrow2_0", url, "arrow", [unlit("Shop_arrow", [0.2, 1, 0.4, 1])])]),
       ]),
       node("Bisiklet", at([0, 0, -6])),
+      // the bicycle's lock pad: stepping on it runs its unlock bar (mesh_lock) or opens its window
       mesh(
         "tex_Bisikletlock",
         url,
         "lockpad",
         [unlit("Shop_lock", [1, 0.8, 0.2, 0.8])],
         at([0, 0.05, -6], { castShadow: false }),
+        [mesh("mesh_lock", url, "fill", [fill], at([0, 0.04, 0], { castShadow: false }))],
+        [collider([{ size: [2.4, 2, 2.4], center: [0, 1, 0] }])],
       ),
     ]),
   );
@@ -262,22 +285,41 @@ async function shopParts(set: AssetSet): Promise<void> {
     ["Podium01", [0.35, 0.65, 1, 1]],
     ["Podium02", [1, 0.78, 0.2, 1]],
   ];
+  const fill = fillMaterial(set);
   for (const [name, colour] of podiums) {
     const url = await set.glb("shop", `shop/${name}.glb`, (b) => {
       b.add(b.mesh("base", cylinderParts(2.6, 0.25, 28)));
       b.add(b.mesh("ring", transformParts(cylinderParts(2.75, 0.08, 28), [0, 0, 0])));
       b.add(b.mesh("sign", boxAt([1.6, 0.8, 0.1], [0, 1.2, -2.8])));
+      b.add(b.mesh("plate", boxAt([4.4, 0.06, 4.4], [0, 0.03, 0])));
+      b.add(b.mesh("marker", transformParts(cylinderParts(2.9, 0.04, 28), [0, 0.26, 0])));
     });
+    // What the podium kind shows while locked: the video podium its unlock bar, the gold podium its lock.
+    const locked: NodeSpec[] =
+      name === "Podium01"
+        ? [mesh("mesh_lock", url, "plate", [fill], { castShadow: false })]
+        : name === "Podium02"
+          ? [mesh("Lock", url, "plate", [lit(`${name}_lock`, [1, 0.72, 0.1, 1], 0.8)], { castShadow: false })]
+          : [];
     set.prefab(
       "shop",
       `shop/${name}.lh`,
       node(name, {}, [
-        mesh("Base", url, "base", [lit(`${name}_base`, colour, 0.6)], { receiveShadow: true }),
-        mesh("Ring", url, "ring", [unlit(`${name}_ring`, [1, 1, 1, 0.6])], { castShadow: false }),
-        mesh("Sign", url, "sign", [lit(`${name}_sign`, [0.15, 0.15, 0.2, 1])]),
+        // the body, shown once the podium is unlocked
+        node("Show", {}, [
+          mesh("Base", url, "base", [lit(`${name}_base`, colour, 0.6)], { receiveShadow: true }),
+          mesh("Ring", url, "ring", [unlit(`${name}_ring`, [1, 1, 1, 0.6])], { castShadow: false }),
+          mesh("Sign", url, "sign", [lit(`${name}_sign`, [0.15, 0.15, 0.2, 1])]),
+        ]),
+        // shown while a car stands on the podium
+        mesh("tex", url, "marker", [unlit(`${name}_tex`, [0.3, 1, 0.5, 0.7])], { castShadow: false }),
+        ...locked,
         node("Car", at([0, 0.25, 0])),
         node("hp_top", at([0, 3, 0])),
-        node("Col", {}, [], [collider([{ size: [5, 2, 5], center: [0, 1, 0] }])]),
+        // the new-car presentation's two views, front left and front right of the car
+        node("hp_Camera1", at([4.5, 2.6, -5.5], { rotationEuler: [18, -39, 0] })),
+        node("hp_Camera2", at([-4.5, 2.6, -5.5], { rotationEuler: [18, 39, 0] })),
+        node("Trigger", {}, [], [collider([{ size: [5, 2, 5], center: [0, 1, 0] }])]),
       ]),
     );
   }
