@@ -10,6 +10,10 @@ import { UiPackage } from "../../runtime/ui/ui-package";
 import { UiRoot } from "../../runtime/ui/ui-root";
 import { GameContext } from "../shell/context/game-context";
 import { GameConstants } from "../shell/game-constants";
+import { Engine } from "../../runtime/engine/engine";
+import { UiCover } from "../shell/ui/ui-cover";
+import { Point2D } from "../../runtime/engine/display/geometry2d";
+import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { GameDefs } from "../shell/game-defs";
 import { GlobalState } from "../shell/global-state";
 import { UIManager } from "../shell/ui/ui-manager";
@@ -124,7 +128,34 @@ describe("home window opening", () => {
   });
 });
 
+/** A press and release on the stage over the object's centre, hit-tested as a browser's tap is. */
+function tapOnStage(obj: { displayObject: Sprite2D } | null): void {
+  const d = obj?.displayObject;
+  if (!d) throw new Error("nothing to tap");
+  const p = d.localToGlobal(new Point2D(d.width / 2, d.height / 2), true);
+  Engine.stage.input.pointerDown(p.x, p.y);
+  Engine.stage.input.pointerUp(p.x, p.y);
+}
+
 describe("home window start", () => {
+  it("opened under the loading cover, shows only once the cover goes and then answers its first tap", async () => {
+    const cover = {};
+    UiCover.add(cover);
+    const win = await open();
+    expect(win.displayObject.visible).toBe(false);
+    UiCover.remove(cover);
+    expect(win.displayObject.visible).toBe(true);
+    tapOnStage(win.btn_start);
+    expect(starts).toBe(1);
+  });
+
+  it("opened with no cover up, shows and answers at once", async () => {
+    const win = await open();
+    expect(win.displayObject.visible).toBe(true);
+    tapOnStage(win.btn_start);
+    expect(starts).toBe(1);
+  });
+
   it("ignores a press before the level is ready, then starts once", async () => {
     world.level.ready = false;
     const win = await open();

@@ -10,6 +10,7 @@ import { GameDefs } from "../shell/game-defs";
 import { GlobalState } from "../shell/global-state";
 import { ResId } from "../shell/res/res-id";
 import { UIManager } from "../shell/ui/ui-manager";
+import { UiCover } from "../shell/ui/ui-cover";
 import { UiShellContext } from "../shell/ui/ui-shell-context";
 import { TopOverlay, TopPage } from "../shell/views/top-overlay";
 import { HomeUI } from "../shell/views/ui-binders";
@@ -67,6 +68,16 @@ export class HomeWindow extends HomeUI {
     }
     GlobalState.showAd = false;
     TopOverlay.ins?.changeIndex(TopPage.HOME);
+    // Under the loading cover the menu would show in the page while the cover takes its taps:
+    // it shows when the cover goes, and answers its first tap from then on.
+    if (UiCover.active) {
+      this.visible = false;
+      UiCover.whenClear(this, this.showUncovered);
+    }
+  }
+
+  private showUncovered(): void {
+    if (!this.isDisposed) this.visible = true;
   }
 
   private _bound = false;
@@ -210,6 +221,7 @@ export class HomeWindow extends HomeUI {
   }
 
   override dispose(anim?: boolean): void {
+    UiCover.cancel(this);
     if (HomeWindow.instance === this) HomeWindow.instance = null;
     super.dispose(anim);
   }

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { UiCover } from "../shell/ui/ui-cover";
 import { AdSwitches } from "../../platform/ad-switches";
 import { PlatformEnv } from "../../platform/platform-env";
 import { GameDefaults } from "../../playerdata/defaults-record";
@@ -46,6 +47,7 @@ const GLOBAL_DEFAULTS = { ...(GlobalState as unknown as Record<string, unknown>)
 /** Fresh engine, UI runtime on the shipped packages, player record, switches and neighbour stubs. */
 export function setUpScreens(): ScreenWorld {
   resetUiRuntime();
+  UiCover.reset();
   Loader.publicDir = join(process.cwd(), "public");
   LocalStorage.backend = new MemoryStorageBackend();
   Cache.reset();

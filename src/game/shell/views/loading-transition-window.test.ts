@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { UiCover } from "../ui/ui-cover";
 import { UiRoot } from "../../../runtime/ui/ui-root";
 import type { GameContext } from "../context/game-context";
 import { GameConstants } from "../game-constants";
@@ -42,6 +43,14 @@ describe("loading transition window", () => {
     expect(win.displayObject.zOrder).toBe(91);
     UIManager.closeAll();
     expect(win.parent).toBe(UiRoot.inst);
+  });
+
+  it("counts as a cover over the windows under it until it is disposed", async () => {
+    const win = await openWindow();
+    expect(UiCover.active).toBe(true);
+    ctx.eventDispatcher.event(Close_LoadingExc);
+    runUntilDisposed(win, 1000 / 60);
+    expect(UiCover.active).toBe(false);
   });
 
   it.each([

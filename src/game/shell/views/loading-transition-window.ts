@@ -2,6 +2,7 @@ import { Handler } from "../../../runtime/engine/handler";
 import { Timer } from "../../../runtime/engine/timer";
 import { Tween } from "../../../runtime/engine/tween";
 import { GameConstants } from "../game-constants";
+import { UiCover } from "../ui/ui-cover";
 import { UiShellContext } from "../ui/ui-shell-context";
 import { advanceProgress, PROGRESS_STEP, resetProgress } from "./loading-view";
 import { LoadingExcessUI } from "./ui-binders";
@@ -32,7 +33,14 @@ export class LoadingTransitionWindow extends LoadingExcessUI {
   }
 
   onOpened(): void {
+    UiCover.add(this);
     this.startProgress();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
+    UiCover.remove(this);
   }
 
   startProgress(): void {

@@ -22,6 +22,7 @@ import { UiShellContext } from "../ui/ui-shell-context";
 import { UiUtil } from "../ui/ui-util";
 import { GameWindow } from "./game-window";
 import { HintPopup } from "./hint-popup";
+import { UiCover } from "../ui/ui-cover";
 import { ShellViewsEnv } from "./shell-views-env";
 import { TopOverlay } from "./top-overlay";
 import { FinishUI, GameUI, LoadingUI, OpenChestUI, TopUI } from "./ui-binders";
@@ -83,6 +84,7 @@ export class LoadingView extends LoadingUI {
   }
 
   onOpened(): void {
+    UiCover.add(this);
     ShellViewsEnv.silenceConsole();
     this.startProgress();
     this.addBackdrop();
@@ -169,6 +171,12 @@ export class LoadingView extends LoadingUI {
     this.idleStep();
     await UIManager.open(GameWindow.Path).catch((err: unknown) => console.warn("打开游戏界面失败", err));
     await UIManager.open(TopOverlay.Path).catch((err: unknown) => console.warn("打开顶层界面失败", err));
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    super.dispose();
+    UiCover.remove(this);
   }
 
   startProgress(): void {

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { UiCover } from "../ui/ui-cover";
 import { Engine } from "../../../runtime/engine/engine";
 import { Loader } from "../../../runtime/engine/loader";
 import { Tween } from "../../../runtime/engine/tween";
@@ -15,6 +16,7 @@ export function setUpViews(): GameContext {
   UiMemberBinding.install();
   UIManager.updateComps.length = 0;
   UIManager.ui_list = [];
+  UiCover.reset();
   GameContext.resetInstance();
   const ctx = GameContext.create();
   UIManager.init();
