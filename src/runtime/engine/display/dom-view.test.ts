@@ -58,6 +58,19 @@ describe("DOM view text", () => {
     expect(labels.map((lb) => lb.overflow)).toEqual(["scroll", "hidden", "visible", "visible"]);
     expect(boxes).toEqual(["hidden", "hidden", "", ""]);
   });
+
+  it("an outlined label keeps its fill colour: the stroke is drawn under the fill, outside the glyphs", () => {
+    Engine.reset();
+    const host = new FakeDocument().createElement("div");
+    view = new DomView(Engine.stage, host as unknown as HTMLElement).attach();
+    const props = { text: "左右滑动", width: 300, height: 50, color: "#ffffff", stroke: 2, strokeColor: "#000000" };
+    Engine.stage.addChild(Prefab2D.build({ type: "Label", props }, null));
+    view.sync();
+    const span = host.findAll((e) => !!e.style.webkitTextStroke)[0];
+    expect(span?.style.color).toBe("#ffffff");
+    expect(span?.style.paintOrder).toBe("stroke fill");
+    expect(span?.style.webkitTextStroke).toMatch(/ #000000$/);
+  });
 });
 
 describe("DOM view keyboard", () => {

@@ -494,7 +494,12 @@ export class DomView {
     s.lineHeight = px(lb.fontSize + lb.leading);
     s.width = lb.wordWrap ? "100%" : "";
     if (lb.underline) s.textDecoration = "underline";
-    if (lb.stroke > 0) s.webkitTextStroke = `${px(lb.stroke)} ${lb.strokeColor}`;
+    if (lb.stroke > 0) {
+      // A text stroke is centred on the glyph edge and eats thin glyphs' fill (white CJK text reads
+      // black); drawn under the fill at twice the width, it leaves an outline of the stroke's width.
+      s.webkitTextStroke = `${px(lb.stroke * 2)} ${lb.strokeColor}`;
+      s.paintOrder = "stroke fill";
+    }
     outer.appendChild(span);
     box.appendChild(outer);
   }
