@@ -41,10 +41,11 @@ export const FINISH_PACKAGE: PackageSpec = {
       controllers: [{ name: "c1", pages: PAGES, selected: 0 }],
       children: [
         graph("touch_panel", [0, 0], FULL, "#000000", { alpha: 0, relations: FILL_SIZE }),
-        image("price_bg", "panel", [170, 170], [300, 90], { relations: [{ type: "center" }] }),
-        image("ic_gold", "coin", [190, 195], [40, 40], { relations: [{ type: "center" }] }),
-        text("lb_price", [240, 170], [220, 90], "0", 44, { color: "#ffe27a", relations: [{ type: "center" }] }),
-        text("lb_title", [0, 90], [640, 70], "恭喜获得新车", 44, { relations: [{ type: "width" }] }),
+        // below the top overlay's gold banner (y 60 to 116)
+        image("price_bg", "panel", [170, 225], [300, 90], { relations: [{ type: "center" }] }),
+        image("ic_gold", "coin", [190, 250], [40, 40], { relations: [{ type: "center" }] }),
+        text("lb_price", [240, 225], [220, 90], "0", 44, { color: "#ffe27a", relations: [{ type: "center" }] }),
+        text("lb_title", [0, 140], [640, 70], "恭喜获得新车", 44, { relations: [{ type: "width" }] }),
         text("hint", [0, 620], [640, 50], "左右滑动查看车辆", 28, { relations: [{ type: "width" }] }),
         comp("btn_collect", "Btn", [190, 820], {
           title: "收入车库",
