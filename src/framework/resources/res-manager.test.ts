@@ -251,6 +251,8 @@ describe("url rule", () => {
     LM.h = h;
     LM.setLoadMode(mode);
     expect(LM.Res(id)).toBe(url);
+    // a readable texture asked for by id loads from the same url
+    expect(TexturePixels.resUrl?.(id)).toBe(url);
   });
 
   it("a flag other than 0 or 1 loads the local file", () => {

@@ -11,6 +11,7 @@ import { HOST_KINDS, RuntimeFlags } from "../../runtime/host/host-kinds";
 import { UiObject } from "../../runtime/ui/ui-object";
 import { Cache } from "../../playerdata/user-cache";
 import { PackLoadYield } from "../core/coroutine";
+import { TexturePixels } from "../render/texture-pixels";
 import { Fl, type FlowDone, type FlowNode } from "../core/flow";
 import { L } from "./loader-shortcuts";
 import {
@@ -898,3 +899,5 @@ export class LM {
 
 // Coroutines wait on sub-package loads through this.
 PackLoadYield.loadPack = (pack, opts) => LM.ls(pack, opts as LoadPackOpts);
+// Readable textures asked for by resource id load from the id's url.
+TexturePixels.resUrl = (id) => LM.Res(id);
