@@ -427,14 +427,38 @@ async function hands(set: AssetSet): Promise<void> {
   }
 }
 
-/** Steering-wheel holders grow, gain spokes and change colour as the money climbs. */
-export function holderLook(n: number): { radius: number; tube: number; spokes: number; colour: RGBA; rim: RGBA } {
+/**
+ * Steering wheels climb five tiers with the money: a plain two-spoke ring, a three-spoke wheel,
+ * a gripped four-spoke one, a sports wheel with a top mark, and a gold wheel with studs. Within
+ * a tier each step grows a little and shifts its colour.
+ */
+export function holderLook(n: number): {
+  radius: number;
+  tube: number;
+  spokes: number;
+  grips: number;
+  mark: boolean;
+  colour: RGBA;
+  rim: RGBA;
+} {
+  const tier = Math.min(4, Math.floor((n - 1) / 6));
+  const step = (n - 1) % 6;
+  const tones: [number, number, number][] = [
+    [0.58, 0.15, 0.55],
+    [0.55, 0.45, 0.7],
+    [0.02, 0.65, 0.8],
+    [0.0, 0.05, 0.18],
+    [0.13, 0.8, 0.95],
+  ];
+  const [h, sat, v] = tones[tier];
   return {
     radius: 0.42 + n * 0.012,
-    tube: 0.05 + n * 0.0015,
-    spokes: 2 + (n % 4),
-    colour: hsv((n * 0.137) % 1, 0.55 + (n % 3) * 0.1, 0.85),
-    rim: hsv((n * 0.137 + 0.5) % 1, 0.4, 0.6),
+    tube: 0.045 + tier * 0.008 + step * 0.001,
+    spokes: [2, 3, 4, 3, 5][tier],
+    grips: [0, 0, 8, 10, 12][tier],
+    mark: tier >= 3,
+    colour: hsv((h + step * 0.03) % 1, sat, v),
+    rim: tier === 4 ? hsv(0.12, 0.6, 1) : tier === 3 ? [0.85, 0.1, 0.1, 1] : hsv((h + 0.5) % 1, 0.4, 0.6),
   };
 }
 
@@ -461,6 +485,13 @@ async function holders(set: AssetSet): Promise<void> {
         }
         return parts;
       });
+      // grips stand out round the ring; the sports tiers carry a mark at the top
+      const grips = Array.from({ length: look.grips }, (_, i) => {
+        const a = ((i + 0.5) / look.grips) * Math.PI * 2;
+        const g = look.tube * 1.5;
+        return boxAt([g, g, g * 1.3], [Math.cos(a) * look.radius, Math.sin(a) * look.radius, 0]);
+      });
+      const mark = look.mark ? [boxAt([look.tube * 1.4, look.tube * 2.6, look.tube * 2.4], [0, look.radius, 0])] : [];
       b.add(
         b.mesh(
           "wheel",
@@ -468,9 +499,11 @@ async function holders(set: AssetSet): Promise<void> {
             quarterX(torusParts(look.radius, look.tube)),
             transformParts(cylinderParts(look.tube * 2, look.tube * 2, 10), [0, 0, 0]),
             ...spokes,
+            ...grips,
           ),
         ),
       );
+      b.add(b.mesh("mark", mark.length ? merge(...mark) : boxAt([0.01, 0.01, 0.01], [0, 0, 0])));
       b.add(b.mesh("Kaplama", quarterX(torusParts(look.radius, look.tube * 1.25, 20, 6))));
     });
     set.prefab(
@@ -481,6 +514,7 @@ async function holders(set: AssetSet): Promise<void> {
         node("Center", { rotationEuler: [0, -90, 0] }, [
           mesh("wheel", url, "wheel", [lit(`${name}_wheel`, look.colour, 0.5)]),
           mesh("Kaplama", url, "Kaplama", [lit(`${name}_rim`, look.rim, 0.5)]),
+          mesh("Mark", url, "mark", [lit(`${name}_mark`, [0.9, 0.12, 0.1, 1], 0.5)]),
         ]),
       ]),
     );
