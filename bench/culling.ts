@@ -6,7 +6,7 @@ import { Camera } from "../src/runtime/engine/camera";
 import { Engine } from "../src/runtime/engine/engine";
 import { Mesh } from "../src/runtime/engine/model/mesh";
 import { MeshNode } from "../src/runtime/engine/model/mesh-node";
-import { DrawCulling } from "../src/runtime/engine/render/draw-culling";
+import { DrawCulling } from "../src/runtime/engine/draw-culling";
 import { UnlitMaterial } from "../src/runtime/engine/render/unlit-material";
 import { Scene3D } from "../src/runtime/engine/scene3d";
 import {

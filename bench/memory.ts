@@ -11,7 +11,7 @@ import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { preview } from "vite";
-import { playOnce, resourceCount, soakDown, soakOnce, soakUp } from "../src/game/runner/level/level-soak-support";
+import { playOnce, resourceCount, soakDown, soakOnce, soakUp } from "../src/game/runner/level/level-soak-test-support";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.MEMORY_RUNS ?? 100);

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LM } from "../../src/framework/resources/res-manager";
-import { S3D } from "../../src/framework/scene/director";
+import { S3D } from "../../src/framework/director/director";
 import type { MediaMetaMapRecord } from "../../src/framework/startup/startup-settings";
 import { buildBootConfig } from "../../src/game/shell/boot/boot-config";
 import { ICache } from "../../src/playerdata/cache-accessors";

@@ -2,7 +2,7 @@ import type { Component } from "../../runtime/engine/component";
 import { ParticleNode } from "../../runtime/engine/particles/particle-node";
 import { Timer } from "../../runtime/engine/timer";
 import { ParticleBatch } from "../render/particle-batch";
-import { Comp } from "../scene/comp";
+import { Comp } from "../core/comp";
 import { L } from "./loader-shortcuts";
 import { LM } from "./res-manager";
 import type { PoolFrameWaits, PoolParticleBatching, PoolResManager } from "./pool-types";

@@ -4,9 +4,9 @@ import { EvD, RoM } from "../core/enums";
 import { EvB } from "../core/event-bus";
 import { Quat } from "../core/math/quat";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
-import { NodeSpace } from "./node-space";
+import { NodeSpace } from "../core/math/node-space";
 import type { RoRt } from "./road-route";
-import { TR3 } from "../scene/tr3";
+import { TR3 } from "../core/tr3";
 
 /**
  * Base of every road: the road node's frame, its guide nodes and the query set that

@@ -8,7 +8,7 @@ import type { Vec4Like } from "../core/math/vec4";
 import { ref } from "../core/ref";
 import { RoOS } from "./road-straight";
 import type { RoRt } from "./road-route";
-import { TR3 } from "../scene/tr3";
+import { TR3 } from "../core/tr3";
 
 const WORLD_UP: Readonly<Vec3> = new Vec3(0, 1, 0);
 /** The framework's right axis. */

@@ -5,11 +5,11 @@ import { EvD } from "../core/enums";
 import { EvB } from "../core/event-bus";
 import type { Quat } from "../core/math/quat";
 import { Vec3 } from "../core/math/vec3";
-import { NodeSpace } from "./node-space";
+import { NodeSpace } from "../core/math/node-space";
 import { RoS } from "./road-base";
 import { RoCol } from "./road-collider-mark";
 import { RoRt } from "./road-route";
-import { TR3 } from "../scene/tr3";
+import { TR3 } from "../core/tr3";
 
 /** What a character needs of its road manager. */
 export interface RoadManagerLike {

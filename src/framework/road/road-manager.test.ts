@@ -8,7 +8,7 @@ import { EvB } from "../core/event-bus";
 import { Quat } from "../core/math/quat";
 import { Vec3 } from "../core/math/vec3";
 import { HmFS } from "../scene/height-map-component";
-import { NodeSpace } from "./node-space";
+import { NodeSpace } from "../core/math/node-space";
 import { CharS } from "./road-character";
 import { RoCol } from "./road-collider-mark";
 import { RoECr } from "./road-end-cross";

@@ -7,7 +7,7 @@ import { BeCS } from "../core/math/bezier-spline-component";
 import type { Quat } from "../core/math/quat";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
 import { HmFS } from "../scene/height-map-component";
-import { NodeSpace } from "./node-space";
+import { NodeSpace } from "../core/math/node-space";
 import { RoS } from "./road-base";
 import { RoBS } from "./road-bend";
 import { CharS, type RoadManagerLike } from "./road-character";

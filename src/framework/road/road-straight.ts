@@ -4,10 +4,10 @@ import { RoM } from "../core/enums";
 import { Mathf } from "../core/math/mathf";
 import { Quat } from "../core/math/quat";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
-import { NodeSpace } from "./node-space";
+import { NodeSpace } from "../core/math/node-space";
 import { RoS } from "./road-base";
 import type { RoRt } from "./road-route";
-import { TR3 } from "../scene/tr3";
+import { TR3 } from "../core/tr3";
 
 /** A point of road data: three numbers, a record with x, y and z, or one number for all three. */
 export function readRoadPoint(v: unknown, out = new Vec3()): Vec3 {

@@ -6,7 +6,7 @@ import { PhysicsCollider } from "../../runtime/engine/physics/physics-collider";
 import { Physics3D } from "../../runtime/engine/physics/physics-settings";
 import { Rigidbody3D } from "../../runtime/engine/physics/rigidbody3d";
 import { CompDM } from "../core/enums";
-import { type AnyPhysics, type BackendKinds, PhysicsKinds } from "./physics-kinds";
+import { type AnyPhysics, type BackendKinds, PhysicsKinds } from "../core/physics-kinds";
 
 function firstOf(node: Node3D, kinds: BackendKinds): AnyPhysics | null {
   return (kinds.collider && node.getComponent(kinds.collider)) || (kinds.body && node.getComponent(kinds.body)) || null;

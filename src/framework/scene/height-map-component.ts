@@ -16,8 +16,8 @@ import {
   sampleOnAxis,
   slopeBetween,
 } from "./height-map";
-import { Comp, type CompParser } from "./comp";
-import { TR3 } from "./tr3";
+import { Comp, type CompParser } from "../core/comp";
+import { TR3 } from "../core/tr3";
 
 /** The image record of the component's data: its url and the parameters of its texture. */
 export interface HeightImageRef {

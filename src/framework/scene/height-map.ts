@@ -5,8 +5,8 @@ import { Mathf } from "../core/math/mathf";
 import { Vec3, type Vec3Like } from "../core/math/vec3";
 import { L } from "../resources/loader-shortcuts";
 import { LM } from "../resources/res-manager";
-import { NodeSpace } from "../road/node-space";
-import { TR3 } from "./tr3";
+import { NodeSpace } from "../core/math/node-space";
+import { TR3 } from "../core/tr3";
 
 /** RGBA bytes, four per pixel, rows from the top. */
 export interface HeightImage {

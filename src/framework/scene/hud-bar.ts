@@ -4,7 +4,7 @@ import { Tween } from "../../runtime/engine/tween";
 import { engineNow } from "../core/engine-clock";
 import { FPS } from "../core/frame-timing";
 import { HudWidget } from "./hud-widget";
-import { TR3 } from "./tr3";
+import { TR3 } from "../core/tr3";
 
 /** A numeric source the bar reads every frame. */
 export interface ValueSource {

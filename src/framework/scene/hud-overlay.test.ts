@@ -15,7 +15,7 @@ import { HudAnim } from "./hud-anim";
 import { HudBar } from "./hud-bar";
 import { type HudItem, HudOverlay } from "./hud-overlay";
 import { HudWidget } from "./hud-widget";
-import { TR3 } from "./tr3";
+import { TR3 } from "../core/tr3";
 
 const LABEL: LayoutNode = {
   type: "Label",

@@ -15,8 +15,8 @@ import { URL } from "../../runtime/engine/url";
 import { HudAnim } from "./hud-anim";
 import { HudBar } from "./hud-bar";
 import { type HudHost, HudWidget } from "./hud-widget";
-import { Comp } from "./comp";
-import { TR3 } from "./tr3";
+import { Comp } from "../core/comp";
+import { TR3 } from "../core/tr3";
 
 /** One widget kind of the overlay's record. */
 export interface HudItem {

@@ -71,7 +71,7 @@ describe("FT.mt", () => {
   });
 
   it("becomes the transform utilities' filter once installed", async () => {
-    const { TR3 } = await import("./tr3");
+    const { TR3 } = await import("../core/tr3");
     FT.Install();
     expect(TR3.filterTest).toBe(FT.mt);
   });

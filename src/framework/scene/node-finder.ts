@@ -3,8 +3,8 @@ import { Node3D } from "../../runtime/engine/node3d";
 import { DeferredCall } from "../resources/job-deferred-call";
 import { Mem } from "../resources/pool-manager";
 import type { PoolReq } from "../resources/pool-types";
-import { Comp } from "./comp";
-import { type NameFilter, type NamedTree, TR3 } from "./tr3";
+import { Comp } from "../core/comp";
+import { type NameFilter, type NamedTree, TR3 } from "../core/tr3";
 
 /** Where to attach: a parent, then optionally a child (by name or index) and one of its children. */
 export interface FindRec {

@@ -3,7 +3,7 @@ import { Vector3 } from "../../runtime/engine/math3d";
 import { CompDM } from "../core/enums";
 import { FPS } from "../core/frame-timing";
 import { BaseScript3D } from "./base-script3d";
-import { PhysicsKinds } from "./physics-kinds";
+import { PhysicsKinds } from "../core/physics-kinds";
 
 const _turn = new Vector3();
 

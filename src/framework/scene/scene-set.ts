@@ -7,7 +7,7 @@ import type { Material } from "../../runtime/engine/render/material";
 import type { Scene3D } from "../../runtime/engine/scene3d";
 import type { QuatLike } from "../core/math/quat";
 import type { Vec3Like } from "../core/math/vec3";
-import { TR3, type TRSRecord } from "./tr3";
+import { TR3, type TRSRecord } from "../core/tr3";
 
 /** Where a scene set's 3D scene is shown: the engine stage, or a stand-in with the same call. */
 export interface SceneHolder {

@@ -11,7 +11,7 @@ import { EvB } from "../core/event-bus";
 import { Fl } from "../core/flow";
 import { IPhy } from "../physics/i-phy";
 import { LM } from "../resources/res-manager";
-import { S3D } from "../scene/director";
+import { S3D } from "../director/director";
 import { Lao } from "../tuning/patch-installer";
 import { buildBootConfig } from "../../game/shell/boot/boot-config";
 import { GameConfig } from "../../game/shell/boot/game-config";

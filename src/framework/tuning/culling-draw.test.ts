@@ -6,7 +6,7 @@ import { DirectionLight } from "../../runtime/engine/lights";
 import { Vector3 } from "../../runtime/engine/math3d";
 import { Mesh } from "../../runtime/engine/model/mesh";
 import { MeshNode } from "../../runtime/engine/model/mesh-node";
-import { DrawCulling } from "../../runtime/engine/render/draw-culling";
+import { DrawCulling } from "../../runtime/engine/draw-culling";
 import { Material } from "../../runtime/engine/render/material";
 import { RenderState } from "../../runtime/engine/render/render-state";
 import { UnlitMaterial } from "../../runtime/engine/render/unlit-material";

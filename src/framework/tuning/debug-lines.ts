@@ -7,7 +7,7 @@ import { Node3D } from "../../runtime/engine/node3d";
 import { CharacterController } from "../../runtime/engine/physics/character-controller";
 import type { ColliderShape } from "../../runtime/engine/physics/collider-shape";
 import { PhysicsCollider } from "../../runtime/engine/physics/physics-collider";
-import { PhysicsKinds } from "../scene/physics-kinds";
+import { PhysicsKinds } from "../core/physics-kinds";
 import { Physics3D } from "../../runtime/engine/physics/physics-settings";
 import { Rigidbody3D } from "../../runtime/engine/physics/rigidbody3d";
 import { BlinnPhongMaterial } from "../../runtime/engine/render/blinn-phong-material";

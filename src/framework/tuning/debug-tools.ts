@@ -17,7 +17,7 @@ import { Time } from "../core/time";
 import { Mat } from "../render/mat";
 import { Mem } from "../resources/pool-manager";
 import { Sound } from "../resources/res-sound";
-import { Comp } from "../scene/comp";
+import { Comp } from "../core/comp";
 import { Stage } from "../ui/design-stage";
 import { Culling } from "./culling";
 import { debugUnitBox } from "./debug-lines";

@@ -6,7 +6,7 @@ import { Scene3D } from "../../runtime/engine/scene3d";
 import { L } from "../resources/loader-shortcuts";
 import { LMRes } from "../resources/res-entry";
 import { LM } from "../resources/res-manager";
-import { S3D } from "../scene/director";
+import { S3D } from "../director/director";
 import { DShader, type RecorderDirector } from "./variant-recorder";
 
 function clearVariants(): void {

@@ -10,7 +10,7 @@ import { Vec3 } from "../core/math/vec3";
 import { L } from "../resources/loader-shortcuts";
 import { Mem } from "../resources/pool-manager";
 import { LM } from "../resources/res-manager";
-import { S3D } from "../scene/director";
+import { S3D } from "../director/director";
 import type { SceneEnv } from "../scene/scene-set";
 
 /** One variant as the recorder keys it; the key is its JSON text with the fields in this order. */

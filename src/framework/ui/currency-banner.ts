@@ -13,7 +13,7 @@ import { engineFrame } from "../core/engine-clock";
 import { Ran } from "../core/math/ran";
 import { Str } from "../core/math/str";
 import { ref } from "../core/ref";
-import { TR3 } from "../scene/tr3";
+import { TR3 } from "../core/tr3";
 import { BannerIFComp, type FlyOpts, type XY, easeOf } from "./coin-flight";
 import { ScreenMgr } from "./screen-mgr";
 

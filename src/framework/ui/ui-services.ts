@@ -3,7 +3,7 @@ import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { Color } from "../render/color";
 import { LM } from "../resources/res-manager";
 import { Sound } from "../resources/res-sound";
-import { TR3 } from "../scene/tr3";
+import { TR3 } from "../core/tr3";
 
 // biome-ignore lint/suspicious/noExplicitAny: click handlers take their own argument lists
 type ClickHandler = (...args: any[]) => unknown;

@@ -7,7 +7,7 @@ import { UiPackage } from "../../runtime/ui/ui-package";
 import { JoystickPanel } from "../runner/control/joystick-panel";
 import { UIManager } from "../shell/ui/ui-manager";
 import { UiMemberBinding } from "../shell/ui/ui-member-binding";
-import { WIDGET_CLASSES } from "../shell/context/shell-scenes";
+import { WIDGET_CLASSES } from "../shell/boot/shell-scenes";
 import { GameWindow } from "../shell/views/game-window";
 import { shellViewBinds } from "../shell/views/shell-view-binds";
 import { ShellServices } from "../toolkit/shell-services";

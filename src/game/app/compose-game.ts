@@ -4,13 +4,22 @@ import { Fireworks } from "../../framework/ui/fireworks";
 import { PlatformEnv } from "../../platform/platform-env";
 import { Engine } from "../../runtime/engine/engine";
 import type { HostApi } from "../../runtime/host/host-api";
+import { garageWidgetBinds } from "../garage/garage-widget-binds";
 import { registerGarage } from "../garage/garage-register";
+import { ModelPreview } from "../garage/model-preview";
 import { registerPodiums } from "../garage/podium-register";
 import { JoystickPanel } from "../runner/control/joystick-panel";
+import { GateVideoWindow } from "../runner/gates/gate-video-window";
 import { registerLevelController } from "../runner/level/level-controller";
+import { LevelEnv } from "../runner/level/level-env";
+import { OfferPreviewEnv } from "../screens/offer-preview";
+import { offerWindowBinds } from "../screens/offer-window-binds";
+import { QUICK_CLICK_CLOSED, QuickClick } from "../screens/quick-click-panel";
+import { hookUpRecordButton } from "../screens/record-button-hookup";
+import { refitShopWindowBinds } from "../screens/refit-shop-binds";
 import { screenWidgetBinds, screenWindowBinds } from "../screens/screen-binds";
 import { WINDOW_CLASSES } from "../shell/boot/game-start";
-import { WIDGET_CLASSES } from "../shell/context/shell-scenes";
+import { WIDGET_CLASSES } from "../shell/boot/shell-scenes";
 import { UiUtil } from "../shell/ui/ui-util";
 import { FlyEffect } from "../shell/views/fly-effect";
 
@@ -28,8 +37,19 @@ export function composeGame(): void {
   if (composed) return;
   composed = true;
   registerLevelController();
-  WINDOW_CLASSES.push(...registerPodiums(), ...registerGarage(), ...screenWindowBinds());
-  WIDGET_CLASSES.push([GAME_JOYSTICK_PATH, JoystickPanel], ...screenWidgetBinds());
+  WINDOW_CLASSES.push(
+    ...offerWindowBinds(),
+    ...refitShopWindowBinds(),
+    [GateVideoWindow.Path, GateVideoWindow],
+    ...registerPodiums(),
+    ...registerGarage(),
+    ...screenWindowBinds(),
+  );
+  WIDGET_CLASSES.push(...garageWidgetBinds(), [GAME_JOYSTICK_PATH, JoystickPanel], ...screenWidgetBinds());
+  OfferPreviewEnv.add = (display) => display.addComponent(ModelPreview);
+  LevelEnv.openQuickClick = (path, gold, onChest) => QuickClick.openQuickClick(path, gold, onChest);
+  LevelEnv.quickClickClosedEvent = QUICK_CLICK_CLOSED;
+  hookUpRecordButton();
   FlyEffect.fireworks = (x, y, n) => {
     Fireworks.play(x, y, n);
   };

@@ -1,5 +1,4 @@
 import { Fnish } from "../runner/gates/fnish";
-import { OfferPreviewEnv } from "../screens/offer-preview";
 import type { UiBindPair } from "../shell/ui/ui-manager";
 import { AddGoldWindow } from "./add-gold-window";
 import { BikeLockPad } from "./bike-lock-pad";
@@ -8,7 +7,6 @@ import { CarView } from "./car-view";
 import { GarageEnv } from "./garage-env";
 import { GoldPodium } from "./gold-podium";
 import { GoldPodiumWindow } from "./gold-podium-window";
-import { ModelPreview } from "./model-preview";
 import { PodiumComp } from "./podium-comp";
 import { PodiumPaths } from "./podium-env";
 import { RunEntrance } from "./run-entrance";
@@ -18,7 +16,7 @@ import { VideoPodiumWindow } from "./video-podium-window";
 
 /**
  * Hands the garage its podium, lock pad, entrance and turntable classes and the finish its car
- * view and the offer windows their model preview; answers the unlock windows to bind on their components.
+ * view; answers the unlock windows to bind on their components.
  */
 export function registerPodiums(): UiBindPair[] {
   GarageEnv.podiumComp = PodiumComp;
@@ -28,7 +26,6 @@ export function registerPodiums(): UiBindPair[] {
   GarageEnv.runEntrance = RunEntrance;
   GarageEnv.shopView = ShopView;
   Fnish.carViewClass = CarView;
-  OfferPreviewEnv.add = (display) => display.addComponent(ModelPreview);
   return [
     [PodiumPaths.videoPodium, VideoPodiumWindow],
     [PodiumPaths.goldPodium, GoldPodiumWindow],

@@ -1,3 +1,5 @@
+import { GameTuning } from "../toolkit/game-tuning";
+
 /** Names of the events sent on the game context's dispatcher. Two are prefixes of an id or a name. */
 const Event = {
   /** Followed by a resource id. */
@@ -38,18 +40,8 @@ const ConstDefine = {
   DRAMA_JSON_PATH: "json/drama_core.json",
 } as const;
 
-/** Global tuning values. */
-class Data {
-  /** The lowest smoothed frame rate at which frame-spread work (loads, shader warm-up) runs. */
-  static FPS_Loading_Limite = 55;
-  /** The frame rate the game aims at. */
-  static FPS_Target = 60;
-  /** True while any 3D scene is paused by the scene helpers. */
-  static Scene_Paused = false;
-}
-
 /** The game's fixed vocabulary: event names, sub-packages and data paths, global tuning values. */
-export const GameConstants = { Event, ConstDefine, Data };
+export const GameConstants = { Event, ConstDefine, Data: GameTuning };
 
 /** The event sent when resource `id` has loaded. */
 export function resCompleteEvent(id: number): string {
@@ -63,5 +55,5 @@ export function subpackCompleteEvent(name: string): string {
 
 /** Whether frame-spread work may take its next step at this smoothed frame rate. */
 export function frameSpreadAllowed(avgFPS: number): boolean {
-  return avgFPS >= Data.FPS_Loading_Limite;
+  return avgFPS >= GameTuning.FPS_Loading_Limite;
 }

@@ -1,4 +1,4 @@
-import { Comp } from "../../framework/scene/comp";
+import { Comp } from "../../framework/core/comp";
 import { VaqScene3D } from "../../framework/scene/vaq-scene3d";
 import { Camera, CameraClearFlag } from "../../runtime/engine/camera";
 import { Loader } from "../../runtime/engine/loader";
@@ -16,7 +16,7 @@ import type { Scene3D } from "../../runtime/engine/scene3d";
 import { Timer } from "../../runtime/engine/timer";
 import { LineSprite3D } from "../../runtime/engine/trail/line-sprite3d";
 import { Tween } from "../../runtime/engine/tween";
-import { GameConstants } from "../shell/game-constants";
+import { GameTuning } from "./game-tuning";
 import { DebugDraw } from "./debug-draw";
 import { FrameClock } from "./frame-clock";
 import { type HeightMapData, HeightMapSampler } from "./height-map-sampler";
@@ -180,7 +180,7 @@ export class SceneUtil {
     if (!SceneUtil.pausedUpdates.has(scene)) SceneUtil.pausedUpdates.set(scene, scene._update);
     scene._update = noUpdate;
     SceneUtil.frozen.add(scene);
-    GameConstants.Data.Scene_Paused = true;
+    GameTuning.Scene_Paused = true;
   }
 
   /** Gives a paused scene its update back; the entry stays, so a later pause records nothing new. */
@@ -195,13 +195,13 @@ export class SceneUtil {
     }
     if (scene) SceneUtil.frozen.delete(scene);
     // one flag for every scene: it stays up while another scene is still frozen
-    GameConstants.Data.Scene_Paused = SceneUtil.frozen.size > 0;
+    GameTuning.Scene_Paused = SceneUtil.frozen.size > 0;
   }
 
   static forgetPaused(): void {
     SceneUtil.pausedUpdates.clear();
     SceneUtil.frozen.clear();
-    GameConstants.Data.Scene_Paused = false;
+    GameTuning.Scene_Paused = false;
   }
 
   /** Stops every running engine tween. */
@@ -339,7 +339,7 @@ export class SceneUtil {
       console.log("着色器预热完成, 用时(ms):", Timer.shared.currTimer - SceneUtil.warmStart);
       return;
     }
-    if (FrameClock.avgFPS < GameConstants.Data.FPS_Loading_Limite) return;
+    if (FrameClock.avgFPS < GameTuning.FPS_Loading_Limite) return;
     const v = queue.shift();
     if (v) Shader3D.compileShader(v.key, v.subShaderIndex, v.passIndex, v.defineNames);
   }

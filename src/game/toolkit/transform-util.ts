@@ -1,4 +1,4 @@
-import { TR3 } from "../../framework/scene/tr3";
+import { TR3 } from "../../framework/core/tr3";
 import type { Camera } from "../../runtime/engine/camera";
 import { createEngineVector3, type EngineVector3 } from "../../runtime/engine/math-values";
 import type { Node3D } from "../../runtime/engine/node3d";

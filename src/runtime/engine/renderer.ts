@@ -1,7 +1,7 @@
 import { WebGLRenderer } from "three";
 import { type Camera, CameraClearFlag, type CameraTarget } from "./camera";
-import { DrawCulling } from "./render/draw-culling";
-import type { PageImage } from "./render/texture-view";
+import { DrawCulling } from "./draw-culling";
+import type { PageImage } from "./display/texture-view";
 import type { Scene3D } from "./scene3d";
 
 /** Draws scenes. The stage calls `beginFrame` once per frame, then `render` per scene and camera. */

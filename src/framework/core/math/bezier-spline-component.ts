@@ -1,13 +1,13 @@
 import { type Component, Script3D } from "../../../runtime/engine/component";
 import type { Node3D } from "../../../runtime/engine/node3d";
-import { NodeSpace } from "../../road/node-space";
+import { NodeSpace } from "./node-space";
 import { ref } from "../ref";
 import type { BezierRecord } from "./bezier-knot";
 import { BezierSpline } from "./bezier-spline";
 import { Mathf } from "./mathf";
 import { Vec3, type Vec3Like } from "./vec3";
 import type { Vec4Like } from "./vec4";
-import { TR3 } from "../../scene/tr3";
+import { TR3 } from "../tr3";
 
 type NumRef = ref<number>;
 

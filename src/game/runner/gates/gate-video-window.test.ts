@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../../runtime/engine/engine";
 import { Event } from "../../../runtime/engine/event-dispatcher";
 import { Loader } from "../../../runtime/engine/loader";
@@ -7,6 +7,7 @@ import { resetUiRuntime } from "../../../runtime/ui/test-support";
 import { UiPackage } from "../../../runtime/ui/ui-package";
 import { AdSwitches } from "../../../platform/ad-switches";
 import { NativeAds } from "../../../platform/native-ads";
+import { composeGame } from "../../app/compose-game";
 import { WINDOW_CLASSES } from "../../shell/boot/game-start";
 import { UIManager } from "../../shell/ui/ui-manager";
 import { UiMemberBinding } from "../../shell/ui/ui-member-binding";
@@ -14,6 +15,7 @@ import { GateVideoWindow, VIDEO_ICON, VIDEO_ICON_ALT } from "./gate-video-window
 
 const savedIcon = AdSwitches.changeVideoIcon;
 
+beforeAll(() => composeGame());
 beforeEach(() => {
   resetUiRuntime();
   Loader.publicDir = join(process.cwd(), "public");

@@ -10,6 +10,7 @@ import type { Node3D } from "../../../runtime/engine/node3d";
 import type { SkyBoxMaterial } from "../../../runtime/engine/render/skybox-material";
 import { PrefabData } from "../../../runtime/engine/scene-file/prefab-data";
 import type { Scene3D } from "../../../runtime/engine/scene3d";
+import { HookSlots } from "../../../runtime/hook-slots";
 import { UiComponent } from "../../../runtime/ui/ui-component";
 import { SceneControllers } from "../../shell/context/scene-controllers";
 import { GameConstants } from "../../shell/game-constants";
@@ -329,7 +330,8 @@ export class LevelController extends SceneController<unknown> {
       then.call(this);
       return;
     }
-    if (!open || !events) {
+    if (!open) HookSlots.missing("LevelEnv.openQuickClick");
+    if (!open || !events || !LevelEnv.quickClickClosedEvent) {
       console.warn("狂点宝箱界面不可用, 直接进入结算");
       then.call(this);
       return;

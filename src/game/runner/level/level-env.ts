@@ -6,10 +6,10 @@ import { GameContext } from "../../shell/context/game-context";
 import { UIManager } from "../../shell/ui/ui-manager";
 import { UiUtil } from "../../shell/ui/ui-util";
 import { Physics3D } from "../../../runtime/engine/physics/physics-settings";
+import { HookSlots } from "../../../runtime/hook-slots";
 import { HintPopup } from "../../shell/views/hint-popup";
 import { TopOverlay } from "../../shell/views/top-overlay";
-import { FinishUI, OpenChestUI } from "../../shell/views/ui-binders";
-import { QUICK_CLICK_CLOSED, QuickClick } from "../../screens/quick-click-panel";
+import { FinishUI, OpenChestUI, QuickClickVUI } from "../../shell/views/ui-binders";
 import { LevelBuilder } from "../gates/level-builder";
 
 /** The active adapter's calls the end of a run makes. */
@@ -50,7 +50,7 @@ export const LevelPaths = {
   finish: FinishUI.Path,
   openChest: OpenChestUI.Path,
   result: "res/atlas/uipkg/Result/ResultUI",
-  quickClick: QuickClick.QuickClickH,
+  quickClick: QuickClickVUI.Path,
 };
 
 const defaults = {
@@ -67,8 +67,8 @@ const defaults = {
   levelBuilder: (): ComponentClass | null => LevelBuilder,
   winQuickClick: (): boolean => AdPolicy.mistouchBox(),
   failQuickClick: (): boolean => AdPolicy.mistouchBox(),
-  openQuickClick: ((path, gold, onChest) => QuickClick.openQuickClick(path, gold, onChest)) as QuickClickOpener | null,
-  quickClickClosedEvent: QUICK_CLICK_CLOSED,
+  openQuickClick: null as QuickClickOpener | null,
+  quickClickClosedEvent: "",
   roadPath: ["Road", "RoadBend"] as readonly [string, string],
   /** Waits for the physics module a level's gates and finish need; false when it cannot be loaded. */
   physicsReady: (): Promise<boolean> => Physics3D.init(),
@@ -92,9 +92,9 @@ export class LevelEnv {
   static levelBuilder = defaults.levelBuilder;
   static winQuickClick = defaults.winQuickClick;
   static failQuickClick = defaults.failQuickClick;
-  /** Without it the flows skip the panel. */
+  /** Filled by the game's assembly with the panel's opener; without it the flows skip the panel. */
   static openQuickClick = defaults.openQuickClick;
-  /** The event the quick-click panel fires on the UI helpers' dispatcher when it has closed. */
+  /** The event the quick-click panel fires on the UI helpers' dispatcher when it has closed (filled with the opener). */
   static quickClickClosedEvent = defaults.quickClickClosedEvent;
   /** The level prefabs carry their road on this child of the root, then this child of it. */
   static roadPath = defaults.roadPath;
@@ -107,3 +107,6 @@ export class LevelEnv {
     Object.assign(LevelEnv, defaults);
   }
 }
+
+HookSlots.declare("LevelEnv.openQuickClick", () => LevelEnv.openQuickClick !== null);
+HookSlots.declare("LevelEnv.quickClickClosedEvent", () => LevelEnv.quickClickClosedEvent !== "");

@@ -11,7 +11,7 @@ import {
   soakDown,
   soakOnce,
   soakUp,
-} from "./level-soak-support";
+} from "./level-soak-test-support";
 
 const RUNS = 50;
 // a forced full collection without a command-line flag

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Fl } from "../../../framework/core/flow";
 import { IPhy } from "../../../framework/physics/i-phy";
 import { LM } from "../../../framework/resources/res-manager";
@@ -16,16 +16,17 @@ import { UiMemberBinding } from "../ui/ui-member-binding";
 import { LoadingSceneScript } from "../views/loading-scene-script";
 import { LoadingView } from "../views/loading-view";
 import { UiObjectFactory } from "../../../runtime/ui/ui-object-factory";
-import { WIDGET_CLASSES } from "../context/shell-scenes";
+import { WIDGET_CLASSES } from "./shell-scenes";
 import { GoldLabel } from "../../garage/gold-label";
 import { GradeTitleView } from "../../garage/grade-title-view";
 import { BannerGold, GradeTitle } from "../views/ui-binders";
 import { GameConfig } from "./game-config";
-import { registerGarage } from "../../garage/garage-register";
-import { registerPodiums } from "../../garage/podium-register";
-import { screenWindowBinds } from "../../screens/screen-binds";
+import { composeGame } from "../../app/compose-game";
 import type { UiBindPair } from "../ui/ui-manager";
 import { LOADING_TEXT, startGame, WINDOW_CLASSES, WINDOW_ORDER, windowBindOrder } from "./game-start";
+
+// The shipped game fills the window and widget lists before the start-up.
+beforeAll(() => composeGame());
 
 afterEach(() => {
   Loader.fetcher = Loader.defaultFetcher;
@@ -47,9 +48,6 @@ describe("window binding order", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     Loader.fetcher = () => new Promise(() => {});
     Engine.useVirtualClock();
-    const saved = WINDOW_CLASSES.length;
-    // as the composition root adds them before the start
-    WINDOW_CLASSES.push(...registerPodiums(), ...registerGarage(), ...screenWindowBinds());
     const names: string[] = [];
     const bind = UIManager.bind;
     vi.spyOn(UIManager, "bind").mockImplementation((pairs) => {
@@ -60,11 +58,7 @@ describe("window binding order", () => {
       }
       bind.call(UIManager, pairs);
     });
-    try {
-      startGame();
-    } finally {
-      WINDOW_CLASSES.length = saved;
-    }
+    startGame();
     expect(WINDOW_ORDER).toHaveLength(24);
     expect(names).toEqual(WINDOW_ORDER);
   });

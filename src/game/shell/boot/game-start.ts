@@ -1,10 +1,6 @@
 import { Mem } from "../../../framework/resources/pool-manager";
 import { M2, type StartupView } from "../../../framework/startup/m2";
-import { offerWindowBinds } from "../../screens/offer-window-binds";
-import { hookUpRecordButton } from "../../screens/record-button-hookup";
-import { refitShopWindowBinds } from "../../screens/refit-shop-binds";
-import { GateVideoWindow } from "../../runner/gates/gate-video-window";
-import { shellTopLevel } from "../context/shell-scenes";
+import { shellTopLevel } from "./shell-scenes";
 import { UIManager, type UiBindPair } from "../ui/ui-manager";
 import { LoadingSceneScript } from "../views/loading-scene-script";
 import { shellViewBinds } from "../views/shell-view-binds";
@@ -13,13 +9,10 @@ import { GameConfig } from "./game-config";
 
 /**
  * Window classes bound to their component paths before the start-up opens anything, besides the
- * shell's own views; the window modules add their rows (in the game's fixed order) as they are built.
+ * shell's own views; the game's assembly fills it before the start-up (the top level binds them in
+ * the game's fixed window order).
  */
-export const WINDOW_CLASSES: UiBindPair[] = [
-  ...offerWindowBinds(),
-  ...refitShopWindowBinds(),
-  [GateVideoWindow.Path, GateVideoWindow],
-];
+export const WINDOW_CLASSES: UiBindPair[] = [];
 
 /** The game's window classes, by their static class names, in the order the top level binds them. */
 export const WINDOW_ORDER: readonly string[] = [
@@ -73,7 +66,6 @@ export function startGame(view: StartupView = {}): M2 {
   const shell = shellViewBinds();
   UIManager.bind(shell.filter((p) => windowRank(p) < 0));
   shellTopLevel();
-  hookUpRecordButton();
   UIManager.bind(windowBindOrder([...shell.filter((p) => windowRank(p) >= 0), ...WINDOW_CLASSES]));
   LoadingSceneScript.text = LOADING_TEXT;
   GameConfig.width = 640;

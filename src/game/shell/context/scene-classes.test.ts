@@ -5,7 +5,7 @@ import { Loader } from "../../../runtime/engine/loader";
 import { GameConfig } from "../boot/game-config";
 import { ResTestScene } from "./res-test-scene";
 import { HomeSceneUI, registerGeneratedScenes, SelfClosingScene } from "./scene-classes";
-import { registerShellScenes } from "./shell-scenes";
+import { registerShellScenes } from "../boot/shell-scenes";
 
 beforeEach(() => {
   Engine.reset();

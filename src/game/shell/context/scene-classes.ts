@@ -1,4 +1,4 @@
-import { S3D } from "../../../framework/scene/director";
+import { S3D } from "../../../framework/director/director";
 import { isLayoutNode, Prefab2D } from "../../../runtime/engine/display/prefab2d";
 import { Scene2D } from "../../../runtime/engine/display/scene2d";
 import { Loader } from "../../../runtime/engine/loader";

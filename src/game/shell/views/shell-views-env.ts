@@ -1,5 +1,5 @@
 import { CH } from "../../../framework/core/enums";
-import { S3D } from "../../../framework/scene/director";
+import { S3D } from "../../../framework/director/director";
 import type { EnterPlan } from "../../../framework/scene/plan-types";
 import { GamePlatformManager } from "../../../platform/game-platform-manager";
 import { NativeAds } from "../../../platform/native-ads";

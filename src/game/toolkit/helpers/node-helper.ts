@@ -1,4 +1,4 @@
-import { Comp } from "../../../framework/scene/comp";
+import { Comp } from "../../../framework/core/comp";
 import type { Component } from "../../../runtime/engine/component";
 import { type Matrix4, Vector3 } from "../../../runtime/engine/math3d";
 import { createEngineVector4, type EngineVector4 } from "../../../runtime/engine/math-values";

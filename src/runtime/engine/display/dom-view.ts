@@ -1,6 +1,6 @@
 import { Engine } from "../engine";
 import { Event } from "../event-dispatcher";
-import { CanvasSurface, type ShownTexture, TextureView } from "../render/texture-view";
+import { CanvasSurface, type ShownTexture, TextureView } from "./texture-view";
 import { URL } from "../url";
 import { BitmapFont } from "./bitmap-font";
 import { EmbeddedView2D } from "./embedded-view2d";

@@ -1,4 +1,4 @@
-import type { ShownTexture } from "../render/texture-view";
+import type { ShownTexture } from "./texture-view";
 import { Dirty, Sprite2D } from "./sprite2d";
 
 /**

@@ -1,6 +1,6 @@
 import * as THREE from "three";
 import { BaseTexture, TextureFormat } from "./base-texture";
-import type { TexturePixels } from "./texture-view";
+import type { TexturePixels } from "../display/texture-view";
 
 /** Off-screen target: RGBA8 colour with a 16-bit depth buffer; its colour is usable as a texture. */
 export class RenderTexture extends BaseTexture {

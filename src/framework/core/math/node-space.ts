@@ -1,6 +1,6 @@
-import type { Node3D } from "../../runtime/engine/node3d";
-import { Quat, type QuatLike } from "../core/math/quat";
-import type { Vec3Like } from "../core/math/vec3";
+import type { Node3D } from "../../../runtime/engine/node3d";
+import { Quat, type QuatLike } from "./quat";
+import type { Vec3Like } from "./vec3";
 
 const _r = { x: 0, y: 0, z: 0 };
 const _u = { x: 0, y: 0, z: 0 };

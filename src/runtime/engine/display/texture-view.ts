@@ -1,5 +1,5 @@
 import type { CameraTarget } from "../camera";
-import type { Sprite2D } from "../display/sprite2d";
+import type { Sprite2D } from "./sprite2d";
 
 /** CPU copy of a render texture's colour, rows bottom first as the GPU gives them. */
 export class TexturePixels {

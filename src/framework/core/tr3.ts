@@ -6,9 +6,9 @@ import { SkinnedMeshNode } from "../../runtime/engine/model/skinned-mesh-node";
 import { Node3D } from "../../runtime/engine/node3d";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import type { Transform3D } from "../../runtime/engine/transform3d";
-import type { QuatLike } from "../core/math/quat";
-import { TR3Ext } from "../core/tween-ext";
-import type { MatrixLike, Vec3Like } from "../core/math/vec3";
+import type { QuatLike } from "./math/quat";
+import { TR3Ext } from "./tween-ext";
+import type { MatrixLike, Vec3Like } from "./math/vec3";
 
 /** A vector value: (x, y, z) as an array or a record. */
 export type VecValue = readonly number[] | Vec3Like;

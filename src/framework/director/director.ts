@@ -10,7 +10,7 @@ import { Loader } from "../../runtime/engine/loader";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { Material } from "../../runtime/engine/render/material";
 import { RenderTexture } from "../../runtime/engine/render/render-texture";
-import { TextureView } from "../../runtime/engine/render/texture-view";
+import { TextureView } from "../../runtime/engine/display/texture-view";
 import { SceneReflection, SkyRenderer } from "../../runtime/engine/render/sky-renderer";
 import { SkyBoxMaterial } from "../../runtime/engine/render/skybox-material";
 import { TextureCube } from "../../runtime/engine/render/texture-cube";
@@ -35,12 +35,12 @@ import { MM } from "../road/road-manager";
 import { Sh } from "../shader/shader-capture";
 import { Stage } from "../ui/design-stage";
 import { type OpenScreenOpts, ScreenMgr } from "../ui/screen-mgr";
-import { Comp } from "./comp";
-import { type FindRec, FT } from "./node-finder";
-import type { EnterPlan, PlanTable } from "./plan-types";
-import { isPooledScene, type SceneEnv, type SceneHolder, SceneSet } from "./scene-set";
-import { TR3 } from "./tr3";
-import { VaqScene3D } from "./vaq-scene3d";
+import { Comp } from "../core/comp";
+import { type FindRec, FT } from "../scene/node-finder";
+import type { EnterPlan, PlanTable } from "../scene/plan-types";
+import { isPooledScene, type SceneEnv, type SceneHolder, SceneSet } from "../scene/scene-set";
+import { TR3 } from "../core/tr3";
+import { VaqScene3D } from "../scene/vaq-scene3d";
 
 /** A slot: a scene-slot number (0 to 6) or a text key. */
 export type SlotKey = number | string;

@@ -5,10 +5,10 @@ import { Engine } from "../../runtime/engine/engine";
 import { Matrix4, Vector3 } from "../../runtime/engine/math3d";
 import { Node3D } from "../../runtime/engine/node3d";
 import { Scene3D } from "../../runtime/engine/scene3d";
-import { M4 } from "../core/math/m4";
-import { Quat } from "../core/math/quat";
-import { Vec3, type Vec3Like } from "../core/math/vec3";
-import { TR3Ext } from "../core/tween-ext";
+import { M4 } from "./math/m4";
+import { Quat } from "./math/quat";
+import { Vec3, type Vec3Like } from "./math/vec3";
+import { TR3Ext } from "./tween-ext";
 import { type DesignStage, TR3 } from "./tr3";
 
 const near = (v: Vec3Like, x: number, y: number, z: number, digits = 5) => {

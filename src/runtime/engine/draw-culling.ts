@@ -1,10 +1,10 @@
 import * as THREE from "three";
-import type { Camera } from "../camera";
-import { Engine } from "../engine";
-import { MeshNode } from "../model/mesh-node";
-import { SkinnedMeshNode } from "../model/skinned-mesh-node";
-import { Node3D } from "../node3d";
-import type { Scene3D } from "../scene3d";
+import type { Camera } from "./camera";
+import { Engine } from "./engine";
+import { MeshNode } from "./model/mesh-node";
+import { SkinnedMeshNode } from "./model/skinned-mesh-node";
+import { Node3D } from "./node3d";
+import type { Scene3D } from "./scene3d";
 import {
   type CullCamera,
   type CullMaterial,
@@ -15,8 +15,8 @@ import {
   type CullScene,
   type CullShader,
   Culling,
-} from "./culling";
-import type { Material } from "./material";
+} from "./render/culling";
+import type { Material } from "./render/material";
 
 /** One pass of a mesh node as the culling sees it: its draw object and the material deciding its queue. */
 interface DrawElement extends CullRenderElement {

@@ -1,13 +1,12 @@
-import { garageWidgetBinds } from "../../garage/garage-widget-binds";
-import { GameConfig } from "../boot/game-config";
+import { GameConfig } from "./game-config";
 import { UIManager, type UiBindPair } from "../ui/ui-manager";
 import { UiMemberBinding } from "../ui/ui-member-binding";
-import { GameContext } from "./game-context";
-import { ResTestScene } from "./res-test-scene";
-import { registerGeneratedScenes, SelfClosingScene } from "./scene-classes";
+import { GameContext } from "../context/game-context";
+import { ResTestScene } from "../context/res-test-scene";
+import { registerGeneratedScenes, SelfClosingScene } from "../context/scene-classes";
 
-/** Widget classes bound to their component paths at the top level; the widget modules add their rows in the game's order. */
-export const WIDGET_CLASSES: UiBindPair[] = [...garageWidgetBinds()];
+/** Widget classes bound to their component paths at the top level; the game's assembly fills it in the game's order. */
+export const WIDGET_CLASSES: UiBindPair[] = [];
 
 /**
  * The generated scene classes are registered at once; the resource test scene and the self-closing

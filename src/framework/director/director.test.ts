@@ -24,12 +24,12 @@ import type { Pooled } from "../resources/pool-types";
 import type { LMRes } from "../resources/res-entry";
 import { LM } from "../resources/res-manager";
 import { ScreenMgr } from "../ui/screen-mgr";
-import { Comp } from "./comp";
+import { Comp } from "../core/comp";
 import { S3D } from "./director";
-import type { EnterPlan, PlanTable } from "./plan-types";
-import { SceneSet } from "./scene-set";
-import { TR3 } from "./tr3";
-import { VaqScene3D } from "./vaq-scene3d";
+import type { EnterPlan, PlanTable } from "../scene/plan-types";
+import { SceneSet } from "../scene/scene-set";
+import { TR3 } from "../core/tr3";
+import { VaqScene3D } from "../scene/vaq-scene3d";
 
 const FRAME = 1000 / 60;
 

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Camera } from "../camera";
-import { DomView } from "../display/dom-view";
-import { EmbeddedView2D } from "../display/embedded-view2d";
-import { Image2D } from "../display/image2d";
-import { Sprite2D } from "../display/sprite2d";
-import { Texture2D } from "../display/texture2d";
+import { DomView } from "./dom-view";
+import { EmbeddedView2D } from "./embedded-view2d";
+import { Image2D } from "./image2d";
+import { Sprite2D } from "./sprite2d";
+import { Texture2D } from "./texture2d";
 import { Engine } from "../engine";
 import { NullRenderer } from "../renderer";
 import { Scene3D } from "../scene3d";
-import { RenderTexture } from "./render-texture";
+import { RenderTexture } from "../render/render-texture";
 import { type TexturePixels, type TextureSurface, TextureView } from "./texture-view";
-import { FakeDocument } from "../display/fake-document";
+import { FakeDocument } from "./fake-document";
 
 class RecordingSurface implements TextureSurface {
   shown: TexturePixels[] = [];

@@ -7,9 +7,9 @@ import { UiComponentBase } from "../ui/ui-component-base";
 import { UIManager } from "../ui/ui-manager";
 import { UiShellContext } from "../ui/ui-shell-context";
 import { pathOf, setUpUiShell } from "../ui/ui-test-package";
-import { serveFiles } from "./context-test-fixture";
-import { GameContext } from "./game-context";
-import { SceneControllers } from "./scene-controllers";
+import { serveFiles } from "../context/context-test-fixture";
+import { GameContext } from "../context/game-context";
+import { SceneControllers } from "../context/scene-controllers";
 import { shellTopLevel, WIDGET_CLASSES } from "./shell-scenes";
 
 class BadgeWidget extends UiComponentBase {
