@@ -35,9 +35,9 @@ export const ICON_PACKAGE: PackageSpec = {
   name: "Icon",
   id: "ic01",
   sprites: {
-    ...Object.fromEntries(REFIT_ICONS.map((n) => [n, drawn(96, 96, (w, h) => partIcon(n, w, h))])),
-    ...Object.fromEntries(SKIN_ICONS.map((n) => [n, drawn(96, 96, (w, h) => skinPicture(n, w, h))])),
-    gold: drawn(96, 96, (w, h) => coinPile(w, h, 3)),
+    ...Object.fromEntries(REFIT_ICONS.map((n) => [n, drawn(64, 64, (w, h) => partIcon(n, w, h))])),
+    ...Object.fromEntries(SKIN_ICONS.map((n) => [n, drawn(64, 64, (w, h) => skinPicture(n, w, h))])),
+    gold: drawn(64, 64, (w, h) => coinPile(w, h, 3)),
     key: drawn(64, 64, (w, h) => key(w, h)),
   },
   components: {
@@ -146,7 +146,7 @@ export const BOX_AWARD_PACKAGE: PackageSpec = {
     box_close: drawn(160, 128, (w, h) => chest(w, h)),
     box_open: drawn(160, 128, (w, h) => chest(w, h, true)),
     box_rare: drawn(160, 128, (w, h) => chest(w, h, false, [120, 70, 200, 255])),
-    light: drawn(256, 256, (w, h) => rays(w, h, [255, 230, 120, 200])),
+    light: drawn(160, 160, (w, h) => rays(w, h, [255, 230, 120, 200])),
     gold: drawn(96, 96, (w, h) => coinPile(w, h, 6)),
   },
   components: {

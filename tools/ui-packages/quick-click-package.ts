@@ -15,7 +15,7 @@ export const QUICK_CLICK_PACKAGE: PackageSpec = {
     chest: drawn(160, 128, (w, h) => chest(w, h)),
     chest_open: drawn(160, 128, (w, h) => chest(w, h, true)),
     coin: drawn(40, 40, (w, h) => coin(w, h)),
-    light: drawn(256, 256, (w, h) => rays(w, h, [255, 230, 120, 220])),
+    light: drawn(160, 160, (w, h) => rays(w, h, [255, 230, 120, 220])),
     hand: drawn(96, 96, (w, h) => pointer(w, h)),
   },
   components: {
