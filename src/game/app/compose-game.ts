@@ -1,4 +1,3 @@
-import { TexturePixels } from "../../framework/render/texture-pixels";
 import { LM } from "../../framework/resources/res-manager";
 import { Fireworks } from "../../framework/ui/fireworks";
 import { PlatformEnv } from "../../platform/platform-env";
@@ -53,7 +52,6 @@ export function composeGame(): void {
   FlyEffect.fireworks = (x, y, n) => {
     Fireworks.play(x, y, n);
   };
-  TexturePixels.resUrl = (id) => LM.Res(id);
   fillPlatform();
 }
 
