@@ -13,7 +13,7 @@ import { isOwned, ShopEvent, SkinSelect, SkinShopItem } from "../garage/skin-sho
 import { type WidgetRunPlayer, WidgetEnv } from "../garage/widget-env";
 import { UIManager } from "../shell/ui/ui-manager";
 import { ShopUI } from "../shell/views/ui-binders";
-import { binding } from "../toolkit/helpers/general-utils";
+import { binding } from "../toolkit/helper-library/general-utils";
 import { NodeTreeUtil } from "../toolkit/node-tree-util";
 import { HomeWindow } from "./home-window";
 

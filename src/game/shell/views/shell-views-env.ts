@@ -4,7 +4,7 @@ import type { EnterPlan } from "../../../framework/scene/plan-types";
 import { GamePlatformManager } from "../../../platform/game-platform-manager";
 import { NativeAds } from "../../../platform/native-ads";
 import { PlanLoader } from "../context/scene-classes";
-import { CustomLitShader } from "../../toolkit/helpers2/custom-lit-shader";
+import { CustomLitShader } from "../../toolkit/custom-lit/custom-lit-shader";
 import { SceneUtil } from "../../toolkit/scene-util";
 import { HookSlots } from "../../../runtime/hook-slots";
 

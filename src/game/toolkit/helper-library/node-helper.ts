@@ -12,7 +12,7 @@ import type { Material } from "../../../runtime/engine/render/material";
 import { RenderState } from "../../../runtime/engine/render/render-state";
 import { LineSprite3D } from "../../../runtime/engine/trail/line-sprite3d";
 import type { Vec3Like } from "../math-helper";
-import { boxCorners } from "../helpers2/plane-geometry";
+import { boxCorners } from "../helper-namespaces/plane-geometry";
 import { V3 } from "./vector3-helper";
 
 /** Axis-aligned bounds. */

@@ -1,10 +1,10 @@
-import { DebugUtil } from "../helpers2/debug-util";
-import { List } from "../helpers2/list-util";
-import { MotionPath } from "../helpers2/motion-path";
-import { PathUtil } from "../helpers2/path-util";
-import { D2 } from "../helpers2/plane-geometry";
-import { D3 } from "../helpers2/space-geometry";
-import { UiPackageUtil } from "../helpers2/ui-package-util";
+import { DebugUtil } from "../helper-namespaces/debug-util";
+import { List } from "../helper-namespaces/list-util";
+import { MotionPath } from "../helper-namespaces/motion-path";
+import { PathUtil } from "../helper-namespaces/path-util";
+import { D2 } from "../helper-namespaces/plane-geometry";
+import { D3 } from "../helper-namespaces/space-geometry";
+import { UiPackageUtil } from "../helper-namespaces/ui-package-util";
 import { AngleUtil } from "./angle-util";
 import {
   approach,
