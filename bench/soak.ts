@@ -36,7 +36,7 @@ import { SceneFileLoader } from "../src/runtime/engine/scene-file/scene-file-loa
 import { LocalStorage, MemoryStorageBackend } from "../src/runtime/engine/storage";
 import { Timer } from "../src/runtime/engine/timer";
 import { Tween } from "../src/runtime/engine/tween";
-import { resetUiRuntime } from "../src/runtime/ui/test-support";
+import { resetUiRuntime } from "../src/runtime/ui/ui-test-support";
 import { UiPackage } from "../src/runtime/ui/ui-package";
 import { readPng } from "../tools/png-writer";
 

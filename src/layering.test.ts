@@ -67,7 +67,7 @@ function layerOf(rel: string): number {
 
 // Tests and the helpers only tests import wire real pieces from many layers, as a small game of
 // their own would; the shipped code is what the order binds.
-const TEST_CODE = /(\.test|test-support|-test-fixture)\.ts$/;
+const TEST_CODE = /(\.test|-test-support)\.ts$/;
 // Every static, dynamic and re-exporting form; type-only imports count too, since a type names
 // the module that owns it.
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)"(\.{1,2}\/[^"]+)"/gm;

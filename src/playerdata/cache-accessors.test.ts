@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Time } from "../framework/core/time";
 import { ICache } from "./cache-accessors";
-import { endFrame, loadWith, storedRecord } from "./test-support";
+import { endFrame, loadWith, storedRecord } from "./playerdata-test-support";
 import { Cache } from "./user-cache";
 
 let now = new Date(2026, 5, 1, 22, 0).getTime();

@@ -4,7 +4,7 @@ import { ItemBox } from "./item-box";
 import { ItemCondition, PriceType } from "./item-condition";
 import type { ItemRow } from "./player-record";
 import { TaskBox } from "./task-box";
-import { loadWith } from "./test-support";
+import { loadWith } from "./playerdata-test-support";
 import { Cache } from "./user-cache";
 
 const { LOCKED, UNLOCKABLE, OWNED } = ItemConditionType;

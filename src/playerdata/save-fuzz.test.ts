@@ -7,7 +7,7 @@ import { ItemBox } from "./item-box";
 import { ItemCondition } from "./item-condition";
 import { isPlainObject } from "./player-record";
 import { TaskBox } from "./task-box";
-import { endFrame, loadWith, SAVE_KEY } from "./test-support";
+import { endFrame, loadWith, SAVE_KEY } from "./playerdata-test-support";
 import { Cache } from "./user-cache";
 import { CAR_PATHS, freshGarageLayout, repairGarageLayout } from "./garage-layout";
 

@@ -8,7 +8,7 @@ import { ItemBox } from "./item-box";
 import { OutfitSlotKind, OutfitStore } from "./outfit-slots";
 import type { PlayerRecord } from "./player-record";
 import { OperationManager, ShareDB } from "./share-limit";
-import { CountingBackend, endFrame, loadWith, storedRecord } from "./test-support";
+import { CountingBackend, endFrame, loadWith, storedRecord } from "./playerdata-test-support";
 import { TriggerBox } from "./triggers";
 import { Cache } from "./user-cache";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Time } from "../framework/core/time";
 import { AchieveTask, CheckinTask, InviteTask, LevelTask, TargetTask, TaskBox, TodayTask } from "./task-box";
-import { loadWith } from "./test-support";
+import { loadWith } from "./playerdata-test-support";
 import { Cache } from "./user-cache";
 
 // Local times, so day changes follow the device's calendar whatever the test machine's zone.

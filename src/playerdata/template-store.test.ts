@@ -4,7 +4,7 @@ import { Loader } from "../runtime/engine/loader";
 import { ICache } from "./cache-accessors";
 import { DramaTemp } from "./drama-temp";
 import { CarTemplate, GameTemplates } from "./template-store";
-import { loadWith } from "./test-support";
+import { loadWith } from "./playerdata-test-support";
 
 const file = JSON.parse(readFileSync(new URL("../../public/json/drama_core.json", import.meta.url), "utf8"));
 

@@ -6,7 +6,7 @@ import { LocalStorage } from "../runtime/engine/storage";
 import { GameDefaults } from "./defaults-record";
 import { ItemBox } from "./item-box";
 import { TaskBox } from "./task-box";
-import { CountingBackend, endFrame, freshWorld, loadWith, SAVE_KEY, storedRecord } from "./test-support";
+import { CountingBackend, endFrame, freshWorld, loadWith, SAVE_KEY, storedRecord } from "./playerdata-test-support";
 import { RecordLink } from "./record-link";
 import { Cache } from "./user-cache";
 

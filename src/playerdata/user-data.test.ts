@@ -3,7 +3,7 @@ import { Ran } from "../framework/core/math/ran";
 import { ICache } from "./cache-accessors";
 import { ItemBox } from "./item-box";
 import { PlatformCalls } from "./platform-calls";
-import { endFrame, loadWith, storedRecord } from "./test-support";
+import { endFrame, loadWith, storedRecord } from "./playerdata-test-support";
 import { UserData, UserDataKeys } from "./user-data";
 
 beforeEach(() => {

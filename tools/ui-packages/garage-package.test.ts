@@ -5,7 +5,7 @@ import { NodeCompUtil } from "../../src/game/toolkit/node-comp-util";
 import { Sprite2D } from "../../src/runtime/engine/display/sprite2d";
 import { Engine } from "../../src/runtime/engine/engine";
 import { Loader } from "../../src/runtime/engine/loader";
-import { resetUiRuntime } from "../../src/runtime/ui/test-support";
+import { resetUiRuntime } from "../../src/runtime/ui/ui-test-support";
 import type { UiComponent } from "../../src/runtime/ui/ui-component";
 import type { UiObject } from "../../src/runtime/ui/ui-object";
 import { UiPackage } from "../../src/runtime/ui/ui-package";

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../../src/runtime/engine/engine";
 import { Loader } from "../../src/runtime/engine/loader";
-import { resetUiRuntime } from "../../src/runtime/ui/test-support";
+import { resetUiRuntime } from "../../src/runtime/ui/ui-test-support";
 import type { UiComponent } from "../../src/runtime/ui/ui-component";
 import { UiLoader } from "../../src/runtime/ui/ui-loader";
 import { UiPackage } from "../../src/runtime/ui/ui-package";

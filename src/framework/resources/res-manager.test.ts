@@ -10,7 +10,7 @@ import { Handler } from "../../runtime/engine/handler";
 import { Loader, type RawData } from "../../runtime/engine/loader";
 import { RuntimeFlags } from "../../runtime/host/host-kinds";
 import { MemoryHost } from "../../runtime/host/memory-host";
-import { loadWith } from "../../playerdata/test-support";
+import { loadWith } from "../../playerdata/playerdata-test-support";
 import { Cache } from "../../playerdata/user-cache";
 import { Fl } from "../core/flow";
 import { type LMConfig, LM, type LMPoolHooks, type LoadPackOpts, skeletonTextureUrl } from "./res-manager";

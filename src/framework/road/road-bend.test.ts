@@ -5,7 +5,7 @@ import { Quat } from "../core/math/quat";
 import { Vec3 } from "../core/math/vec3";
 import { RoBS } from "./road-bend";
 import { RoRt } from "./road-route";
-import { close } from "./road-test-fixture";
+import { close } from "./road-test-support";
 
 type V = { x: number; y: number; z: number };
 const v = (x: number, y: number, z: number): V => ({ x, y, z });

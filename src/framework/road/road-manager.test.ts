@@ -15,7 +15,7 @@ import { RoECr } from "./road-end-cross";
 import { MM } from "./road-manager";
 import { RoRt } from "./road-route";
 import { RoOS } from "./road-straight";
-import { close } from "./road-test-fixture";
+import { close } from "./road-test-support";
 
 const managers: MM[] = [];
 const made = (): MM => {

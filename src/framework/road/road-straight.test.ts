@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Quat } from "../core/math/quat";
 import { Vec3 } from "../core/math/vec3";
 import { RoOS } from "./road-straight";
-import { close, roadNode } from "./road-test-fixture";
+import { close, roadNode } from "./road-test-support";
 import { RoRt } from "./road-route";
 import { RoTS } from "./road-turn";
 

@@ -3,7 +3,7 @@ import { Quat } from "../core/math/quat";
 import { Vec3 } from "../core/math/vec3";
 import { RoRt } from "./road-route";
 import { RoOS } from "./road-straight";
-import { close, roadNode } from "./road-test-fixture";
+import { close, roadNode } from "./road-test-support";
 import { RoTS } from "./road-turn";
 
 const R = 10;

@@ -19,7 +19,7 @@ import { registerStartScene, StartScene } from "./startup-test-support";
 import { UiComponent } from "../../runtime/ui/ui-component";
 import { UiPackage } from "../../runtime/ui/ui-package";
 import { UiRoot } from "../../runtime/ui/ui-root";
-import { resetUiRuntime } from "../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../runtime/ui/ui-test-support";
 import { LOADING_PACKAGE, M2 } from "./m2";
 import { Config3D, type MediaMetaMapRecord, type StartupSettings } from "./startup-settings";
 import { Physics3D } from "../../runtime/engine/physics/physics-settings";

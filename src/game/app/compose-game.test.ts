@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
-import { resetUiRuntime } from "../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../runtime/ui/ui-test-support";
 import { UiPackage } from "../../runtime/ui/ui-package";
 import { JoystickPanel } from "../runner/control/joystick-panel";
 import { UIManager } from "../shell/ui/ui-manager";

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MeshNode } from "../../runtime/engine/model/mesh-node";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { GameTemplates } from "../../playerdata/template-store";
-import { flush } from "../runner/gates/gates-test-fixture";
+import { flush } from "../runner/gates/gates-test-support";
 import { ResId } from "../shell/res/res-id";
 import { NodeCompUtil } from "../toolkit/node-comp-util";
 import { ResPool } from "../toolkit/res-pool";
 import { CarView, ridByName } from "./car-view";
-import { type PodiumWorld, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-fixture";
+import { type PodiumWorld, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-support";
 
 let world: PodiumWorld;
 beforeEach(() => {

@@ -22,7 +22,7 @@ import {
   shippedLayout,
   tearDownGarageWorld,
   VideoPodiumRec,
-} from "./garage-test-fixture";
+} from "./garage-test-support";
 
 let world: GarageWorld;
 

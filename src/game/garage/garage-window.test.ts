@@ -32,7 +32,7 @@ import {
   shippedLayout,
   tearDownGarageWorld,
   tree,
-} from "./garage-test-fixture";
+} from "./garage-test-support";
 import { GarageWindow } from "./garage-window";
 
 /** The garage player as the window and controller drive it: the sex rule of the real one. */

@@ -5,7 +5,7 @@ import { Engine } from "../../runtime/engine/engine";
 import { Node3D } from "../../runtime/engine/node3d";
 import { ResId } from "../shell/res/res-id";
 import { NodeCompUtil } from "../toolkit/node-comp-util";
-import { type GateWorld, setUpGateWorld, tearDownGateWorld } from "../runner/gates/gates-test-fixture";
+import { type GateWorld, setUpGateWorld, tearDownGateWorld } from "../runner/gates/gates-test-support";
 import { DRAG_DEG_PER_PX, ModelPreview, PREVIEW_ORDER, PREVIEW_ORTHO_SIZE } from "./model-preview";
 
 const FRAME = 1000 / 60;

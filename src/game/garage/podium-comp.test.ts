@@ -5,7 +5,7 @@ import { GameTemplates } from "../../playerdata/template-store";
 import { UserData } from "../../playerdata/user-data";
 import { AdSwitches } from "../../platform/ad-switches";
 import { ArrayUtil } from "../runner/entity/array-util";
-import { flush } from "../runner/gates/gates-test-fixture";
+import { flush } from "../runner/gates/gates-test-support";
 import { GameConstants } from "../shell/game-constants";
 import { GameDefs } from "../shell/game-defs";
 import { NodeCompUtil } from "../toolkit/node-comp-util";
@@ -14,7 +14,7 @@ import { CarView } from "./car-view";
 import { GoldPodium } from "./gold-podium";
 import { PodiumComp, SHOW_CAMERA_MS, SHOW_EFFECT_MS, SHOW_END_MS } from "./podium-comp";
 import { PodiumEnv, PodiumPaths } from "./podium-env";
-import { FRAME, type PodiumWorld, podiumPrefab, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-fixture";
+import { FRAME, type PodiumWorld, podiumPrefab, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-support";
 import { FILL_EMPTY, FILL_FULL, getFill } from "./unlock-fill";
 import { VideoPodium } from "./video-podium";
 

@@ -5,7 +5,7 @@ import { BoxColliderShape } from "../../runtime/engine/physics/box-collider-shap
 import { PhysicsCollider } from "../../runtime/engine/physics/physics-collider";
 import { GameConstants } from "../shell/game-constants";
 import { NodeCompUtil } from "../toolkit/node-comp-util";
-import { FRAME, type PodiumWorld, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-fixture";
+import { FRAME, type PodiumWorld, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-support";
 import { RunEntrance } from "./run-entrance";
 
 let world: PodiumWorld;

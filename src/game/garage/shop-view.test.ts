@@ -3,7 +3,7 @@ import { Engine } from "../../runtime/engine/engine";
 import { Node3D } from "../../runtime/engine/node3d";
 import { NodeCompUtil } from "../toolkit/node-comp-util";
 import { PodiumComp } from "./podium-comp";
-import { FRAME, type PodiumWorld, podiumPrefab, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-fixture";
+import { FRAME, type PodiumWorld, podiumPrefab, setUpPodiumWorld, tearDownPodiumWorld } from "./podium-test-support";
 import { FACE_MS, ShopView } from "./shop-view";
 
 let world: PodiumWorld;

@@ -16,7 +16,7 @@ import { Loader } from "../../runtime/engine/loader";
 import type { Node3D } from "../../runtime/engine/node3d";
 import { LocalStorage, MemoryStorageBackend } from "../../runtime/engine/storage";
 import { Tween } from "../../runtime/engine/tween";
-import { resetUiRuntime } from "../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../runtime/ui/ui-test-support";
 import { UiRoot } from "../../runtime/ui/ui-root";
 import { UiTween } from "../../runtime/ui/ui-tween";
 import { GameContext } from "../shell/context/game-context";

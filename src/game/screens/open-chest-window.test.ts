@@ -3,7 +3,7 @@ import { Ran } from "../../framework/core/math/ran";
 import { AdSwitches } from "../../platform/ad-switches";
 import { ICache } from "../../playerdata/cache-accessors";
 import { UserData } from "../../playerdata/user-data";
-import { reloadRecord, storedRecord } from "../../playerdata/test-support";
+import { reloadRecord, storedRecord } from "../../playerdata/playerdata-test-support";
 import { GameDefs } from "../shell/game-defs";
 import { UiUtil } from "../shell/ui/ui-util";
 import { ChestTab, ChestWindowTab, OPEN_CHEST_CLOSED, OpenChestWindow } from "./open-chest-window";

@@ -8,7 +8,7 @@ import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
 import { LocalStorage, MemoryStorageBackend } from "../../runtime/engine/storage";
 import { Tween } from "../../runtime/engine/tween";
-import { resetUiRuntime } from "../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../runtime/ui/ui-test-support";
 import { UiRoot } from "../../runtime/ui/ui-root";
 import { UiTween } from "../../runtime/ui/ui-tween";
 import type { FreePodium } from "../shell/context/game-manager";

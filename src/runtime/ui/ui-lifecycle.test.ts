@@ -13,7 +13,7 @@ import {
   UiRoot,
   UiTween,
 } from "./index";
-import { resetUiRuntime } from "./test-support";
+import { resetUiRuntime } from "./ui-test-support";
 
 beforeEach(async () => {
   resetUiRuntime();

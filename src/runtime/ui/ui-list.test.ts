@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Engine } from "../engine/engine";
-import { resetUiRuntime } from "./test-support";
+import { resetUiRuntime } from "./ui-test-support";
 import { UiList } from "./ui-list";
 import { UiPackage } from "./ui-package";
 import { UiRoot } from "./ui-root";

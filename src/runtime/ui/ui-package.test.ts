@@ -21,7 +21,7 @@ import {
   UiText,
   UiTween,
 } from "./index";
-import { resetUiRuntime } from "./test-support";
+import { resetUiRuntime } from "./ui-test-support";
 
 const PKG = "ui-pkg/Fixture";
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../engine/engine";
 import { Event } from "../engine/event-dispatcher";
 import { type UiComponent, UiPackage, UiRoot, type UiSlider } from "./index";
-import { resetUiRuntime } from "./test-support";
+import { resetUiRuntime } from "./ui-test-support";
 
 const graph = (name: string, size: [number, number], x = 0) => ({
   type: "graph",

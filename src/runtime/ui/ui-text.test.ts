@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DomView } from "../engine/display/dom-view";
-import { FakeDocument, type FakeElement } from "../engine/display/fake-document";
+import { FakeDocument, type FakeElement } from "../engine/display/fake-document-test-support";
 import { TextMetrics } from "../engine/display/text-metrics";
 import { Engine } from "../engine/engine";
 import { parseRichText, UiRichText } from "./ui-text";

@@ -11,7 +11,7 @@ import { OneShotEffect } from "../entity/one-shot-effect";
 import { CarCoatingGate, COATING_DATA } from "./car-coating-gate";
 import { CoatingGateHolder, HOLDER_COATINGS } from "./coating-gate-holder";
 import { COLOR_DATA, ColorGate } from "./color-gate";
-import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-support";
 
 const PREFAB = 9002;
 let world: GateWorld;

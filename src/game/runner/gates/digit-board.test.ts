@@ -4,7 +4,7 @@ import type { MeshNode } from "../../../runtime/engine/model/mesh-node";
 import { ResId } from "../../shell/res/res-id";
 import { NodeCompUtil } from "../../toolkit/node-comp-util";
 import { DigitBoard } from "./digit-board";
-import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-support";
 import { PriceTagBoard } from "./price-tag-board";
 import { SkinMaterials } from "./skin-materials";
 

@@ -18,7 +18,7 @@ import { Script3DBase } from "../../toolkit/script3d-base";
 import { ShellServices } from "../../toolkit/shell-services";
 import { type CarViewLike, Fnish, prizeCarFor } from "./fnish";
 import { GateEnv } from "./gate-env";
-import { type GateWorld, flush, setUpGateWorld, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, flush, setUpGateWorld, tearDownGateWorld } from "./gates-test-support";
 
 const CAR_ROWS = (
   JSON.parse(readFileSync(join(process.cwd(), "public/json/drama_core.json"), "utf8")) as {

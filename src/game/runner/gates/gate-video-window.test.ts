@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Engine } from "../../../runtime/engine/engine";
 import { Event } from "../../../runtime/engine/event-dispatcher";
 import { Loader } from "../../../runtime/engine/loader";
-import { resetUiRuntime } from "../../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../../runtime/ui/ui-test-support";
 import { UiPackage } from "../../../runtime/ui/ui-package";
 import { AdSwitches } from "../../../platform/ad-switches";
 import { NativeAds } from "../../../platform/native-ads";

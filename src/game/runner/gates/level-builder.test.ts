@@ -6,7 +6,7 @@ import { ResPool } from "../../toolkit/res-pool";
 import { ColorGate } from "./color-gate";
 import { Fnish } from "./fnish";
 import { GateSet } from "./gate-set";
-import { type GateWorld, flush, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, flush, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-support";
 import { Kasis } from "./kasis";
 import { BUILD_MAP, LevelBuilder } from "./level-builder";
 import { MovingGate } from "./moving-gate";

@@ -12,7 +12,7 @@ import type { GateComp } from "../entity/gate-comp";
 import { Duba } from "./duba";
 import { EngelAlt } from "./engel-alt";
 import { GateSet } from "./gate-set";
-import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-support";
 import { Kasis } from "./kasis";
 import { KeyHolder } from "./key-holder";
 import { MovingGate } from "./moving-gate";

@@ -6,7 +6,7 @@ import type { UiLoader } from "../../../runtime/ui/ui-loader";
 import { UiPackage } from "../../../runtime/ui/ui-package";
 import type { UiText } from "../../../runtime/ui/ui-text";
 import { NodeCompUtil } from "../../toolkit/node-comp-util";
-import { type GateWorld, setUpGateWorld, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, setUpGateWorld, tearDownGateWorld } from "./gates-test-support";
 import { MoneyPopup } from "./money-popup";
 
 const GAME_PKG = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Loader } from "../../../runtime/engine/loader";
 import { PrefabData } from "../../../runtime/engine/scene-file/prefab-data";
 import type { SceneFile } from "../../../runtime/engine/scene-file/scene-node-factory";
-import { type GateWorld, namedMat, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, namedMat, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-support";
 import { SkinMaterials } from "./skin-materials";
 
 let world: GateWorld;

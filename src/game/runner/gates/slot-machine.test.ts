@@ -13,7 +13,7 @@ import { ResId } from "../../shell/res/res-id";
 import { UIManager } from "../../shell/ui/ui-manager";
 import { NodeCompUtil } from "../../toolkit/node-comp-util";
 import { GateVideoWindow, VIDEO_ICON, VIDEO_ICON_ALT } from "./gate-video-window";
-import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, flush, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-support";
 import { SlotMachineGate } from "./slot-machine-gate";
 
 const FRAME = 1000 / 60;

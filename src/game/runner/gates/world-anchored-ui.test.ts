@@ -5,7 +5,7 @@ import { Node3D } from "../../../runtime/engine/node3d";
 import type { UiComponent } from "../../../runtime/ui/ui-component";
 import { UiPackage } from "../../../runtime/ui/ui-package";
 import { NodeCompUtil } from "../../toolkit/node-comp-util";
-import { type GateWorld, setUpGateWorld, tearDownGateWorld } from "./gates-test-fixture";
+import { type GateWorld, setUpGateWorld, tearDownGateWorld } from "./gates-test-support";
 import { WorldAnchoredUI } from "./world-anchored-ui";
 
 const PKG = {

@@ -11,9 +11,9 @@ import { ResId } from "../../shell/res/res-id";
 import { NodeCompUtil } from "../../toolkit/node-comp-util";
 import type { PoolNode } from "../../toolkit/res-pool-object";
 import { TriggerComp } from "../entity/trigger-comp";
-import { flush } from "../gates/gates-test-fixture";
+import { flush } from "../gates/gates-test-support";
 import { GaragePlayer } from "./garage-player";
-import { FRAME, type PlayWorld, setUpPlayWorld, tearDownPlayWorld } from "./play-test-fixture";
+import { FRAME, type PlayWorld, setUpPlayWorld, tearDownPlayWorld } from "./play-test-support";
 import { PlayEnv } from "./play-env";
 import { FSMRoleRunning, FSMRoleViewMove, FSMRoleViewStand } from "./role-states";
 

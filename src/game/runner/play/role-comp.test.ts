@@ -13,7 +13,7 @@ import { ColliderMove } from "../entity/collider-move";
 import { HealthComp } from "../entity/health-comp";
 import type { MoveCtrl } from "../entity/move-ctrl";
 import { RigidMove } from "../entity/rigid-move";
-import { type PlayWorld, setUpPlayWorld, tearDownPlayWorld } from "./play-test-fixture";
+import { type PlayWorld, setUpPlayWorld, tearDownPlayWorld } from "./play-test-support";
 import { RoleComp } from "./role-comp";
 import {
   FSMRoleRunning,

@@ -6,7 +6,7 @@ import { PhysicsCollider } from "../../../runtime/engine/physics/physics-collide
 import { RapierModule } from "../../../runtime/engine/physics/rapier-module";
 import { GameTemplates } from "../../../playerdata/template-store";
 import { UserData } from "../../../playerdata/user-data";
-import { reloadRecord, storedRecord } from "../../../playerdata/test-support";
+import { reloadRecord, storedRecord } from "../../../playerdata/playerdata-test-support";
 import { GameConstants } from "../../shell/game-constants";
 import { GameDefs } from "../../shell/game-defs";
 import { ResId } from "../../shell/res/res-id";
@@ -17,7 +17,7 @@ import type { PoolNode } from "../../toolkit/res-pool-object";
 import { SceneRunningState } from "../control/scene-states";
 import { GateComp } from "../entity/gate-comp";
 import { LoopEffect } from "../entity/loop-effect";
-import { flush } from "../gates/gates-test-fixture";
+import { flush } from "../gates/gates-test-support";
 import {
   FRAME,
   materialOf,
@@ -25,7 +25,7 @@ import {
   setUpPlayWorld,
   straightRoad,
   tearDownPlayWorld,
-} from "./play-test-fixture";
+} from "./play-test-support";
 import { PlayEnv, rewardVideoOrRefuse } from "./play-env";
 import { FSMRoleRunning, FSMRoleViewMove, RoleFailState } from "./role-states";
 import { RunPlayer } from "./run-player";

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ICache } from "../../../playerdata/cache-accessors";
-import { loadWith } from "../../../playerdata/test-support";
+import { loadWith } from "../../../playerdata/playerdata-test-support";
 import { Engine } from "../../../runtime/engine/engine";
 import { UiRoot } from "../../../runtime/ui/ui-root";
 import { UiComponentBase } from "../ui/ui-component-base";
 import { UIManager } from "../ui/ui-manager";
 import { UiShellContext } from "../ui/ui-shell-context";
-import { pathOf, setUpUiShell } from "../ui/ui-test-package";
-import { serveFiles } from "../context/context-test-fixture";
+import { pathOf, setUpUiShell } from "../ui/ui-package-test-support";
+import { serveFiles } from "../context/context-test-support";
 import { GameContext } from "../context/game-context";
 import { SceneControllers } from "../context/scene-controllers";
 import { shellTopLevel, WIDGET_CLASSES } from "./shell-scenes";

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ICache } from "../../../playerdata/cache-accessors";
 import { freshGarageLayout, GarageRules } from "../../../playerdata/garage-layout";
-import { CountingBackend, endFrame, loadWith, SAVE_KEY } from "../../../playerdata/test-support";
+import { CountingBackend, endFrame, loadWith, SAVE_KEY } from "../../../playerdata/playerdata-test-support";
 import { Engine } from "../../../runtime/engine/engine";
 import { LocalStorage } from "../../../runtime/engine/storage";
 import { FrameClock } from "../../toolkit/frame-clock";
 import { ShellServices } from "../../toolkit/shell-services";
 import { UiShellContext } from "../ui/ui-shell-context";
-import { layoutFixture, serveFiles, settle } from "./context-test-fixture";
+import { layoutFixture, serveFiles, settle } from "./context-test-support";
 import { GameContext } from "./game-context";
 
 const KEY = GameContext.garageSaveKey;

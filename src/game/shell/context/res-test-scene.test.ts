@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ICache } from "../../../playerdata/cache-accessors";
-import { loadWith } from "../../../playerdata/test-support";
+import { loadWith } from "../../../playerdata/playerdata-test-support";
 import { Engine } from "../../../runtime/engine/engine";
 import { Event } from "../../../runtime/engine/event-dispatcher";
 import { Node3D } from "../../../runtime/engine/node3d";
-import { serveFiles, settle } from "./context-test-fixture";
+import { serveFiles, settle } from "./context-test-support";
 import { GameContext } from "./game-context";
 import { ResTestScene } from "./res-test-scene";
 

@@ -5,7 +5,7 @@ import { Engine } from "../../../runtime/engine/engine";
 import { Loader } from "../../../runtime/engine/loader";
 import { ScaleMode } from "../../../runtime/engine/stage";
 import { UiKind } from "../game-enums";
-import { serveFiles, settle } from "./context-test-fixture";
+import { serveFiles, settle } from "./context-test-support";
 import { SceneManager } from "./scene-manager";
 import { AniSide, KeepPlace, SceneViewScript } from "./scene-view-script";
 import { ScreenAdapter } from "./screen-adapter";

@@ -11,7 +11,7 @@ import { UiComponentBase } from "./ui-component-base";
 import { PlatformEnv } from "../../../platform/platform-env";
 import { LOAD_FAILED_TEXT, UI_ROOT_NAME, UIManager, type UiOpened } from "./ui-manager";
 import { UiShellContext } from "./ui-shell-context";
-import { makeTestContext, pathOf, setUpUiShell } from "./ui-test-package";
+import { makeTestContext, pathOf, setUpUiShell } from "./ui-package-test-support";
 import { UiWindowBase } from "./ui-window-base";
 
 class Opened extends UiComponentBase {

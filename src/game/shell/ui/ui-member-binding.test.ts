@@ -7,7 +7,7 @@ import { UiTransition } from "../../../runtime/ui/ui-transition";
 import { UiComponentBase } from "./ui-component-base";
 import { UIManager } from "./ui-manager";
 import { UiMemberBinding } from "./ui-member-binding";
-import { pathOf, setUpUiShell } from "./ui-test-package";
+import { pathOf, setUpUiShell } from "./ui-package-test-support";
 
 class BadgeView extends UiComponent {
   badge_bg: UiObject | null = null;

@@ -10,7 +10,7 @@ import { UiTween } from "../../../runtime/ui/ui-tween";
 import { UiComponentBase } from "./ui-component-base";
 import { UIManager } from "./ui-manager";
 import { UiShellContext } from "./ui-shell-context";
-import { makeTestContext, pathOf, setUpUiShell } from "./ui-test-package";
+import { makeTestContext, pathOf, setUpUiShell } from "./ui-package-test-support";
 import { UiWindowBase } from "./ui-window-base";
 
 class ChOne extends UiComponentBase {}

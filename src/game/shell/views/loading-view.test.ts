@@ -4,7 +4,7 @@ import { LM } from "../../../framework/resources/res-manager";
 import type { EnterPlan } from "../../../framework/scene/plan-types";
 import { ICache } from "../../../playerdata/cache-accessors";
 import { GameTemplates } from "../../../playerdata/template-store";
-import { loadWith } from "../../../playerdata/test-support";
+import { loadWith } from "../../../playerdata/playerdata-test-support";
 import { UserData, UserDataKeys } from "../../../playerdata/user-data";
 import { AdSwitches } from "../../../platform/ad-switches";
 import { GamePlatformManager } from "../../../platform/game-platform-manager";

@@ -3,7 +3,7 @@ import { UiCover } from "../ui/ui-cover";
 import { Engine } from "../../../runtime/engine/engine";
 import { Loader } from "../../../runtime/engine/loader";
 import { Tween } from "../../../runtime/engine/tween";
-import { resetUiRuntime } from "../../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../../runtime/ui/ui-test-support";
 import { GameContext } from "../context/game-context";
 import { UIManager } from "../ui/ui-manager";
 import { UiMemberBinding } from "../ui/ui-member-binding";

@@ -20,7 +20,7 @@ import {
   zeroPad,
 } from "./general-utils";
 import { HelperServices } from "./helper-services";
-import { addLoadedPrefab, freshWorld, settle } from "./helpers-test-fixture";
+import { addLoadedPrefab, freshWorld, settle } from "./helper-library-test-support";
 
 beforeEach(() => {
   freshWorld();

@@ -4,7 +4,7 @@ import { Loader } from "../../../runtime/engine/loader";
 import { Vector3 } from "../../../runtime/engine/math3d";
 import { Node3D } from "../../../runtime/engine/node3d";
 import { Mem } from "../../../framework/resources/pool-manager";
-import { addLoadedPrefab, addResRow, freshWorld, settle } from "./helpers-test-fixture";
+import { addLoadedPrefab, addResRow, freshWorld, settle } from "./helper-library-test-support";
 import { PA } from "./promise-helper";
 
 beforeEach(() => {

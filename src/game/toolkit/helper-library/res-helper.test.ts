@@ -4,7 +4,7 @@ import { Engine } from "../../../runtime/engine/engine";
 import { Loader } from "../../../runtime/engine/loader";
 import { Vector3 } from "../../../runtime/engine/math3d";
 import { Node3D } from "../../../runtime/engine/node3d";
-import { addLoadedPrefab, addResRow, freshWorld, settle } from "./helpers-test-fixture";
+import { addLoadedPrefab, addResRow, freshWorld, settle } from "./helper-library-test-support";
 import { Res } from "./res-helper";
 
 let packLoads: { packs: readonly (string | number)[]; b?: number }[];

@@ -11,7 +11,7 @@ import {
   UiTransition,
 } from "../../../runtime/ui";
 import type { PackageData } from "../../../runtime/ui/ui-package-format";
-import { resetUiRuntime } from "../../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../../runtime/ui/ui-test-support";
 import { UiPackageUtil } from "./ui-package-util";
 
 const PATH = "res/atlas/uipkg/ADHint/ADHint_Gate_UI";

@@ -7,7 +7,7 @@ import { Texture2D } from "./texture2d";
 import type { Label2D } from "./label2d";
 import { Prefab2D } from "./prefab2d";
 import { Sprite2D } from "./sprite2d";
-import { FakeDocument, type FakeElement } from "./fake-document";
+import { FakeDocument, type FakeElement } from "./fake-document-test-support";
 
 let view: DomView | null = null;
 afterEach(() => {

@@ -10,7 +10,7 @@ import { NullRenderer } from "../renderer";
 import { Scene3D } from "../scene3d";
 import { RenderTexture } from "../render/render-texture";
 import { type TexturePixels, type TextureSurface, TextureView } from "./texture-view";
-import { FakeDocument } from "./fake-document";
+import { FakeDocument } from "./fake-document-test-support";
 
 class RecordingSurface implements TextureSurface {
   shown: TexturePixels[] = [];

@@ -7,7 +7,7 @@ import { BlinnPhongMaterial } from "../../../runtime/engine/render/blinn-phong-m
 import type { Material } from "../../../runtime/engine/render/material";
 import { Scene3D } from "../../../runtime/engine/scene3d";
 import { MeshBuilder } from "../../../framework/scene/mesh-builder";
-import { resetUiRuntime } from "../../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../../runtime/ui/ui-test-support";
 import { UiMemberBinding } from "../../shell/ui/ui-member-binding";
 import { ResPool } from "../../toolkit/res-pool";
 import { type PoolResEntry, PoolLibrary, type PoolResLibrary } from "../../toolkit/res-pool-library";

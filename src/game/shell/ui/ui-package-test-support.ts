@@ -1,6 +1,6 @@
 import { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
 import { UiPackage } from "../../../runtime/ui/ui-package";
-import { resetUiRuntime } from "../../../runtime/ui/test-support";
+import { resetUiRuntime } from "../../../runtime/ui/ui-test-support";
 import { UIManager } from "./ui-manager";
 import { UiMemberBinding } from "./ui-member-binding";
 import { type UiGameContext, UiShellContext } from "./ui-shell-context";

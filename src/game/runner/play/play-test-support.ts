@@ -10,7 +10,7 @@ import { BoxColliderShape } from "../../../runtime/engine/physics/box-collider-s
 import { Rigidbody3D } from "../../../runtime/engine/physics/rigidbody3d";
 import type { Scene3D } from "../../../runtime/engine/scene3d";
 import { Cache } from "../../../playerdata/user-cache";
-import { freshWorld } from "../../../playerdata/test-support";
+import { freshWorld } from "../../../playerdata/playerdata-test-support";
 import { GameTemplates, StartValueTemplate, SteeringWheelTemplate } from "../../../playerdata/template-store";
 import { GameConstants } from "../../shell/game-constants";
 import { GameDefs } from "../../shell/game-defs";
@@ -21,7 +21,7 @@ import { SceneUtil } from "../../toolkit/scene-util";
 import { ShellServices } from "../../toolkit/shell-services";
 import { StateMachine } from "../../toolkit/state-machine";
 import { SceneReadyState } from "../control/scene-states";
-import { type FakeLibrary, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "../gates/gates-test-fixture";
+import { type FakeLibrary, meshNode, setUpGateWorld, skin, tearDownGateWorld } from "../gates/gates-test-support";
 import { PlayEnv, type PlayLevelLike } from "./play-env";
 
 export const FRAME = 1000 / 60;

@@ -5,7 +5,7 @@ import { Node3D } from "../../runtime/engine/node3d";
 import type { Scene3D } from "../../runtime/engine/scene3d";
 import { ICache } from "../../playerdata/cache-accessors";
 import type { GarageLayout, PodiumRecord } from "../../playerdata/garage-layout";
-import { freshWorld } from "../../playerdata/test-support";
+import { freshWorld } from "../../playerdata/playerdata-test-support";
 import { CarTemplate, GameTemplates, UnlockTemplate } from "../../playerdata/template-store";
 import { Cache } from "../../playerdata/user-cache";
 import {
@@ -15,7 +15,7 @@ import {
   setUpGateWorld,
   skin,
   tearDownGateWorld,
-} from "../runner/gates/gates-test-fixture";
+} from "../runner/gates/gates-test-support";
 import { GameDefs } from "../shell/game-defs";
 import { ResId } from "../shell/res/res-id";
 import { FrameClock } from "../toolkit/frame-clock";

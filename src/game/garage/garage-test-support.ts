@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { GarageLayout } from "../../playerdata/garage-layout";
 import { GameTemplates, UnlockTemplate } from "../../playerdata/template-store";
-import { freshWorld } from "../../playerdata/test-support";
+import { freshWorld } from "../../playerdata/playerdata-test-support";
 import { Cache } from "../../playerdata/user-cache";
 import { Loader } from "../../runtime/engine/loader";
 import { Node3D } from "../../runtime/engine/node3d";
