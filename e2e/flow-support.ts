@@ -1,0 +1,165 @@
+// Helpers of the player-flow play-throughs: the top bar against the record, the garage layout,
+// and walking the garage player with the ring joystick.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { shot } from "./harness";
+import { GARAGE, savedRecord, settle, tap } from "./play-support";
+
+export const TOP = '#stage [data-name="Top/TopUI"]';
+export const VIDEO_WATCHED = '[data-name="video-watched"]';
+export const GARAGE_KEY = "wheel_runner_garage";
+
+export type GarageLayout = Record<
+  string,
+  { UnlockLevel: number; Podium: Record<string, { unlock: number; carTempId: number } & Record<string, unknown>> }
+>;
+
+/** The shipped garage layout, as a new player starts with it. */
+export function shippedGarage(): GarageLayout {
+  return JSON.parse(readFileSync(fileURLToPath(new URL("../public/json/garage.json", import.meta.url)), "utf8"));
+}
+
+/** The counters of the saved record. */
+export async function counters(page: Page): Promise<Record<string, number>> {
+  return ((await savedRecord(page)).total_type ?? {}) as Record<string, number>;
+}
+
+/** The garage layout as the save holds it (null before the first save). */
+export async function savedGarage(page: Page): Promise<GarageLayout | null> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), GARAGE_KEY);
+  return text ? (JSON.parse(text) as GarageLayout) : null;
+}
+
+/** Money as the game's labels write it. */
+export async function moneyText(page: Page, n: number): Promise<string> {
+  return (await page.evaluate(
+    `(async () => (await import("/src/game/shell/context/game-manager.ts")).numToStr(${JSON.stringify(n)}))()`,
+  )) as string;
+}
+
+/** The visible text of a part. */
+export async function textOf(page: Page, selector: string): Promise<string> {
+  return (await page.locator(selector).first().innerText()).trim();
+}
+
+/** What the top overlay shows: the gold banner's amount and the grade title. */
+export async function topBarText(page: Page): Promise<{ gold: string; grade: string }> {
+  return {
+    gold: await textOf(page, `${TOP} [data-name="bannerGold"] [data-name="lb_num"]`),
+    grade: await textOf(page, `${TOP} [data-name="gradeTitle"] [data-name="lb_num"]`),
+  };
+}
+
+/** The top bar's gold and grade title come to what the record holds. */
+export async function expectTopBar(page: Page, when: string): Promise<void> {
+  const c = await counters(page);
+  const want = { gold: await moneyText(page, c.gold), grade: `第${c.grade}关` };
+  await expect.poll(() => topBarText(page), { message: `top bar ${when}`, timeout: 10_000 }).toEqual(want);
+}
+
+/** Waits until the saved record's counters satisfy `ok` (the game saves on its own time). */
+export async function recordUntil(
+  page: Page,
+  what: string,
+  ok: (c: Record<string, number>) => boolean,
+  timeout = 15_000,
+): Promise<Record<string, number>> {
+  await expect.poll(async () => ok(await counters(page)), { message: what, timeout }).toBe(true);
+  return counters(page);
+}
+
+/** Where a scene node (found by its chain of names, each one below the one before) and the garage player stand, in world x and z. */
+function placesScript(path: readonly string[]): string {
+  return `(async () => {
+  const { Engine } = await import("/src/runtime/engine/engine.ts");
+  const path = ${JSON.stringify(path)};
+  const find = (n, name) => {
+    if (n.name === name) return n;
+    for (let i = 0; i < n.numChildren; i++) { const hit = find(n.getChildAt(i), name); if (hit) return hit; }
+    return null;
+  };
+  let target = null;
+  let player = null;
+  for (const s of Engine.scenes) {
+    let at = s;
+    for (const name of path) at = at && find(at, name);
+    if (at && !target) target = at;
+    const p = find(s, "player1");
+    if (p && p.activeInHierarchy && !player) player = p;
+  }
+  const pos = (n) => n && [n.transform.position.x, n.transform.position.z];
+  return { target: pos(target), player: pos(player) };
+})()`;
+}
+
+export async function places(
+  page: Page,
+  path: readonly string[],
+): Promise<{ target: number[] | null; player: number[] | null }> {
+  return (await page.evaluate(placesScript(path))) as { target: number[] | null; player: number[] | null };
+}
+
+/**
+ * Walks the garage player to the node at `path` with the ring joystick, a few frames per stick
+ * move, until `arrived` holds; releases the stick. A window in `dismiss` that opens on the way (a
+ * podium passed over) is turned down as a player would: stick released, the button tapped.
+ * Fails when it never arrives.
+ */
+export async function walkTo(
+  page: Page,
+  path: readonly string[],
+  arrived: () => Promise<boolean>,
+  name: string,
+  opts: { dismiss?: readonly string[]; maxSteps?: number } = {},
+): Promise<void> {
+  const stick = await page.locator(`${GARAGE} [data-name="ring"]`).boundingBox();
+  if (!stick) throw new Error("the garage shows no joystick");
+  const cx = stick.x + stick.width / 2;
+  const cy = stick.y + stick.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  let done = false;
+  let last: number[] | null = null;
+  for (let k = 0; k < (opts.maxSteps ?? 160) && !(done = await arrived()); k++) {
+    for (const sel of opts.dismiss ?? []) {
+      if (!(await page.locator(sel).isVisible())) continue;
+      await page.mouse.up();
+      await tap(page, sel);
+      await page.waitForSelector(sel, { state: "detached", timeout: 10_000 });
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+    }
+    const w = await places(page, path);
+    if (!w.target || !w.player) throw new Error(`no ${path.join("/")} or no garage player in the scene`);
+    const dx = w.target[0] - w.player[0];
+    const dz = w.target[1] - w.player[1];
+    const len = Math.hypot(dx, dz) || 1;
+    // the camera looks down +z: screen up walks +z, screen right walks -x
+    await page.mouse.move(cx - (dx / len) * 40, cy - (dz / len) * 40);
+    await settle(page, 3);
+    last = w.player;
+  }
+  await page.mouse.up();
+  if (!done) {
+    await shot(page, `${name}-stuck`);
+    const w = await places(page, path);
+    throw new Error(
+      `walking to ${path.join("/")}: not there, player at ${JSON.stringify(last)}, target ${JSON.stringify(w.target)}`,
+    );
+  }
+}
+
+/** The garage player stands within `r` of the node at `path` (x and z). */
+export function standsAt(page: Page, path: readonly string[], r = 0.3): () => Promise<boolean> {
+  return async () => {
+    const w = await places(page, path);
+    return !!w.target && !!w.player && Math.hypot(w.target[0] - w.player[0], w.target[1] - w.player[1]) < r;
+  };
+}
+
+/** The selector is on screen now. */
+export function isShown(page: Page, selector: string): () => Promise<boolean> {
+  return () => page.locator(selector).first().isVisible();
+}

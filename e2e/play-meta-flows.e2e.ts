@@ -1,0 +1,267 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectNoErrors, shot, useBrowserSession } from "./harness";
+import { counters, expectTopBar, moneyText, recordUntil, savedGarage, textOf } from "./flow-support";
+import {
+  better,
+  editRecord,
+  FINISH,
+  framesUntil,
+  gone,
+  HOME,
+  homeReady,
+  openGame,
+  pause,
+  probe,
+  reload,
+  resume,
+  runner,
+  settle,
+  shown,
+  steerRun,
+  tap,
+} from "./play-support";
+
+const session = useBrowserSession();
+const START_MONEY = `${HOME} [data-name="btn_start_money"]`;
+const SELL_LEVEL = `${HOME} [data-name="level_up_sell"]`;
+const FINISH_SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
+const AWARD = '#stage [data-name="Award/AwardUI"]';
+
+type Opened = Awaited<ReturnType<typeof openGame>>;
+
+/** Opens the game once so the record exists, changes its counters, and loads again. */
+async function openWithRecord(c: Record<string, number>): Promise<Opened> {
+  const opened = await openGame(session.browser, `${session.url}/index.html?adSeconds=1`);
+  await homeReady(opened.page);
+  await editRecord(opened.page, c);
+  await reload(opened.page);
+  await homeReady(opened.page);
+  return opened;
+}
+
+/** What an upgrade button shows: its value and its cost. */
+async function upgradeShows(page: Page, button: string, valueName: string): Promise<{ value: string; cost: string }> {
+  return {
+    value: await textOf(page, `${button} [data-name="${valueName}"]`),
+    cost: await textOf(page, `${button} [data-name="lb_cost"]`),
+  };
+}
+
+async function startRun(page: Page): Promise<void> {
+  await homeReady(page);
+  await tap(page, `${HOME} [data-name="btn_start"]`);
+  await gone(page, HOME, 15_000);
+}
+
+/** Steers into the better half of every gate until the runner has arrived. */
+async function winRun(page: Page): Promise<void> {
+  const passed = await steerRun(page, better, (p) => p.runner()?.arrived === true);
+  expect(passed.length, "gates passed").toBeGreaterThan(0);
+  await resume(page);
+}
+
+describe("home, finish and run flows played in the browser", () => {
+  it(
+    "buys the start money and sale upgrades on the home window with gold from the record",
+    async () => {
+      const { page, errors } = await openWithRecord({ gold: 20_000 });
+      await settle(page, 15);
+      await shot(page, "meta-upgrades-before");
+      await expectTopBar(page, "before the upgrades");
+      // level 0 of each upgrade offers the first row of its table
+      expect(await upgradeShows(page, START_MONEY, "lb_num")).toEqual({
+        value: "50",
+        cost: await moneyText(page, 5000),
+      });
+      expect(await upgradeShows(page, SELL_LEVEL, "lb_mul")).toEqual({
+        value: "x1.1",
+        cost: await moneyText(page, 5000),
+      });
+
+      await tap(page, START_MONEY);
+      let c = await recordUntil(page, "start money bought", (r) => r.start_level === 1);
+      expect(c.gold).toBe(15_000);
+      await expectTopBar(page, "after the start money");
+      await expect
+        .poll(() => upgradeShows(page, START_MONEY, "lb_num"))
+        .toEqual({
+          value: "100",
+          cost: await moneyText(page, 7500),
+        });
+      // the waiting run starts with the amount the button now shows
+      expect((await runner(page)).money).toBe(100);
+
+      await tap(page, SELL_LEVEL);
+      c = await recordUntil(page, "sale value bought", (r) => r.sell_level === 1);
+      expect(c.gold).toBe(10_000);
+      await expectTopBar(page, "after the sale value");
+      await expect
+        .poll(() => upgradeShows(page, SELL_LEVEL, "lb_mul"))
+        .toEqual({
+          value: "x1.2",
+          cost: await moneyText(page, 7500),
+        });
+
+      await tap(page, START_MONEY);
+      c = await recordUntil(page, "second start money level bought", (r) => r.start_level === 2);
+      expect(c.gold).toBe(2500);
+      await settle(page, 15);
+      await shot(page, "meta-upgrades-bought");
+      // 2500 gold does not buy the 7500 sale level: nothing is taken, the player is told
+      await tap(page, SELL_LEVEL);
+      await shown(page, `#stage :text("金币不足，无法升级")`, 10_000);
+      await settle(page, 10);
+      await shot(page, "meta-upgrades-short");
+      expect(await counters(page)).toMatchObject({ gold: 2500, sell_level: 1, start_level: 2 });
+      await expectTopBar(page, "after a refused upgrade");
+
+      // the levels and the gold survive a reload
+      await reload(page);
+      await homeReady(page);
+      expect(await counters(page)).toMatchObject({ gold: 2500, sell_level: 1, start_level: 2 });
+      expect(await upgradeShows(page, START_MONEY, "lb_num")).toEqual({
+        value: "150",
+        cost: await moneyText(page, 11_300),
+      });
+      await expectTopBar(page, "after a reload");
+      expectNoErrors(errors);
+      await page.close();
+    },
+    5 * 60_000,
+  );
+
+  it(
+    "sells the won car at the finish: the gold rises by the price shown and the next level opens",
+    async () => {
+      // past the tutorial, the finish offers the sale beside the free podium
+      const { page, errors } = await openWithRecord({ guide: 0 });
+      const before = await counters(page);
+      await startRun(page);
+      await winRun(page);
+      await shown(page, `${FINISH} [data-name="btn_sell"]`);
+      await settle(page, 40);
+      await shot(page, "meta-finish");
+      const price = await textOf(page, `${FINISH} [data-name="lb_price"]`);
+      await tap(page, `${FINISH} [data-name="btn_sell"]`);
+      await shown(page, `${FINISH_SELL} [data-name="btn_no"]`);
+      await gone(page, FINISH);
+      await settle(page, 20);
+      await shot(page, "meta-finish-sell");
+      expect(await textOf(page, `${FINISH_SELL} [data-name="lb_money"]`), "the sale window's sum").toBe(price);
+      await tap(page, `${FINISH_SELL} [data-name="btn_no"]`);
+      const after = await recordUntil(page, "the sale's gold is in the record", (c) => c.gold !== before.gold);
+      expect(await moneyText(page, after.gold - before.gold), "gold rises by the car's price").toBe(price);
+      expect(after.grade).toBe(before.grade + 1);
+      await homeReady(page);
+      await settle(page, 15);
+      await shot(page, "meta-finish-sold-home");
+      await expectTopBar(page, "on the next level's home window");
+      // the sold car is in no podium
+      const cars = Object.values((await savedGarage(page)) ?? {}).flatMap((p) =>
+        Object.values(p.Podium).filter((r) => r.carTempId > 0),
+      );
+      expect(cars).toEqual([]);
+      expectNoErrors(errors);
+      await page.close();
+    },
+    8 * 60_000,
+  );
+
+  it(
+    "offers the bonus level on level 2's home window and plays it to its end",
+    async () => {
+      const { page, errors } = await openWithRecord({ guide: 0, grade: 2, level: 2 });
+      await shown(page, `${AWARD} [data-name="btn_start"]`);
+      await settle(page, 20);
+      await shot(page, "meta-bonus-offer");
+      const before = await counters(page);
+      await tap(page, `${AWARD} [data-name="btn_start"]`);
+      await gone(page, AWARD);
+      // a new level loads: the bonus level, with its home window and no second offer
+      await homeReady(page);
+      await settle(page, 15);
+      await shot(page, "meta-bonus-home");
+      expect(await page.locator(AWARD).count()).toBe(0);
+      const levelName = `(async () => {
+      const { ScreensEnv } = await import("/src/game/screens/screens-env.ts");
+      const { Engine } = await import("/src/runtime/engine/engine.ts");
+      const names = [];
+      const walk = (n, d) => { if (d < 3) { names.push(n.name); for (let i = 0; i < n.numChildren; i++) walk(n.getChildAt(i), d + 1); } };
+      for (const s of Engine.scenes) walk(s, 0);
+      return names.filter((n) => /^Level/.test(n));
+    })()`;
+      expect(((await page.evaluate(levelName)) as string[]).join(","), "the level loaded").toMatch(/Level_Bonus\d/);
+      await expectTopBar(page, "on the bonus level");
+
+      await startRun(page);
+      await framesUntil(page, "the run moves", (p) => (p.runner()?.z ?? 0) > 2, 30 * 30);
+      await shot(page, "meta-bonus-run");
+      await pause(page);
+      await steerRun(page, better, (p) => p.runner()?.arrived === true);
+      await framesUntil(page, "the bonus run ends", (p) => p.runner()?.arrived === true, 120 * 30);
+      await resume(page);
+      await shown(page, `${FINISH} [data-name="btn_sell"]:visible, ${FINISH} [data-name="btn_collect"]:visible`);
+      await settle(page, 30);
+      await shot(page, "meta-bonus-finish");
+      // the bonus level is a won level: the counters move on once
+      const after = await counters(page);
+      expect({ grade: after.grade, level: after.level }).toEqual({ grade: before.grade + 1, level: before.level + 1 });
+      await tap(page, `${FINISH} [data-name="btn_sell"]`);
+      await shown(page, `${FINISH_SELL} [data-name="btn_no"]`);
+      await tap(page, `${FINISH_SELL} [data-name="btn_no"]`);
+      await recordUntil(page, "the sale's gold", (c) => c.gold > after.gold);
+      await homeReady(page);
+      // played once: the next home window is a plain level with no bonus offer
+      expect(((await page.evaluate(levelName)) as string[]).join(",")).toMatch(/Level\d/);
+      expect(await page.locator(AWARD).count()).toBe(0);
+      await expectTopBar(page, "after the bonus level");
+      expectNoErrors(errors);
+      await page.close();
+    },
+    10 * 60_000,
+  );
+
+  it(
+    "a reload in the middle of a run keeps the level, gold, keys and cars as they were before it",
+    async () => {
+      const { page, errors } = await openWithRecord({ guide: 0, key_num: 2 });
+      const before = await counters(page);
+      const garageBefore = await savedGarage(page);
+      await expectTopBar(page, "before the run");
+      await startRun(page);
+      await pause(page);
+      const gates = await probe(page, (p) => p.gatesAhead());
+      expect(gates.length).toBeGreaterThan(0);
+      const g = gates[0];
+      const money0 = (await runner(page)).money;
+      await framesUntil(
+        page,
+        `passing ${g.name}`,
+        new Function("p", `return (p.runner()?.z ?? -1e9) > ${g.z} + 1`) as (p: unknown) => boolean,
+        60 * 30,
+      );
+      const mid = await runner(page);
+      expect(mid.money, "the gate changed the run money").not.toBe(money0);
+      await shot(page, "meta-reload-mid-run");
+
+      await reload(page);
+      await homeReady(page);
+      await settle(page, 15);
+      await shot(page, "meta-reload-home");
+      const after = await counters(page);
+      expect({ grade: after.grade, level: after.level, gold: after.gold, key_num: after.key_num ?? 0 }).toEqual({
+        grade: before.grade,
+        level: before.level,
+        gold: before.gold,
+        key_num: before.key_num ?? 0,
+      });
+      expect(await savedGarage(page)).toEqual(garageBefore);
+      await expectTopBar(page, "after the reload");
+      expect((await runner(page)).money, "the run starts again from the start money").toBe(money0);
+      expectNoErrors(errors);
+      await page.close();
+    },
+    5 * 60_000,
+  );
+});
