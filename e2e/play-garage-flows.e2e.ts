@@ -102,6 +102,7 @@ describe("garage flows played in the browser", () => {
       await expect
         .poll(async () => (await savedGarage(page))?.CarPath1.Podium.Podium00_1, { timeout: 10_000 })
         .toMatchObject({ unlock: 1, carTempId: 0 });
+      await expectTopBar(page, "after the sale");
       await gone(page, REFIT);
       // back in the garage, by the emptied podium
       await shown(page, `${GARAGE} [data-name="btn_back"]`).catch(async (err) => {
@@ -111,7 +112,6 @@ describe("garage flows played in the browser", () => {
       await gone(page, LOADING);
       await settle(page, 30);
       await shot(page, "garage-sell-sold");
-      await expectTopBar(page, "after the sale");
       // the refit button no longer shows on the empty podium
       await expect(page.locator(`${GARAGE} [data-name="btn_refit"]`).isVisible()).resolves.toBe(false);
 
@@ -220,11 +220,11 @@ describe("garage flows played in the browser", () => {
         },
         "garage-bike",
       );
+      await shot(page, "garage-bike-bar");
       // stand on the pad until the offer shows (the bar fills in a few seconds of game time)
       for (let k = 0; k < 40 && !(await offered()); k++) {
         await settle(page, 6);
         fill = Math.max(fill, (await pad())?.fill ?? 0);
-        if (k === 5) await shot(page, "garage-bike-bar");
       }
       expect(fill, "the bar fills while the player stands on the pad").toBeGreaterThan(0.02);
       expect(await offered(), "standing on the pad offers the video").toBe(true);
