@@ -1,4 +1,6 @@
 import { join } from "node:path";
+import { Fl } from "../../framework/core/flow";
+import { Cache } from "../../playerdata/user-cache";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../runtime/engine/engine";
 import { Loader } from "../../runtime/engine/loader";
@@ -36,6 +38,13 @@ describe("the shipped start-up", () => {
     startGame();
     expect(HookSlots.names().length).toBeGreaterThan(10);
     expect(HookSlots.empty()).toEqual([]);
+  });
+
+  it("publishes the framework's namespace on the global object", () => {
+    composeGame();
+    const ns = (globalThis as { Vaq?: Record<string, unknown> }).Vaq;
+    expect(ns?.Fl).toBe(Fl);
+    expect(ns?.Cache).toBe(Cache);
   });
 });
 

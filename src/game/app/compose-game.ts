@@ -1,5 +1,6 @@
 import { LM } from "../../framework/resources/res-manager";
 import { Fireworks } from "../../framework/ui/fireworks";
+import { installVaq } from "../../framework/vaq";
 import { PlatformEnv } from "../../platform/platform-env";
 import { Engine } from "../../runtime/engine/engine";
 import type { HostApi } from "../../runtime/host/host-api";
@@ -35,6 +36,8 @@ let composed = false;
 export function composeGame(): void {
   if (composed) return;
   composed = true;
+  // scripts and the debug console reach the framework through the global namespace
+  installVaq();
   registerLevelController();
   WINDOW_CLASSES.push(
     ...offerWindowBinds(),
