@@ -4,7 +4,8 @@ import { type HostScheduler, WindowScheduler } from "./host-scheduler";
 import type { HostUi } from "./host-ui";
 import type { KeyValueStore } from "./key-value-store";
 import { type FullScreenKind, type AnyPlacedAd, SimCustomAd } from "./simulated-ads";
-import { SimulatedHost, type WorkerPort } from "./simulated-host";
+import { SimulatedHost } from "./simulated-host";
+import type { WorkerPort } from "./simulated-worker";
 import { plainLaunch, systemInfoOf } from "./system-info";
 import { VideoSession } from "./video-session";
 

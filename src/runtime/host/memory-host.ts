@@ -6,7 +6,8 @@ import { TimerScheduler } from "./host-scheduler";
 import { MapKeyValueStore } from "./key-value-store";
 import type { AdRect } from "./host-outcome";
 import type { FullScreenKind, AnyPlacedAd } from "./simulated-ads";
-import { SimulatedHost, type WorkerPort } from "./simulated-host";
+import { SimulatedHost } from "./simulated-host";
+import type { WorkerPort } from "./simulated-worker";
 import { plainLaunch, systemInfoOf } from "./system-info";
 
 /** How one call turns out: after `delay` ms of engine time, success with `value` or failure with `fail` as reason. */

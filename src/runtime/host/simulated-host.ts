@@ -46,7 +46,6 @@ import type {
   SubpackageProgress,
   SystemInfo,
   ToastOptions,
-  UpdateCheckResult,
   UpdateManager,
   VibrateShortOptions,
   VideoAdOptions,
@@ -57,6 +56,8 @@ import { failure } from "./host-outcome";
 import type { HostScheduler } from "./host-scheduler";
 import type { KeyValueStore } from "./key-value-store";
 import { ListenerList } from "./listener-list";
+import { SimUpdateManager } from "./simulated-update-manager";
+import { SimWorker, type WorkerPort } from "./simulated-worker";
 import {
   RecordingCore,
   type RecorderHostLink,
@@ -81,20 +82,6 @@ export interface HostCallRecord {
   args: Record<string, unknown>;
   /** Scheduler time of the call (ms). */
   at: number;
-}
-
-/** A worker as a host's inner working runs it. */
-export interface WorkerPort {
-  post(message: unknown): void;
-  /** Set by the host: a message from the worker. */
-  onMessage: ((message: unknown) => void) | null;
-  /** Set by the host: the worker's process died. */
-  onKilled: (() => void) | null;
-  /** Set by the host: the worker's script failed. */
-  onError?: ((message: string) => void) | null;
-  /** Kills the worker's process, as the host does under memory pressure. */
-  kill?(): void;
-  terminate(): void;
 }
 
 /** Sub-package names are folder names: nothing that could climb out of the resource root. */
@@ -654,114 +641,5 @@ export abstract class SimulatedHost implements HostApi, AdHostLink, RecorderHost
     if (!port) console.warn(`创建 worker 失败 ${path}`);
     worker.attach(port);
     return worker;
-  }
-}
-
-/** Checks for an update once, when first asked for; listeners registered in the same turn hear the answer. */
-class SimUpdateManager implements UpdateManager {
-  private readonly _check = new ListenerList<UpdateCheckResult>("onCheckForUpdate");
-  private readonly _ready = new ListenerList<HostResult>("onUpdateReady");
-  private readonly _failed = new ListenerList<HostResult>("onUpdateFailed");
-  private _isReady = false;
-
-  constructor(private readonly _host: SimulatedHost) {
-    _host.request("UpdateManager.check", {}, (o) => {
-      const hasUpdate = o.ok && o.value?.hasUpdate === true;
-      this._check.emit({ hasUpdate });
-      if (!hasUpdate) return;
-      _host.request("UpdateManager.download", {}, (d) => {
-        if (d.ok) {
-          this._isReady = true;
-          this._ready.emit(okResult("onUpdateReady"));
-        } else {
-          this._failed.emit(failResult("onUpdateFailed", d.reason));
-        }
-      });
-    });
-  }
-
-  onCheckForUpdate(listener: (res: UpdateCheckResult) => void): void {
-    this._check.add(listener);
-  }
-
-  onUpdateReady(listener: (res: HostResult) => void): void {
-    this._ready.add(listener);
-  }
-
-  onUpdateFailed(listener: (res: HostResult) => void): void {
-    this._failed.add(listener);
-  }
-
-  applyUpdate(): void {
-    if (!this._isReady) {
-      console.warn("没有已下载的新版本，applyUpdate 被忽略");
-      return;
-    }
-    this._host.request("UpdateManager.apply", {}, (o) => {
-      if (!o.ok) console.warn(`应用新版本失败 ${o.reason}`);
-    });
-  }
-}
-
-/** The game's side of a worker: messages are passed on while the worker lives. */
-class SimWorker implements HostWorker {
-  private _port: WorkerPort | null = null;
-  private readonly _message = new ListenerList<unknown>("worker.onMessage");
-  private readonly _killed = new ListenerList<HostResult>("worker.onProcessKilled");
-  private readonly _errors = new ListenerList<{ message: string }>("worker.onError");
-  private _dead = false;
-  readonly env = { USER_DATA_PATH: "simfile://usr" };
-
-  constructor(readonly path: string) {}
-
-  attach(port: WorkerPort | null): void {
-    this._port = port;
-    if (!port) {
-      this._dead = true;
-      return;
-    }
-    port.onMessage = (m) => {
-      if (!this._dead) this._message.emit(m);
-    };
-    port.onKilled = () => {
-      if (this._dead) return;
-      this._dead = true;
-      this._killed.emit(okResult("onProcessKilled"));
-    };
-    port.onError = (message) => {
-      if (!this._dead) this._errors.emit({ message });
-    };
-  }
-
-  onError(listener: (res: { message: string }) => void): void {
-    this._errors.add(listener);
-  }
-
-  testOnProcessKilled(): void {
-    if (this._dead) return;
-    if (this._port?.kill) this._port.kill();
-    else this._port?.onKilled?.();
-  }
-
-  postMessage(message: unknown): void {
-    if (this._dead || !this._port) {
-      console.warn(`worker ${this.path} 不可用，消息未发送`);
-      return;
-    }
-    this._port.post(message);
-  }
-
-  onMessage(listener: (message: unknown) => void): void {
-    this._message.add(listener);
-  }
-
-  onProcessKilled(listener: (res: HostResult) => void): void {
-    this._killed.add(listener);
-  }
-
-  terminate(): void {
-    if (this._dead) return;
-    this._dead = true;
-    this._port?.terminate();
   }
 }

@@ -1,5 +1,5 @@
 import type { BrowserEnvironment, ScreenRecorder } from "./browser-host";
-import type { WorkerPort } from "./simulated-host";
+import type { WorkerPort } from "./simulated-worker";
 
 /** A web worker behind the host's worker object. */
 export class WebWorkerPort implements WorkerPort {
