@@ -1,5 +1,4 @@
 import { Camera, CameraClearFlag, Viewport } from "../../runtime/engine/camera";
-import type { ColorLike } from "../../runtime/engine/color-value";
 import { Scene2D } from "../../runtime/engine/display/scene2d";
 import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
 import { Texture2D } from "../../runtime/engine/display/texture2d";
@@ -8,15 +7,11 @@ import { Engine } from "../../runtime/engine/engine";
 import { DirectionLight } from "../../runtime/engine/lights";
 import { Loader } from "../../runtime/engine/loader";
 import type { Node3D } from "../../runtime/engine/node3d";
-import { Material } from "../../runtime/engine/render/material";
 import { RenderTexture } from "../../runtime/engine/render/render-texture";
 import { TextureView } from "../../runtime/engine/display/texture-view";
-import { SceneReflection, SkyRenderer } from "../../runtime/engine/render/sky-renderer";
-import { SkyBoxMaterial } from "../../runtime/engine/render/skybox-material";
-import { TextureCube } from "../../runtime/engine/render/texture-cube";
+import type { TextureCube } from "../../runtime/engine/render/texture-cube";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import { Timer } from "../../runtime/engine/timer";
-import { ICache } from "../../playerdata/cache-accessors";
 import { DramaTemp } from "../../playerdata/drama-temp";
 import { AniES } from "../core/animator-controller";
 import { clockNow } from "../core/engine-clock";
@@ -41,6 +36,7 @@ import type { EnterPlan, PlanTable } from "../scene/plan-types";
 import { isPooledScene, type SceneEnv, type SceneHolder, SceneSet } from "../scene/scene-set";
 import { TR3 } from "../core/tr3";
 import { VaqScene3D } from "../scene/vaq-scene3d";
+import { callOn, SceneSky } from "./scene-sky";
 
 /** A slot: a scene-slot number (0 to 6) or a text key. */
 export type SlotKey = number | string;
@@ -71,9 +67,6 @@ const SLOT_COUNT = 7;
 const DEF_AMBIENT: Vec3Like = { x: 0.5, y: 0.5, z: 0.5 };
 const DEF_LIGHT_COLOR: Vec3Like = { x: 1, y: 1, z: 1 };
 const DEF_LIGHT_Q = { x: -0.0131, y: 0.8809, z: 0.4326, w: 0.1913 };
-const DEF_FOG = { r: 99 / 255, g: 242 / 255, b: 243 / 255 };
-const DEF_FOG_START = 30;
-const DEF_FOG_RANGE = 100;
 const DEF_SHADOW_DISTANCE = 30;
 const DEF_SHADOW_RES = 2048;
 /** Blur radius of the soft shadows a new light casts. */
@@ -93,27 +86,6 @@ function childOfType<T extends Node3D>(root: Node3D, name: string, type: abstrac
   return null;
 }
 
-function callOn(caller: unknown, fn: ((this: unknown) => unknown) | null | undefined): void {
-  if (typeof fn !== "function") return;
-  try {
-    fn.call(caller);
-  } catch (err) {
-    console.warn("场景导演回调出错:", err);
-  }
-}
-
-/** "#rrggbb" from the part after "_" of a sky material's name ("sky_5ab4e8"); null when it is no colour. */
-function fogColorOfName(name: string): ColorLike | null {
-  const hex = name.split("_")[1];
-  if (!hex || !/^[0-9a-fA-F]{6}$/.test(hex)) return null;
-  const n = Number.parseInt(hex, 16);
-  return { r: ((n >> 16) & 255) / 255, g: ((n >> 8) & 255) / 255, b: (n & 255) / 255 };
-}
-
-function setReflectionIntensity(scene: Scene3D, v: number): void {
-  scene.threeScene.environmentIntensity = v;
-}
-
 /**
  * The framework's static scene director: builds and keeps the scene sets of the slots, runs the
  * enter flows, keeps the loading progress, and offers sky, reflection, shared-object and
@@ -131,8 +103,8 @@ export class S3D {
   /** The slots `attachSharedTo` and `onBackFrom` place the shared object into. */
   static readonly ATTACH_SLOT = 1;
   static readonly BACK_SLOT = 0;
-  static readonly SKY_LO = 21000;
-  static readonly SKY_HI = 21999;
+  static readonly SKY_LO = SceneSky.SKY_LO;
+  static readonly SKY_HI = SceneSky.SKY_HI;
   /** The template store loaded beside the plan's, and the plan's default. */
   static frameworkTable: PlanTable = DramaTemp;
   static defaultTable: PlanTable = DramaTemp;
@@ -144,7 +116,13 @@ export class S3D {
   static readonly sets = new Map<string, SceneSet>();
   static readonly shared = new Map<number, Node3D>();
   static readonly lists = new Map<unknown, unknown[]>();
-  static defReflection: TextureCube | null = null;
+  /** The reflection a scene had before the first one set by url; the scene sky keeps it. */
+  static get defReflection(): TextureCube | null {
+    return SceneSky.defReflection;
+  }
+  static set defReflection(cube: TextureCube | null) {
+    SceneSky.defReflection = cube;
+  }
   static plan: EnterPlan | null = null;
   static planStart = 0;
   static progress = 0;
@@ -348,76 +326,17 @@ export class S3D {
     if (res !== null) dl.light.shadow.mapSize.set(res, res);
   }
 
-  // ---- sky, clear mode and fog ----
-  static applySky(set: SceneSet, env: SceneEnv, keep = false): void {
-    const scene = set.scene3D;
-    const camera = set.camera;
-    if (!scene) return;
-    let fogColor: ColorLike | null = env.fc ?? null;
-    const perLevel = env.skyl !== undefined && env.skyl > 0;
-    if (env.cf !== undefined || perLevel) {
-      if (env.cf === CameraClearFlag.SolidColor && !perLevel) {
-        if (camera) {
-          camera.clearFlag = CameraClearFlag.SolidColor;
-          if (env.cc) camera.clearColor = env.cc;
-        }
-      } else if ((env.cf === CameraClearFlag.Sky || perLevel) && (env.sky !== undefined || perLevel)) {
-        const sky = env.sky;
-        if (sky instanceof Material) {
-          fogColor = fogColorOfName(sky.name) ?? fogColor;
-          const sr = SkyRenderer.of(scene);
-          if (!sr.material) {
-            const m = new SkyBoxMaterial();
-            const cube = (sky as Partial<SkyBoxMaterial>).textureCube;
-            if (cube) m.textureCube = cube;
-            sr.material = m;
-            if (camera) camera.clearFlag = CameraClearFlag.Sky;
-          }
-        } else if (camera && !camera.destroyed) {
-          const id = perLevel ? S3D.skyIdOfLevel(env.skyl as number) : (sky as number);
-          S3D._loadSky(scene, id);
-          set.refl = env.ri ?? 1;
-          setReflectionIntensity(scene, set.refl);
-          camera.clearFlag = CameraClearFlag.Sky;
-        }
-      }
-    }
-    if (env.fog === true) {
-      scene.enableFog = true;
-      if (fogColor) scene.fogColor = fogColor;
-      else if (!keep) scene.fogColor = DEF_FOG;
-      if (env.fs !== undefined) scene.fogStart = env.fs;
-      else if (!keep) scene.fogStart = DEF_FOG_START;
-      if (env.fr !== undefined) scene.fogRange = env.fr;
-      else if (!keep) scene.fogRange = DEF_FOG_RANGE;
-    } else if (env.fog === false) scene.enableFog = false;
-  }
-
-  /** The sky material by resource id from the pools; its cube becomes the reflection. */
-  private static _loadSky(scene: Scene3D, id: number): void {
-    void Mem.g({ id }).then(
-      (mat) => {
-        if (scene.destroyed) return;
-        if (!(mat instanceof Material)) {
-          console.warn(`天空材质加载失败: ${id}`);
-          return;
-        }
-        SkyRenderer.of(scene).material = mat;
-        const cube = (mat as Partial<SkyBoxMaterial>).textureCube;
-        if (cube instanceof TextureCube) SceneReflection.set(scene, cube);
-      },
-      (err: unknown) => console.warn(`天空材质加载出错: ${id}`, err),
-    );
-  }
-
-  static updateEnv(set: SceneSet, env: SceneEnv): void {
-    const scene = set.scene3D;
-    if (env.fp !== undefined && set.camera) set.camera.farPlane = env.fp;
-    if (!scene) return;
-    if (env.fog !== undefined) scene.enableFog = env.fog;
-    if (env.fs !== undefined) scene.fogStart = env.fs;
-    if (env.fr !== undefined) scene.fogRange = env.fr;
-  }
+  // ---- sky, clear mode, fog and reflection (kept by the scene sky) ----
+  static readonly applySky = SceneSky.applySky;
+  static readonly updateEnv = SceneSky.updateEnv;
+  static readonly skyIdOfLevel = SceneSky.skyIdOfLevel;
+  static readonly skyCube = SceneSky.skyCube;
+  static readonly skyCubeOfSet = SceneSky.skyCubeOfSet;
+  static readonly setReflectionUrl = SceneSky.setReflectionUrl;
+  static readonly setReflectionId = SceneSky.setReflectionId;
+  static readonly setReflectionSet = SceneSky.setReflectionSet;
+  static readonly resetReflection = SceneSky.resetReflection;
+  static readonly resetReflectionSet = SceneSky.resetReflectionSet;
 
   // ---- tearing down ----
   static destroySet(set: SceneSet | null | undefined, detachShared = false, recycleChildren = true): void {
@@ -446,95 +365,15 @@ export class S3D {
     if (set) S3D.destroySet(set, detachShared, recycleChildren);
   }
 
-  // ---- sky by level, reflection ----
-  static skyIdOfLevel(levelsPerSky: number): number {
-    const count = LM.countInRange(S3D.SKY_LO, S3D.SKY_HI);
-    if (count === 0) {
-      console.warn("资源表中没有天空材质 (21000-21999)");
-      return -1;
-    }
-    const k = levelsPerSky > 0 ? levelsPerSky : 1;
-    const level = ICache.getGrade();
-    const step = Math.floor((Math.max(1, level) - 1) / k);
-    const index = ((step % count) + count) % count;
-    return LM.idInRange(index, S3D.SKY_LO, S3D.SKY_HI);
-  }
-
+  // ---- sky by level and reflection by slot ----
   static poolLevelSky(): void {
-    const id = S3D.skyIdOfLevel(S3D.skyLevels);
+    const id = SceneSky.skyIdOfLevel(S3D.skyLevels);
     if (id < 0) return;
     Mem.setMenu({ id }, { snc: 1, nc: true });
   }
 
-  static skyCube(camera: Camera | null | undefined): TextureCube | null {
-    if (!camera || camera.destroyed) return null;
-    const scene = camera.scene;
-    if (!scene || !SkyRenderer.has(scene)) return null;
-    const m = SkyRenderer.of(scene).material;
-    if (!(m instanceof SkyBoxMaterial)) return null;
-    const cube = m.textureCube;
-    return cube instanceof TextureCube ? cube : null;
-  }
-
-  static skyCubeOfSet(set: SceneSet | null | undefined): TextureCube | null {
-    return S3D.skyCube(set?.camera);
-  }
-
   static skyCubeOfSlot(slot: SlotKey): TextureCube | null {
-    return S3D.skyCube(S3D.getSet(slot)?.camera);
-  }
-
-  static setReflectionUrl(
-    url: string,
-    scene: Scene3D | null | undefined,
-    intensity = 1,
-    caller: unknown = null,
-    done: ((this: unknown) => unknown) | null = null,
-  ): void {
-    if (scene && !scene.destroyed) {
-      const cur = SceneReflection.get(scene);
-      if (cur && !cur.url && !S3D.defReflection) S3D.defReflection = cur;
-    }
-    const finish = (res: unknown): void => {
-      if (res instanceof Material && scene && !scene.destroyed) {
-        const cube = (res as Partial<SkyBoxMaterial>).textureCube;
-        if (cube instanceof TextureCube) {
-          SceneReflection.set(scene, cube);
-          setReflectionIntensity(scene, intensity);
-        } else console.warn(`反射材质没有立方体贴图: ${url}`);
-      } else if (res == null) console.warn(`反射材质加载失败: ${url}`);
-      callOn(caller, done);
-    };
-    void Engine.loader.load(url).then(finish, (err: unknown) => {
-      console.warn(`反射材质加载出错: ${url}`, err);
-      finish(null);
-    });
-  }
-
-  static setReflectionId(
-    id: number,
-    scene: Scene3D | null | undefined,
-    intensity = 1,
-    caller: unknown = null,
-    done: ((this: unknown) => unknown) | null = null,
-  ): void {
-    const url = LM.Res(id);
-    if (url === null) {
-      console.warn(`反射资源不在资源表中: ${id}`);
-      callOn(caller, done);
-      return;
-    }
-    S3D.setReflectionUrl(url, scene, intensity, caller, done);
-  }
-
-  static setReflectionSet(
-    id: number,
-    set: SceneSet | null | undefined,
-    intensity = 1,
-    caller: unknown = null,
-    done: ((this: unknown) => unknown) | null = null,
-  ): void {
-    S3D.setReflectionId(id, set?.scene3D, intensity, caller, done);
+    return SceneSky.skyCube(S3D.getSet(slot)?.camera);
   }
 
   static setReflectionS3T(
@@ -544,31 +383,11 @@ export class S3D {
     caller: unknown = null,
     done: ((this: unknown) => unknown) | null = null,
   ): void {
-    S3D.setReflectionId(id, S3D.getScene(slot), intensity, caller, done);
-  }
-
-  static resetReflection(
-    scene: Scene3D | null | undefined,
-    camera: Camera | null | undefined,
-    destroyOld = false,
-  ): boolean {
-    if (!scene || scene.destroyed) return false;
-    const cur = SceneReflection.get(scene);
-    if (!cur?.url) return false;
-    if (destroyOld && !cur.destroyed) cur.destroy();
-    SceneReflection.set(scene, S3D.skyCube(camera) ?? S3D.defReflection);
-    setReflectionIntensity(scene, 1);
-    return true;
-  }
-
-  static resetReflectionSet(set: SceneSet | null | undefined, destroyOld = false): void {
-    const scene = set?.scene3D;
-    if (!set || !scene) return;
-    if (S3D.resetReflection(scene, set.camera, destroyOld)) setReflectionIntensity(scene, set.refl);
+    SceneSky.setReflectionId(id, S3D.getScene(slot), intensity, caller, done);
   }
 
   static resetReflectionS3T(slot: SlotKey, destroyOld = false): void {
-    S3D.resetReflectionSet(S3D.getSet(slot), destroyOld);
+    SceneSky.resetReflectionSet(S3D.getSet(slot), destroyOld);
   }
 
   // ---- enter flows ----
