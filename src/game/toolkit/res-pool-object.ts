@@ -241,7 +241,8 @@ export class ObjectPool {
     return SceneNodeFactory.cloneNode(node);
   }
 
-  private sourceNode(url: string): Node3D | null {
+  /** The read-only tree the copies of `url` are made from, built once per loaded file and dropped with the pool's templates. */
+  sourceNode(url: string): Node3D | null {
     const res = Loader.getRes(url);
     if (res instanceof Node3D) return res.destroyed ? null : res;
     if (!(res instanceof PrefabData)) return null;

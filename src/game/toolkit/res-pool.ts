@@ -56,6 +56,15 @@ export class ResPool {
     return (Loader.getRes(entry.url) as T | null) ?? null;
   }
 
+  /**
+   * The loaded id as a read-only node tree (a scene file is built once into the pool's source
+   * tree, which goes when the id is cleared or its file is loaded again); null when not loaded.
+   */
+  static getRidSource(rid: number): Node3D | null {
+    const url = PoolLibrary.current?.findById(rid)?.url;
+    return url === undefined ? null : ResPool.pool.sourceNode(url);
+  }
+
   /** The source resource; when it is not loaded yet, the engine's loader makes it from the row's url first. */
   static getRidOriComplete<T = unknown>(rid: number, callback: (res: T | null) => void): void {
     const loaded = ResPool.getRidOri<T>(rid);

@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Loader } from "../../../runtime/engine/loader";
+import { ModelData } from "../../../runtime/engine/model/model-data";
+import { Resource } from "../../../runtime/engine/render/resource";
 import { PrefabData } from "../../../runtime/engine/scene-file/prefab-data";
 import type { SceneFile } from "../../../runtime/engine/scene-file/scene-node-factory";
 import { type GateWorld, namedMat, setUpGateWorld, skin, tearDownGateWorld } from "./gates-test-support";
@@ -37,5 +40,27 @@ describe("skin material lists", () => {
     world.lib.rows.set(9, { id: 9, url: "res/9.lh" });
     Loader.cacheRes("res/9.lh", bare);
     expect(await SkinMaterials.load(9)).toEqual([]);
+  });
+
+  it("frees what the previous tree held each time the skin file is loaded again", async () => {
+    // the shipped hand skin: a mesh of a model file and materials written inline, so every tree
+    // built from it makes materials of its own
+    const dir = "public/res/home/env";
+    const bytes = readFileSync(`${dir}/Skin_Hand.glb`);
+    const model = await ModelData.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
+    model.lock = true;
+    Loader.cacheRes("res/home/env/Skin_Hand.glb", model);
+    const json = JSON.parse(readFileSync(`${dir}/Skin_Hand.lh`, "utf8")) as SceneFile;
+    world.lib.rows.set(120, { id: 120, url: "res/120.lh" });
+    const counts: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      // what a release and a reload of the id leave in the cache: a new scene-data object
+      Loader.cacheRes("res/120.lh", new PrefabData(json, "res/120.lh"));
+      const mats = await SkinMaterials.load(120);
+      expect(mats.map((m) => m.name)).toContain("hand_green");
+      Resource.destroyUnusedResources();
+      counts.push(Resource._all.size);
+    }
+    expect(counts).toEqual(counts.map(() => counts[0]));
   });
 });

@@ -20,30 +20,18 @@ export function firstMesh(node: Node3D | null | undefined): MeshNode | null {
  * kind (gate panels, glyphs, colours). The lists are read once the resource is loaded.
  */
 export class SkinMaterials {
-  /** One read-only tree per loaded skin file, so repeated loads build nothing new. */
-  private static readonly _trees = new WeakMap<PrefabData, Node3D>();
-
   /** Loads the skin resource and hands back its renderer's shared materials; empty when it cannot load. */
   static async load(rid: number): Promise<Material[]> {
     const res = await ResPool.getRidOriCompleteAsync<Node3D | PrefabData>(rid);
-    const src = res instanceof PrefabData ? SkinMaterials.treeOf(res) : res;
+    // a scene file's materials sit on the pool's source tree, which the pool frees with the id;
+    // a tree of our own would keep the file's meshes referenced after every reload
+    const src = res instanceof PrefabData ? ResPool.getRidSource(rid) : res;
     const mesh = firstMesh(src);
     if (!mesh) {
       console.warn("皮肤材质资源没有可用的网格:", rid);
       return [];
     }
     return mesh.sharedMaterials;
-  }
-
-  /** The loader keeps scene files as data: the materials sit on a node tree built from it. */
-  private static treeOf(data: PrefabData): Node3D {
-    let tree = SkinMaterials._trees.get(data);
-    if (!tree || tree.destroyed) {
-      tree = data.create();
-      tree.active = false;
-      SkinMaterials._trees.set(data, tree);
-    }
-    return tree;
   }
 
   /** The material of that name in the list, or null. */
