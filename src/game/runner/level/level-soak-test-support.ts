@@ -128,8 +128,8 @@ export async function soakDown(): Promise<void> {
 }
 
 /** Loads level `grade`, drives straight to its end, runs the end's flow and tears the level down. */
-export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | "fail" | null> {
-  const { bus } = world;
+/** The level of that grade loaded and built, not started. */
+export async function loadLevel(grade = 1): Promise<LevelController> {
   Cache.set("grade", grade);
   const controller = new LevelController("gameWindow");
   PlayEnv.level = () => controller as unknown as ReturnType<typeof PlayEnv.level>;
@@ -137,6 +137,12 @@ export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | 
   await controller.loadGameRes();
   await controller.loadAll();
   await settle(10);
+  return controller;
+}
+
+export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | "fail" | null> {
+  const { bus } = world;
+  const controller = await loadLevel(grade);
   let ended: "arrive" | "fail" | null = null;
   const watcher = {};
   bus.on(Ev.Arrive_End, watcher, () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Loader } from "../../../runtime/engine/loader";
 import { Resource } from "../../../runtime/engine/render/resource";
 import {
+  loadLevel,
   playOnce,
   resourceCensus,
   resourceCount,
@@ -68,6 +69,8 @@ describe("level 1 played again and again", () => {
 
   it("Engine.reset and Loader.reset leave no engine resource behind", async () => {
     expect(await playOnce(world)).toBe("arrive");
+    // a run releases all it made: reset with a level built, so there is something to leave behind
+    await loadLevel();
     expect(resourceCount()).toBeGreaterThan(0);
     Loader.reset();
     expect([...Loader.loadedMap.values()].filter((r) => r instanceof Resource)).toEqual([]);
