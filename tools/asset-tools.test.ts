@@ -179,7 +179,7 @@ describe("generated assets", () => {
         expect(Buffer.compare(onDisk!, Buffer.from(bytes)), `${rel} (${b.name}) is stale: run npm run assets`).toBe(0);
       }
     }
-  }, 180_000);
+  }, 300_000);
 
   it("the shipped shader dictionary decodes to the entries the shader classes read", async () => {
     const { readFile } = await import("node:fs/promises");

@@ -168,8 +168,15 @@ describe("fuzz", () => {
         expect(LocalStorage.backend.getItem(LocalStorage.corruptKey(SAVE_KEY))).toBe(text);
       }
       // Every item and task of the library has a user row to hold the player's state.
-      for (const item of ItemBox.item_lib) expect(isPlainObject(ItemBox.user_item_box[item.id])).toBe(true);
-      for (const task of TaskBox.task_lib) expect(isPlainObject(TaskBox.user_task_box[task.id])).toBe(true);
+      // (checked by hand: an assertion per row, ten thousand times over, is most of the test's time)
+      const noItemRow = ItemBox.item_lib.filter((item) => !isPlainObject(ItemBox.user_item_box[item.id]));
+      const noTaskRow = TaskBox.task_lib.filter((task) => !isPlainObject(TaskBox.user_task_box[task.id]));
+      if (noItemRow.length > 0 || noTaskRow.length > 0) {
+        expect({ noItemRow: noItemRow.map((r) => r.id), noTaskRow: noTaskRow.map((r) => r.id) }).toEqual({
+          noItemRow: [],
+          noTaskRow: [],
+        });
+      }
       // Whatever came in, what is stored now reads back as a record.
       expect(looksValid(LocalStorage.backend.getItem(SAVE_KEY) ?? "")).not.toBeNull();
     }
