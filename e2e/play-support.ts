@@ -289,3 +289,54 @@ export async function editRecord(page: Page, counters: Record<string, number>): 
     localStorage.setItem(key, JSON.stringify(rec));
   }, counters);
 }
+
+export const TOP = '#stage [data-name="Top/TopUI"]';
+export const OPEN_CHEST = '#stage [data-name="OpenChest/OpenChestUI"]';
+export const FINISH_SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
+
+/** The text the overlay shows in a part (its visible label). */
+export async function shownText(page: Page, selector: string): Promise<string> {
+  return (await page.locator(selector).first().innerText()).trim();
+}
+
+/** What the top overlay shows: the gold banner's amount and the grade title. */
+export async function topBar(page: Page): Promise<{ gold: string; grade: string }> {
+  return {
+    gold: await shownText(page, `${TOP} [data-name="bannerGold"] [data-name="lb_num"]`),
+    grade: await shownText(page, `${TOP} [data-name="gradeTitle"] [data-name="lb_num"]`),
+  };
+}
+
+/** Offers the home window may open over itself, each with the button that turns it down. */
+const HOME_OFFERS = [
+  '#stage [data-name="Award/AwardUI"] [data-name="btn_close"]',
+  '#stage [data-name="ADTrySkin/ADTrySkinUI"] [data-name="btn_close"]',
+];
+
+/** Turns down whichever offers show over the home window; answers how many. */
+export async function declineOffers(page: Page): Promise<number> {
+  let n = 0;
+  for (const sel of HOME_OFFERS) {
+    if (await page.locator(sel).isVisible()) {
+      await tap(page, sel);
+      await page.waitForSelector(sel, { state: "detached", timeout: 10_000 });
+      n++;
+    }
+  }
+  return n;
+}
+
+/** Starts the run from the home window, turning down the offers that come over it first. */
+export async function startFromHome(page: Page): Promise<void> {
+  await homeReady(page);
+  for (let k = 0; k < 4; k++) {
+    await declineOffers(page);
+    await tap(page, `${HOME} [data-name="btn_start"]`);
+    const which = await Promise.race([
+      gone(page, HOME, 15_000).then(() => "started"),
+      page.waitForSelector(HOME_OFFERS.join(", "), { state: "visible", timeout: 15_000 }).then(() => "offer"),
+    ]);
+    if (which === "started") return;
+  }
+  throw new Error("the home window did not start the run");
+}

@@ -8,7 +8,7 @@ import { Camera } from "../../src/runtime/engine/camera";
 import { GameDefs } from "../../src/game/shell/game-defs";
 import { GameContext } from "../../src/game/shell/context/game-context";
 import { ScreensEnv } from "../../src/game/screens/screens-env";
-import { strToNum } from "../../src/game/shell/context/game-manager";
+import { numToStr, strToNum } from "../../src/game/shell/context/game-manager";
 
 /** One half of a two-sided gate ahead: its operation and where it stands. */
 export interface GateHalf {
@@ -154,6 +154,11 @@ export const probe = {
   /** The level controller's scene is loaded and the home window answers its start button. */
   homeReady(): boolean {
     return GameContext.inst?.gc != null && ScreensEnv.levelReady();
+  },
+
+  /** Money as the game's labels show it. */
+  moneyText(n: number): string {
+    return numToStr(n);
   },
 
   frames(): number {
