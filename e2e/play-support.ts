@@ -214,46 +214,59 @@ export async function steerRun(
 ): Promise<GatePassed[]> {
   await pause(page);
   const passed: GatePassed[] = [];
+  const untilSrc = until.toString();
+  const runnerPast = (z: number) =>
+    new Function("p", `return (p.runner()?.z ?? 1e9) > ${z} || (${untilSrc})(p)`) as (p: Probe) => boolean;
   for (let i = 0; i < maxGates; i++) {
     const gates = await probe(page, (p) => p.gatesAhead());
     if ((await probe(page, until)) || gates.length === 0) break;
     const g = gates[0];
-    const gz = g.z;
     // steer a good way ahead, so the runner has come over before the gate
-    await framesUntil(
-      page,
-      `nearing ${g.name}`,
-      new Function("p", `return (p.runner()?.z ?? 1e9) > ${gz} - 15 || (${until.toString()})(p)`) as (
-        p: Probe,
-      ) => boolean,
-      60 * FPS,
-    );
+    await runFrames(page, `nearing ${g.name}`, runnerPast(g.z - 15));
     const half = pick(g, (await runner(page)).money);
     if (half) await steerTo(page, half.x);
     // the money as it stands right before the gate is what the half acts on
-    await framesUntil(
-      page,
-      `reaching ${g.name}`,
-      new Function("p", `return (p.runner()?.z ?? 1e9) > ${gz} - 1.5 || (${until.toString()})(p)`) as (
-        p: Probe,
-      ) => boolean,
-      60 * FPS,
-    );
+    await runFrames(page, `reaching ${g.name}`, runnerPast(g.z - 1.5));
     const at = await runner(page);
-    const before = at.money;
     // the gate is behind once the body is past it (or the run ended on the way)
-    await framesUntil(
-      page,
-      `passing ${g.name}`,
-      new Function("p", `return (p.runner()?.z ?? 1e9) > ${gz} + 1 || (${until.toString()})(p)`) as (
-        p: Probe,
-      ) => boolean,
-      60 * FPS,
-    );
+    await runFrames(page, `passing ${g.name}`, runnerPast(g.z + 1));
     const after = (await runner(page)).money;
-    if (half) passed.push({ gate: g.name, chose: half, before, after, x: at.x });
+    if (half) passed.push({ gate: g.name, chose: half, before: at.money, after, x: at.x });
   }
+  // no gate left: the run goes on to its end
+  await runFrames(page, "the run's end", until);
   return passed;
+}
+
+/** The window a wheel gate opens mid-run, offering an upgrade for a video. */
+export const GATE_OFFER = '#stage [data-name="ADHint/ADHint_Gate_UI"]';
+
+/**
+ * Runs frames (clock held) until `done` holds, turning down the offers a gate opens on the way,
+ * as a player who wants to play on would.
+ */
+export async function runFrames(
+  page: Page,
+  what: string,
+  done: (p: Probe) => boolean,
+  maxFrames = 60 * FPS,
+): Promise<void> {
+  const doneSrc = done.toString();
+  const stop = new Function(
+    "p",
+    `return (${doneSrc})(p) || !!document.querySelector('${GATE_OFFER} [data-name="btn_refuse"]')`,
+  ) as (p: Probe) => boolean;
+  for (let k = 0; k < 5; k++) {
+    await framesUntil(page, what, stop, maxFrames);
+    if (await probe(page, done)) return;
+    // the offer's window is built from its package: let it open, then say no
+    await resume(page);
+    await shown(page, `${GATE_OFFER} [data-name="btn_refuse"]`);
+    await tap(page, `${GATE_OFFER} [data-name="btn_refuse"]`);
+    await gone(page, GATE_OFFER);
+    await pause(page);
+  }
+  throw new Error(`${what}: offers kept coming`);
 }
 
 /** The half whose operation leaves more money (or less, for a run meant to be lost). */
