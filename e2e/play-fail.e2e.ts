@@ -12,7 +12,6 @@ import {
   pause,
   reload,
   RESULT,
-  resume,
   runner,
   savedRecord,
   shown,
@@ -35,14 +34,13 @@ const lost = (): boolean => {
 /** Steers into the losing half of every gate until the fail window shows. */
 async function steerIntoLoss(page: Parameters<typeof runner>[0]): Promise<void> {
   await steerRun(page, worse, lost);
-  await resume(page);
-  await shown(page, `${RESULT} [data-name="btn_close"]`, 15_000);
+  await shown(page, `${RESULT} [data-name="btn_close"]`);
 }
 
 async function startRun(page: Parameters<typeof runner>[0]): Promise<void> {
   await homeReady(page);
   await tap(page, `${HOME} [data-name="btn_start"]`);
-  await gone(page, HOME, 5000);
+  await gone(page, HOME);
 }
 
 describe("a lost run played in the browser", () => {
@@ -60,7 +58,7 @@ describe("a lost run played in the browser", () => {
 
     // restart: the same level loads again behind a new home window
     await tap(page, `${RESULT} [data-name="btn_close"]`);
-    await shown(page, `${HOME} [data-name="btn_garage"]`, 15_000);
+    await shown(page, `${HOME} [data-name="btn_garage"]`);
     expect(await page.locator(RESULT).count()).toBe(0);
     await homeReady(page);
     await shot(page, "fail-restarted");
@@ -70,7 +68,7 @@ describe("a lost run played in the browser", () => {
 
     // the garage from the home window, and back out of it
     await tap(page, `${HOME} [data-name="btn_garage"]`);
-    await shown(page, `${GARAGE} [data-name="btn_back"]`, 15_000);
+    await shown(page, `${GARAGE} [data-name="btn_back"]`);
     await gone(page, LOADING);
     await shot(page, "fail-garage");
     await tap(page, `${GARAGE} [data-name="btn_back"]`);
@@ -81,11 +79,10 @@ describe("a lost run played in the browser", () => {
     await steerIntoLoss(page);
     const stoppedAt = (await runner(page)).z;
     await tap(page, `${RESULT} [data-name="btn_video"]`);
-    await shown(page, '[data-name="video-watched"]', 10_000);
+    await shown(page, '[data-name="video-watched"]');
     await shot(page, "fail-video");
     await page.click('[data-name="video-watched"]');
-    await gone(page, RESULT, 5000);
-    await pause(page);
+    await gone(page, RESULT);
     await frames(page, 45);
     await shot(page, "fail-continued");
     // the same run goes on from where it stopped

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import { GARAGE, HOME, homeReady, openGame, settle, tap } from "./play-support";
+import { GARAGE, gone, HOME, homeReady, openGame, settle, shown, tap } from "./play-support";
 
 const session = useBrowserSession();
 const SETTING = '#stage [data-name="Setting/SettingUI"]';
@@ -91,7 +91,7 @@ describe("the screens between runs, played in the browser", () => {
 
     // settings
     await tap(page, `${HOME} [data-name="btn_set"]`);
-    await page.waitForSelector(SETTING, { state: "visible", timeout: 10_000 });
+    await shown(page, SETTING);
     await settle(page, 15);
     await shot(page, "screens-settings");
     expect(await switches(page)).toEqual([true, true]);
@@ -102,10 +102,10 @@ describe("the screens between runs, played in the browser", () => {
     expect(await page.evaluate(MUTED)).toBe(true);
     await shot(page, "screens-settings-off");
     await tap(page, `${SETTING} [data-name="btn_close"]`);
-    await page.waitForSelector(SETTING, { state: "detached", timeout: 5000 });
+    await gone(page, SETTING);
     // reopened, the window shows what was switched
     await tap(page, `${HOME} [data-name="btn_set"]`);
-    await page.waitForSelector(SETTING, { state: "visible", timeout: 10_000 });
+    await shown(page, SETTING);
     await settle(page, 9);
     expect(await switches(page)).toEqual([false, false]);
     await tap(page, `${SETTING} [data-name="btn_sound"]`);
@@ -113,14 +113,14 @@ describe("the screens between runs, played in the browser", () => {
     expect(await switches(page)).toEqual([true, false]);
     expect(await page.evaluate(MUTED)).toBe(false);
     await tap(page, `${SETTING} [data-name="btn_close"]`);
-    await page.waitForSelector(SETTING, { state: "detached", timeout: 5000 });
+    await gone(page, SETTING);
 
     // skin shop
     const worn = (await page.evaluate(HANDS)) as string[];
     expect(worn).toHaveLength(2);
     const homeView = (await page.evaluate(CAMERA_DOWN)) as number;
     await tap(page, `${HOME} [data-name="btn_shop"]`);
-    await page.waitForSelector(SHOP, { state: "visible", timeout: 10_000 });
+    await shown(page, SHOP);
     await settle(page, 36);
     await shot(page, "screens-shop");
     // the camera has come down over the hands, above the shop's panel
@@ -133,13 +133,13 @@ describe("the screens between runs, played in the browser", () => {
     expect(picked).not.toEqual(worn);
     await shot(page, "screens-shop-pick");
     await tap(page, `${SHOP} [data-name="btn_video"]`);
-    await page.waitForSelector(VIDEO_WATCHED, { state: "visible", timeout: 10_000 });
+    await shown(page, VIDEO_WATCHED);
     await page.click(VIDEO_WATCHED);
     await settle(page, 24);
     await shot(page, "screens-shop-bought");
     await tap(page, `${SHOP} [data-name="btn_close"]`);
-    await page.waitForSelector(SHOP, { state: "detached", timeout: 5000 });
-    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 5000 });
+    await gone(page, SHOP);
+    await shown(page, `${HOME} [data-name="btn_start"]`);
     await settle(page, 36);
     // bought with the video, the skin stays on once the shop is closed; the camera is back
     expect(await page.evaluate(HANDS)).toEqual(picked);
@@ -148,7 +148,7 @@ describe("the screens between runs, played in the browser", () => {
 
     // garage
     await tap(page, `${HOME} [data-name="btn_garage"]`);
-    await page.waitForSelector(GARAGE, { state: "visible", timeout: 15_000 });
+    await shown(page, GARAGE);
     await settle(page, 45);
     await shot(page, "screens-garage");
     // the run's price board has no value to show here
@@ -185,19 +185,19 @@ describe("the screens between runs, played in the browser", () => {
     await shot(page, "screens-garage-podium");
 
     await tap(page, `${GARAGE} [data-name="btn_refit"]`);
-    await page.waitForSelector(REFIT, { state: "visible", timeout: 10_000 });
+    await shown(page, REFIT);
     await settle(page, 45);
     await shot(page, "screens-refit");
     await tap(page, `${REFIT} [data-name="btn_close"]`);
-    await page.waitForSelector(REFIT, { state: "detached", timeout: 10_000 });
+    await gone(page, REFIT);
     await settle(page, 24);
     await expect(refit.isVisible()).resolves.toBe(true);
     await shot(page, "screens-garage-back");
 
     // back to the level and its menu
     await tap(page, `${GARAGE} [data-name="btn_back"]`);
-    await page.waitForSelector(`${HOME} [data-name="btn_start"]`, { state: "visible", timeout: 20_000 });
-    await page.waitForSelector(GARAGE, { state: "detached", timeout: 5000 });
+    await shown(page, `${HOME} [data-name="btn_start"]`);
+    await gone(page, GARAGE);
     await settle(page, 30);
     expect(await page.evaluate(HANDS)).toEqual(picked);
     expect(await page.evaluate(PRICE_TAGS)).toBe(1);

@@ -1,3 +1,6 @@
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { GateAhead, GateHalf, RunnerState } from "./probe/game-probe";
@@ -9,6 +12,8 @@ export const RESULT = '#stage [data-name="Result/ResultUI"]';
 export const LOADING = '#stage [data-name="Loading/LoadingExcessUI"]';
 /** The start-up's loading view, over everything until the first level is in. */
 export const STARTUP = '#stage [data-name="Loading/LoadingUI"]';
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), "out");
 
 /** Frames per second of game time in the play-throughs: every display frame is one 1/30 s step. */
 const FPS = 30;
@@ -109,31 +114,71 @@ export async function frames(page: Page, n: number): Promise<void> {
   await page.evaluate((k) => (window as unknown as ProbeWindow).__probe?.stepUntil(() => false, k), n);
 }
 
-/** Lets `n` frames of game time pass (an animation plays out), then lets the clock run on. */
+/** Lets `n` frames of game time pass (an animation plays out), the clock held. */
 export async function settle(page: Page, n: number): Promise<void> {
   await pause(page);
   await frames(page, n);
-  await resume(page);
 }
 
-/** Waits, with the clock running, until the selector is visible (a file load or a window opening). */
-export async function shown(page: Page, selector: string, timeout = 30_000): Promise<void> {
-  await page.waitForSelector(selector, { state: "visible", timeout });
+/**
+ * Runs game frames, the clock held and no game time passing while files load, until the
+ * condition holds in the page (it gets the probe); fails the test, with a screenshot, when it has
+ * not after `maxFrames`.
+ */
+export async function until(
+  page: Page,
+  what: string,
+  done: (p: Probe) => boolean,
+  maxFrames = 120 * FPS,
+): Promise<number> {
+  await pause(page);
+  const n = await page.evaluate(
+    ([src, max]) => {
+      const p = (window as unknown as ProbeWindow).__probe;
+      if (!p) throw new Error("no game probe in the page");
+      const cond = new Function("p", `return (${src})(p)`) as (p: Probe) => boolean;
+      return p.waitUntil(() => cond(p), max);
+    },
+    [done.toString(), maxFrames] as const,
+  );
+  if (n < 0) {
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: join(OUT, `stuck-${what.replace(/[^\w]+/g, "-").slice(0, 60)}.png`) });
+  }
+  expect(n, `${what}: not after ${maxFrames} frames`).toBeGreaterThanOrEqual(0);
+  return n;
 }
 
-export async function gone(page: Page, selector: string, timeout = 30_000): Promise<void> {
-  await page.waitForSelector(selector, { state: "detached", timeout });
+/** Runs frames until the selector shows (a window opened, a file loaded, an animation ended). */
+export async function shown(page: Page, selector: string, maxFrames = 120 * FPS): Promise<void> {
+  await until(
+    page,
+    `${selector} shown`,
+    new Function("p", `return p.visible(${JSON.stringify(selector)})`) as (p: Probe) => boolean,
+    maxFrames,
+  );
+}
+
+/** Runs frames until nothing matches the selector any more. */
+export async function gone(page: Page, selector: string, maxFrames = 120 * FPS): Promise<void> {
+  await until(
+    page,
+    `${selector} gone`,
+    new Function("p", `return !p.exists(${JSON.stringify(selector)})`) as (p: Probe) => boolean,
+    maxFrames,
+  );
 }
 
 /** The home window is up over a loaded level, no loading cover is over it, and its start button answers. */
 export async function homeReady(page: Page): Promise<void> {
-  await resume(page);
-  await shown(page, `${HOME} [data-name="btn_start"]`);
-  await gone(page, LOADING);
-  await gone(page, STARTUP);
-  await page.waitForFunction(() => (window as unknown as ProbeWindow).__probe?.homeReady() === true, undefined, {
-    timeout: 30_000,
-  });
+  await until(
+    page,
+    "home window ready",
+    new Function(
+      "p",
+      `return p.visible(${JSON.stringify(`${HOME} [data-name="btn_start"]`)}) && !p.exists(${JSON.stringify(LOADING)}) && !p.exists(${JSON.stringify(STARTUP)}) && p.homeReady()`,
+    ) as (p: Probe) => boolean,
+  );
 }
 
 /** Taps the centre of an element, where it is on screen. */
@@ -260,11 +305,9 @@ export async function runFrames(
     await framesUntil(page, what, stop, maxFrames);
     if (await probe(page, done)) return;
     // the offer's window is built from its package: let it open, then say no
-    await resume(page);
     await shown(page, `${GATE_OFFER} [data-name="btn_refuse"]`);
     await tap(page, `${GATE_OFFER} [data-name="btn_refuse"]`);
     await gone(page, GATE_OFFER);
-    await pause(page);
   }
   throw new Error(`${what}: offers kept coming`);
 }
@@ -330,9 +373,9 @@ const HOME_OFFERS = [
 export async function declineOffers(page: Page): Promise<number> {
   let n = 0;
   for (const sel of HOME_OFFERS) {
-    if (await page.locator(sel).isVisible()) {
+    if (await probe(page, (p, q) => p.visible(q), sel)) {
       await tap(page, sel);
-      await page.waitForSelector(sel, { state: "detached", timeout: 10_000 });
+      await gone(page, sel);
       n++;
     }
   }
@@ -345,11 +388,15 @@ export async function startFromHome(page: Page): Promise<void> {
   for (let k = 0; k < 4; k++) {
     await declineOffers(page);
     await tap(page, `${HOME} [data-name="btn_start"]`);
-    const which = await Promise.race([
-      gone(page, HOME, 15_000).then(() => "started"),
-      page.waitForSelector(HOME_OFFERS.join(", "), { state: "visible", timeout: 15_000 }).then(() => "offer"),
-    ]);
-    if (which === "started") return;
+    await until(
+      page,
+      "the run starts or an offer shows",
+      new Function(
+        "p",
+        `return !p.exists(${JSON.stringify(HOME)}) || ${JSON.stringify(HOME_OFFERS)}.some((s) => p.visible(s))`,
+      ) as (p: Probe) => boolean,
+    );
+    if (!(await probe(page, (p, h) => p.exists(h), HOME))) return;
   }
   throw new Error("the home window did not start the run");
 }

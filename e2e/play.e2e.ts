@@ -12,8 +12,8 @@ import {
   homeReady,
   openGame,
   pause,
+  until,
   probe,
-  resume,
   runner,
   shown,
   steerRun,
@@ -40,19 +40,6 @@ const SCENE_STATE = `(async () => {
     hands: all.filter((n) => /^hand\\d_r$/.test(n.name) && n.activeInHierarchy).length,
     clouds: all.some((n) => n.name === "Clouds"),
   };
-})()`;
-
-/** How many garage podiums carry a car model. */
-const CARS_ON_PODIUMS = `(async () => {
-  const { Engine } = await import("/src/runtime/engine/engine.ts");
-  let n = 0;
-  const walk = (node, onPodium) => {
-    if (onPodium && node.name === "Car" && node.numChildren > 0) n++;
-    const podium = onPodium || /^Podium\\d+_\\d+$/.test(node.name);
-    for (let i = 0; i < node.numChildren; i++) walk(node.getChildAt(i), podium);
-  };
-  for (const s of Engine.scenes) walk(s, false);
-  return n;
 })()`;
 
 describe("a run played in the browser", () => {
@@ -105,20 +92,16 @@ describe("a run played in the browser", () => {
     for (const g of passed)
       expect(g.after, `${g.gate} ${g.chose.symbol}${g.chose.num}`).toBeCloseTo(apply(g.chose, g.before), 6);
 
-    await resume(page);
     await shown(page, `${FINISH} [data-name="btn_collect"]`);
-    await pause(page);
     await frames(page, 40);
     await shot(page, "play-finish");
 
-    await resume(page);
     await tap(page, `${FINISH} [data-name="btn_collect"]`);
-    await shown(page, GARAGE, 15_000);
+    await shown(page, GARAGE);
     expect(await page.locator(FINISH).count()).toBe(0);
     // the won car stands on a podium
-    await page.waitForFunction(`${CARS_ON_PODIUMS}.then((n) => n > 0)`, undefined, { timeout: 15_000 });
-    expect(await page.evaluate(CARS_ON_PODIUMS)).toBe(1);
-    await pause(page);
+    await until(page, "the won car is parked", (p) => p.carsOnPodiums() > 0);
+    expect(await probe(page, (p) => p.carsOnPodiums())).toBe(1);
     await frames(page, 45);
     await shot(page, "play-garage");
 

@@ -151,9 +151,56 @@ export const probe = {
     return done() ? maxFrames : -1;
   },
 
+  /** Whether an element of the page shows (in the tree, with a box, not hidden). */
+  visible(selector: string): boolean {
+    const el = document.querySelector(selector);
+    if (!el || el.getClientRects().length === 0) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
+  },
+
+  exists(selector: string): boolean {
+    return document.querySelector(selector) !== null;
+  },
+
+  /**
+   * Runs frames until `done()` holds, as `stepUntil` does, but lets no game time pass while the
+   * loader still waits on files (up to a second of wall time each), so a slow machine or a slow
+   * file never makes the game's own timers run out first. Answers the frames run, or -1.
+   */
+  async waitUntil(done: () => boolean, maxFrames: number): Promise<number> {
+    let frames = 0;
+    let held = 0;
+    while (frames < maxFrames) {
+      if (done()) return frames;
+      if (Engine.loader.pendingCount > 0 && held < 100) {
+        held++;
+        await new Promise((r) => setTimeout(r, 10));
+        continue;
+      }
+      held = 0;
+      Engine.step(Engine.lockstepMs || 1000 / 60, 1);
+      frames++;
+      await nextTask();
+    }
+    return done() ? frames : -1;
+  },
+
   /** The level controller's scene is loaded and the home window answers its start button. */
   homeReady(): boolean {
     return GameContext.inst?.gc != null && ScreensEnv.levelReady();
+  },
+
+  /** How many garage podiums carry a car model. */
+  carsOnPodiums(): number {
+    let n = 0;
+    const walk = (node: Node3D, onPodium: boolean) => {
+      if (onPodium && node.name === "Car" && node.numChildren > 0) n++;
+      const podium = onPodium || /^Podium\d+_\d+$/.test(node.name);
+      for (let i = 0; i < node.numChildren; i++) walk(node.getChildAt(i) as Node3D, podium);
+    };
+    for (const s of Engine.scenes) walk(s as unknown as Node3D, false);
+    return n;
   },
 
   /** Money as the game's labels show it. */
