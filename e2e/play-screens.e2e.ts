@@ -160,7 +160,19 @@ describe("the screens between runs, played in the browser", () => {
     const cy = stick.y + stick.height / 2;
     await page.mouse.move(cx, cy);
     await page.mouse.down();
-    for (let k = 0; k < 80 && !(await refit.isVisible()); k++) {
+    for (let k = 0; k < 200 && !(await refit.isVisible()); k++) {
+      // an unlock window of a podium walked past stops the walk: turn it down and walk on
+      const offer = await page.evaluate(
+        () => document.querySelector('#stage [data-name^="ADHint/"] [data-name="btn_refuse"]') !== null,
+      );
+      if (offer) {
+        await page.mouse.up();
+        await shown(page, '#stage [data-name^="ADHint/"] [data-name="btn_refuse"]');
+        await tap(page, '#stage [data-name^="ADHint/"] [data-name="btn_refuse"]');
+        await gone(page, '#stage [data-name^="ADHint/"]');
+        await page.mouse.move(cx, cy);
+        await page.mouse.down();
+      }
       const w = (await page.evaluate(CAR_AND_PLAYER)) as { car: number[]; player: number[] };
       const dx = w.car[0] - w.player[0];
       const dz = w.car[1] - w.player[1];
