@@ -106,7 +106,20 @@ async function leaveFinish(page: Page): Promise<"collected" | "sold"> {
   }
   if (await probe(page, (p, q) => p.visible(q), collect)) {
     await tap(page, collect);
-    await shown(page, `${GARAGE} [data-name="btn_back"]`);
+    // a locked podium is unlocked by a video first: watch it to the end
+    const back = `${GARAGE} [data-name="btn_back"]`;
+    await until(
+      page,
+      "the garage or the podium's video",
+      new Function("p", `return p.visible(${JSON.stringify(back)}) || p.visible(${JSON.stringify(VIDEO_WATCHED)})`) as (
+        p: Probe,
+      ) => boolean,
+    );
+    if (await probe(page, (p, q) => p.visible(q), VIDEO_WATCHED)) {
+      await page.click(VIDEO_WATCHED);
+      await gone(page, VIDEO_WATCHED);
+    }
+    await shown(page, back);
     await gone(page, FINISH);
     await gone(page, LOADING);
     // the new car's camera sequence plays first; the way back shows when it is over
