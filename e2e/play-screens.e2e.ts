@@ -183,6 +183,8 @@ describe("the screens between runs, played in the browser", () => {
       await settle(page, 3);
     }
     await page.mouse.up();
+    // the page shows the stage as of the last frame
+    await settle(page, 2);
     // on the podium with the car, the refit button shows clear of the stick
     await expect(refit.isVisible()).resolves.toBe(true);
     const button = await refit.boundingBox();
