@@ -129,10 +129,24 @@ async function leaveFinish(page: Page): Promise<"collected" | "sold"> {
     await shown(page, `${HOME} [data-name="btn_start"]`);
     return "collected";
   }
+  // the garage is full: the car is sold, for more after a video
+  const goldBefore = (await counters(page)).gold;
   await tap(page, sell);
   await shown(page, `${FINISH_SELL} [data-name="btn_get"]`);
   await tap(page, `${FINISH_SELL} [data-name="btn_get"]`);
+  await until(
+    page,
+    "the sale or its video",
+    new Function("p", `return !p.exists(${JSON.stringify(FINISH_SELL)}) || p.visible(${JSON.stringify(VIDEO_WATCHED)})`) as (
+      p: Probe,
+    ) => boolean,
+  );
+  if (await probe(page, (p, q) => p.visible(q), VIDEO_WATCHED)) {
+    await page.click(VIDEO_WATCHED);
+    await gone(page, VIDEO_WATCHED);
+  }
   await gone(page, FINISH_SELL);
+  expect((await counters(page)).gold, "the sale's gold is in the record").toBeGreaterThan(goldBefore);
   return "sold";
 }
 
