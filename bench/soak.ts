@@ -8,18 +8,13 @@ import { MM } from "../src/framework/road/road-manager";
 import { CarView } from "../src/game/garage/car-view";
 import { Fnish } from "../src/game/runner/gates/fnish";
 import { GateEnv } from "../src/game/runner/gates/gate-env";
-import { LevelController } from "../src/game/runner/level/level-controller";
 import { LevelEnv, type LevelOverlay } from "../src/game/runner/level/level-env";
 import { PlayEnv } from "../src/game/runner/play/play-env";
-import { GameConstants } from "../src/game/shell/game-constants";
 import { GameDefs } from "../src/game/shell/game-defs";
 import { ResLoader } from "../src/game/shell/res/res-loader";
-import { UIManager } from "../src/game/shell/ui/ui-manager";
 import { UiMemberBinding } from "../src/game/shell/ui/ui-member-binding";
-import { GateVideoWindow } from "../src/game/runner/gates/gate-video-window";
 import { FrameClock } from "../src/game/toolkit/frame-clock";
 import { PoolLibrary } from "../src/game/toolkit/res-pool-library";
-import { SceneUtil } from "../src/game/toolkit/scene-util";
 import { ShellServices } from "../src/game/toolkit/shell-services";
 import { GameDefaults } from "../src/playerdata/defaults-record";
 import { GameTemplates } from "../src/playerdata/template-store";
@@ -39,13 +34,12 @@ import { Tween } from "../src/runtime/engine/tween";
 import { resetUiRuntime } from "../src/runtime/ui/ui-test-support";
 import { UiPackage } from "../src/runtime/ui/ui-package";
 import { readPng } from "../tools/png-writer";
+import { driveLevel, leaveLevel, loadLevel } from "../src/game/runner/level/level-soak-test-support";
 
 const RUNS = 200;
 const EVERY = 50;
 const LEVEL = 1;
 const FRAME = 1000 / 30;
-const MAX_FRAMES = 30 * 60;
-const Ev = GameConstants.Event;
 const Data = GameDefs.Data;
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -55,18 +49,6 @@ const overlay: LevelOverlay = {
   changeIndex: () => {},
   showBlack: (ms = 1000, onMid = null) => Timer.shared.once(ms / 2, overlay, () => onMid?.()),
 };
-
-async function settle(frames = 5): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    Engine.step(FRAME, 1);
-  }
-}
-
-async function loaderIdle(): Promise<void> {
-  for (let i = 0; i < 400 && Engine.loader.pendingCount > 0; i++) await new Promise((r) => setTimeout(r, 2));
-  await settle(1);
-}
 
 let bus: EventDispatcher;
 
@@ -115,43 +97,10 @@ async function setUp(): Promise<void> {
 
 /** One run of the level: load, start, drive straight on to its end, tear down. */
 async function run(): Promise<string> {
-  Cache.set("grade", LEVEL);
-  const controller = new LevelController("gameWindow");
-  PlayEnv.level = () => controller as unknown as ReturnType<typeof PlayEnv.level>;
-  GateEnv.level = () => controller as unknown as ReturnType<typeof GateEnv.level>;
-  await controller.loadGameRes();
-  await controller.loadAll();
-  await settle(10);
-  let ended = "none";
-  const onArrive = () => {
-    if (ended === "none") ended = "arrive";
-  };
-  const onFail = () => {
-    if (ended === "none") ended = "fail";
-  };
-  bus.on(Ev.Arrive_End, null, onArrive);
-  bus.on(Ev.Game_Result_Fail, null, onFail);
-  bus.event(Ev.Game_Start);
-  for (let frames = 0; ended === "none" && frames < MAX_FRAMES; frames += 10) {
-    Engine.step(FRAME, 10);
-    await Promise.resolve();
-    const scene = controller.scene3D;
-    if (GameConstants.Data.Scene_Paused && scene) {
-      await settle(2);
-      if (UIManager.getUI(GateVideoWindow.Path)) UIManager.close(GateVideoWindow.Path);
-      SceneUtil.resume(scene);
-    }
-  }
-  for (let i = 0; i < 4; i++) {
-    Engine.step(FRAME, 30);
-    await loaderIdle();
-  }
-  bus.off(Ev.Arrive_End, null, onArrive);
-  bus.off(Ev.Game_Result_Fail, null, onFail);
-  controller.clearAll();
-  await settle(2);
-  await loaderIdle();
-  return ended;
+  const controller = await loadLevel(LEVEL);
+  const { ended } = await driveLevel(bus, controller);
+  await leaveLevel(controller);
+  return ended ?? "none";
 }
 
 function counts(): Record<string, number> {

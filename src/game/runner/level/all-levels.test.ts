@@ -18,12 +18,10 @@ import { UiPackage } from "../../../runtime/ui/ui-package";
 import { resetUiRuntime } from "../../../runtime/ui/ui-test-support";
 import { readPng } from "../../../../tools/png-writer";
 import { bonusPlan, type LevelPlan, levelPlan } from "../../../../tools/game-assets/level-design";
-import { GameConstants } from "../../shell/game-constants";
 import { GameDefs } from "../../shell/game-defs";
 import { ResLoader } from "../../shell/res/res-loader";
 import { GameTemplates } from "../../../playerdata/template-store";
 import { UserData } from "../../../playerdata/user-data";
-import { UIManager } from "../../shell/ui/ui-manager";
 import { UiMemberBinding } from "../../shell/ui/ui-member-binding";
 import { ResPool } from "../../toolkit/res-pool";
 import { PoolLibrary } from "../../toolkit/res-pool-library";
@@ -35,36 +33,19 @@ import { moneyAfter, parseGateValue } from "../gates/calculate-money";
 import { BUILD_MAP } from "../gates/level-builder";
 import { CarView } from "../../garage/car-view";
 import { Fnish } from "../gates/fnish";
-import { GateVideoWindow } from "../gates/gate-video-window";
 import { PlayEnv } from "../play/play-env";
 import { LevelController } from "./level-controller";
 import { LevelEnv, type LevelOverlay } from "./level-env";
+import { driveLevel, leaveLevel, loaderIdle, settle } from "./level-soak-test-support";
 
-const Ev = GameConstants.Event;
 const Data = GameDefs.Data;
 /** A 30 fps device: the run takes half the frames it takes at 60. */
 const FRAME = 1000 / 30;
-/** A minute of play: the longest level takes about half of it. */
-const MAX_FRAMES = 30 * 60;
 const decode = Texture2D.decodeImage;
 
 let bus: EventDispatcher;
 let lib: ResLoader;
 let warnings: string[];
-
-/** Lets loader promises and pool hand-outs settle while frames run. */
-async function settle(frames = 5): Promise<void> {
-  for (let i = 0; i < frames; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    Engine.step(FRAME, 1);
-  }
-}
-
-/** Waits, in real time, until the engine loader has nothing in flight, then lets its callbacks run. */
-async function loaderIdle(): Promise<void> {
-  for (let i = 0; i < 400 && Engine.loader.pendingCount > 0; i++) await new Promise((r) => setTimeout(r, 2));
-  await settle(1);
-}
 
 function findAll(root: Node3D, name: string, out: Node3D[] = []): Node3D[] {
   if (root.name === name) out.push(root);
@@ -213,42 +194,20 @@ async function playLevel(bonus: number | null, grade: number): Promise<RunResult
     const nodes = map ? findAll(map, kindOf(marker.name)) : [];
     if (!nodes.some(built)) unbuilt.push(marker.name);
   }
-  let ended: RunResult["ended"] = null;
-  bus.on(Ev.Arrive_End, null, () => {
-    ended ??= "arrive";
-  });
-  bus.on(Ev.Game_Result_Fail, null, () => {
-    ended ??= "fail";
-  });
   const changes: [number, number][] = [];
   const watcher = {};
   PropertyObserver.watch(Data, "money", watcher, (now: number, was: number) => changes.push([was, now]));
-  bus.event(Ev.Game_Start);
-  const start = Data.money;
+  let start = 0;
   let offers = 0;
-  let frames = 0;
-  while (!ended && frames < MAX_FRAMES) {
-    Engine.step(FRAME, 10);
-    frames += 10;
-    await Promise.resolve();
-    const scene = controller.scene3D;
-    if (GameConstants.Data.Scene_Paused && scene) {
-      // the player turns the offer down
-      offers++;
-      await settle(2);
-      if (UIManager.getUI(GateVideoWindow.Path)) UIManager.close(GateVideoWindow.Path);
-      SceneUtil.resume(scene);
-    }
-  }
-  // the end's own flow runs on, then the level is torn down as leaving the window does
-  for (let i = 0; i < 4; i++) {
-    Engine.step(FRAME, 30);
-    await loaderIdle();
-  }
+  const { ended, frames } = await driveLevel(bus, controller, {
+    onStarted: () => {
+      start = Data.money;
+    },
+    // the player turns the offer down
+    onOffer: () => offers++,
+  });
   const gradeAfter = ICache.getGrade();
-  controller.clearAll();
-  await settle(2);
-  await loaderIdle();
+  await leaveLevel(controller);
   PropertyObserver.clearAll(watcher);
   return { plan, controller, unbuilt, ended, frames, start, changes, offers, gradeAfter };
 }

@@ -3,7 +3,6 @@
 // benchmark. Test support: nothing in the shipped game imports it.
 import { resolve } from "node:path";
 import { readPng } from "../../../../tools/png-writer";
-import { PropertyObserver } from "../../../framework/core/property-observer";
 import { MM } from "../../../framework/road/road-manager";
 import { Cache } from "../../../playerdata/user-cache";
 import { GameTemplates } from "../../../playerdata/template-store";
@@ -44,7 +43,7 @@ const FRAME = 1000 / 30;
 const MAX_FRAMES = 30 * 60;
 
 /** Lets loader promises and pool hand-outs settle while frames run. */
-async function settle(frames = 5): Promise<void> {
+export async function settle(frames = 5): Promise<void> {
   for (let i = 0; i < frames; i++) {
     await new Promise((r) => setTimeout(r, 0));
     Engine.step(FRAME, 1);
@@ -52,7 +51,7 @@ async function settle(frames = 5): Promise<void> {
 }
 
 /** Waits, in real time, until the engine loader has nothing in flight, then lets its callbacks run. */
-async function loaderIdle(): Promise<void> {
+export async function loaderIdle(): Promise<void> {
   for (let i = 0; i < 400 && Engine.loader.pendingCount > 0; i++) await new Promise((r) => setTimeout(r, 2));
   await settle(1);
 }
@@ -127,7 +126,6 @@ export async function soakDown(): Promise<void> {
   Loader.reset();
 }
 
-/** Loads level `grade`, drives straight to its end, runs the end's flow and tears the level down. */
 /** The level of that grade loaded and built, not started. */
 export async function loadLevel(grade = 1): Promise<LevelController> {
   Cache.set("grade", grade);
@@ -140,9 +138,22 @@ export async function loadLevel(grade = 1): Promise<LevelController> {
   return controller;
 }
 
-export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | "fail" | null> {
-  const { bus } = world;
-  const controller = await loadLevel(grade);
+export interface DriveHooks {
+  /** Runs right after the start event, before the first frame. */
+  onStarted?: () => void;
+  /** Runs each time the run pauses for an offer, before the player turns it down. */
+  onOffer?: () => void;
+}
+
+/**
+ * Starts the loaded level and drives straight on until its end, a fail or a minute of play, turning
+ * every offer down; then lets the end's own flow run on. The level is left built.
+ */
+export async function driveLevel(
+  bus: EventDispatcher,
+  controller: LevelController,
+  hooks: DriveHooks = {},
+): Promise<{ ended: "arrive" | "fail" | null; frames: number }> {
   let ended: "arrive" | "fail" | null = null;
   const watcher = {};
   bus.on(Ev.Arrive_End, watcher, () => {
@@ -152,6 +163,7 @@ export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | 
     ended ??= "fail";
   });
   bus.event(Ev.Game_Start);
+  hooks.onStarted?.();
   let frames = 0;
   while (!ended && frames < MAX_FRAMES) {
     Engine.step(FRAME, 10);
@@ -159,6 +171,7 @@ export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | 
     await Promise.resolve();
     const scene = controller.scene3D;
     if (GameConstants.Data.Scene_Paused && scene) {
+      hooks.onOffer?.();
       await settle(2);
       if (UIManager.getUI(GateVideoWindow.Path)) UIManager.close(GateVideoWindow.Path);
       SceneUtil.resume(scene);
@@ -168,11 +181,22 @@ export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | 
     Engine.step(FRAME, 30);
     await loaderIdle();
   }
+  bus.offAllCaller(watcher);
+  return { ended, frames };
+}
+
+/** Tears a driven level down as leaving the window does. */
+export async function leaveLevel(controller: LevelController): Promise<void> {
   controller.clearAll();
   await settle(2);
   await loaderIdle();
-  bus.offAllCaller(watcher);
-  PropertyObserver.clearAll(watcher);
+}
+
+/** Loads level `grade`, drives straight to its end, runs the end's flow and tears the level down. */
+export async function playOnce(world: SoakWorld, grade = 1): Promise<"arrive" | "fail" | null> {
+  const controller = await loadLevel(grade);
+  const { ended } = await driveLevel(world.bus, controller);
+  await leaveLevel(controller);
   return ended;
 }
 
