@@ -3,7 +3,7 @@ import { Quaternion, Vector3 } from "three";
 import type { Component } from "../component";
 import { ComponentRegistry } from "../component-registry";
 import { PhysicsBodyKind, PhysicsComponent } from "./physics-component";
-import { readVector3 } from "./record-values";
+import { CharacterMotion } from "./character-motion";
 import { groupsMatch } from "./physics-settings";
 
 const DEG = Math.PI / 180;
@@ -20,16 +20,7 @@ const _quat = new Quaternion();
 export class CharacterController extends PhysicsComponent {
   static override readonly componentName: string = "CharacterController";
 
-  private _maxSlope = 45;
-  private _stepHeight = 0.1;
-  private _jumpSpeed = 10;
-  private _fallSpeed = 55;
-  private readonly _gravity = new Vector3(0, -29.4, 0);
-  private readonly _upAxis = new Vector3(0, 1, 0);
-  private readonly _walk = new Vector3();
-  /** Speed along the up axis, units per second. */
-  private _verticalSpeed = 0;
-  private _grounded = false;
+  private readonly _m = new CharacterMotion();
   private _controller: KinematicCharacterController | null = null;
 
   constructor() {
@@ -38,64 +29,62 @@ export class CharacterController extends PhysicsComponent {
   }
 
   get maxSlope(): number {
-    return this._maxSlope;
+    return this._m.maxSlope;
   }
   set maxSlope(v: number) {
-    this._maxSlope = v;
+    this._m.maxSlope = v;
     this._controller?.setMaxSlopeClimbAngle(v * DEG);
     this._controller?.setMinSlopeSlideAngle(v * DEG);
   }
   get stepHeight(): number {
-    return this._stepHeight;
+    return this._m.stepHeight;
   }
   set stepHeight(v: number) {
-    this._stepHeight = v;
+    this._m.stepHeight = v;
     this._applyStep();
   }
   get jumpSpeed(): number {
-    return this._jumpSpeed;
+    return this._m.jumpSpeed;
   }
   set jumpSpeed(v: number) {
-    this._jumpSpeed = v;
+    this._m.jumpSpeed = v;
   }
   get fallSpeed(): number {
-    return this._fallSpeed;
+    return this._m.fallSpeed;
   }
   set fallSpeed(v: number) {
-    this._fallSpeed = Math.abs(v);
+    this._m.fallSpeed = Math.abs(v);
   }
   get gravity(): Vector3 {
-    return this._gravity.clone();
+    return this._m.gravity.clone();
   }
   set gravity(v: Vector3) {
-    this._gravity.copy(v);
+    this._m.gravity.copy(v);
   }
   get upAxis(): Vector3 {
-    return this._upAxis.clone();
+    return this._m.upAxis.clone();
   }
   set upAxis(v: Vector3) {
-    this._upAxis.copy(v).normalize();
-    this._controller?.setUp(this._upAxis);
+    this._m.upAxis.copy(v).normalize();
+    this._controller?.setUp(this._m.upAxis);
   }
   /** Standing on something after the last step. */
   get isGrounded(): boolean {
-    return this._grounded;
+    return this._m.grounded;
   }
   /** Speed along the up axis. */
   get verticalSpeed(): number {
-    return this._verticalSpeed;
+    return this._m.verticalSpeed;
   }
 
   /** Displacement per step, kept until the next call. */
   move(displacement: Vector3): void {
-    this._walk.copy(displacement);
+    this._m.walk.copy(displacement);
   }
 
   /** Leaves the ground at `speed` (default `jumpSpeed`); nothing while in the air. */
   jump(speed: number | null = null): void {
-    if (!this._grounded) return;
-    this._verticalSpeed = speed ?? this._jumpSpeed;
-    this._grounded = false;
+    this._m.jump(speed);
   }
 
   override _bodyKind(): PhysicsBodyKind {
@@ -106,11 +95,11 @@ export class CharacterController extends PhysicsComponent {
     const sim = this._simulation;
     if (!sim) return;
     const ctl = sim.world.createCharacterController(0.02);
-    ctl.setUp(this._upAxis);
-    ctl.setMaxSlopeClimbAngle(this._maxSlope * DEG);
-    ctl.setMinSlopeSlideAngle(this._maxSlope * DEG);
+    ctl.setUp(this._m.upAxis);
+    ctl.setMaxSlopeClimbAngle(this._m.maxSlope * DEG);
+    ctl.setMinSlopeSlideAngle(this._m.maxSlope * DEG);
     ctl.setSlideEnabled(true);
-    ctl.enableSnapToGround(Math.max(this._stepHeight, 0.1));
+    ctl.enableSnapToGround(Math.max(this._m.stepHeight, 0.1));
     this._controller = ctl;
     this._applyStep();
   }
@@ -119,13 +108,13 @@ export class CharacterController extends PhysicsComponent {
     const sim = this._simulation;
     if (sim && this._controller) sim.world.removeCharacterController(this._controller);
     this._controller = null;
-    this._grounded = false;
+    this._m.grounded = false;
   }
 
   private _applyStep(): void {
     const ctl = this._controller;
     if (!ctl) return;
-    if (this._stepHeight > 0) ctl.enableAutostep(this._stepHeight, 0.05, false);
+    if (this._m.stepHeight > 0) ctl.enableAutostep(this._m.stepHeight, 0.05, false);
     else ctl.disableAutostep();
   }
 
@@ -135,12 +124,8 @@ export class CharacterController extends PhysicsComponent {
     const body = this._body;
     const col = this._colliders[0];
     if (!sim || !ctl || !body || !col) return;
-    _up.copy(this._upAxis);
-    const g = this._gravity.dot(_up);
-    if (this._grounded && this._verticalSpeed < 0) this._verticalSpeed = 0;
-    this._verticalSpeed += g * dt;
-    if (this._verticalSpeed < -this._fallSpeed) this._verticalSpeed = -this._fallSpeed;
-    _move.copy(this._walk).addScaledVector(_up, this._verticalSpeed * dt);
+    this._m.fall(dt, _up);
+    _move.copy(this._m.walk).addScaledVector(_up, this._m.verticalSpeed * dt);
     const group = this._collisionGroup;
     const mask = this._canCollideWith;
     ctl.computeColliderMovement(col, _move, sim.R.QueryFilterFlags.EXCLUDE_SENSORS, undefined, (other) => {
@@ -148,11 +133,12 @@ export class CharacterController extends PhysicsComponent {
       return !!c && c !== this && groupsMatch(group, mask, c.collisionGroup, c.canCollideWith);
     });
     const m = ctl.computedMovement();
-    const wasRising = this._verticalSpeed > 0;
-    this._grounded = ctl.computedGrounded() && !wasRising;
+    const wasRising = this._m.verticalSpeed > 0;
+    this._m.grounded = ctl.computedGrounded() && !wasRising;
     // Hitting a ceiling stops the rise.
-    if (wasRising && _up.x * m.x + _up.y * m.y + _up.z * m.z < this._verticalSpeed * dt * 0.5) this._verticalSpeed = 0;
-    if (this._grounded) this._verticalSpeed = 0;
+    if (wasRising && _up.x * m.x + _up.y * m.y + _up.z * m.z < this._m.verticalSpeed * dt * 0.5)
+      this._m.verticalSpeed = 0;
+    if (this._m.grounded) this._m.verticalSpeed = 0;
     const t = body.translation();
     _pos.set(t.x + m.x, t.y + m.y, t.z + m.z);
     body.setTranslation(_pos, true);
@@ -163,24 +149,13 @@ export class CharacterController extends PhysicsComponent {
 
   override _parse(data: Record<string, unknown>): void {
     super._parse(data);
-    if (typeof data.maxSlope === "number") this._maxSlope = data.maxSlope;
-    if (typeof data.stepHeight === "number") this._stepHeight = data.stepHeight;
-    if (typeof data.jumpSpeed === "number") this._jumpSpeed = data.jumpSpeed;
-    if (typeof data.fallSpeed === "number") this._fallSpeed = Math.abs(data.fallSpeed);
-    const v = new Vector3();
-    if (readVector3(data.gravity, v)) this._gravity.copy(v);
-    if (readVector3(data.upAxis, v) && v.lengthSq() > 0) this._upAxis.copy(v).normalize();
+    this._m.parse(data);
   }
 
   override _cloneTo(dest: Component): void {
     super._cloneTo(dest);
     const d = dest as CharacterController;
-    d._maxSlope = this._maxSlope;
-    d._stepHeight = this._stepHeight;
-    d._jumpSpeed = this._jumpSpeed;
-    d._fallSpeed = this._fallSpeed;
-    d._gravity.copy(this._gravity);
-    d._upAxis.copy(this._upAxis);
+    this._m.copySettingsTo(d._m);
   }
 }
 

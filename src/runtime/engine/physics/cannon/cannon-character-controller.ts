@@ -2,7 +2,7 @@ import { Body } from "cannon-es";
 import { Quaternion, Vector3 } from "three";
 import type { Component } from "../../component";
 import { ComponentRegistry } from "../../component-registry";
-import { readVector3 } from "../record-values";
+import { CharacterMotion } from "../character-motion";
 import { SphereColliderShape } from "../sphere-collider-shape";
 import { CannonPhysicsComponent } from "./cannon-physics-component";
 
@@ -26,15 +26,7 @@ const _quat = new Quaternion();
 export class CannonCharacterController extends CannonPhysicsComponent {
   static override readonly componentName: string = "CannonCharacterController";
 
-  private _maxSlope = 45;
-  private _stepHeight = 0.1;
-  private _jumpSpeed = 10;
-  private _fallSpeed = 55;
-  private readonly _gravity = new Vector3(0, -29.4, 0);
-  private readonly _upAxis = new Vector3(0, 1, 0);
-  private readonly _walk = new Vector3();
-  private _verticalSpeed = 0;
-  private _grounded = false;
+  private readonly _m = new CharacterMotion();
   private readonly _self = new Set<CannonPhysicsComponent>([this]);
 
   constructor() {
@@ -43,60 +35,58 @@ export class CannonCharacterController extends CannonPhysicsComponent {
   }
 
   get maxSlope(): number {
-    return this._maxSlope;
+    return this._m.maxSlope;
   }
   set maxSlope(v: number) {
-    this._maxSlope = v;
+    this._m.maxSlope = v;
   }
   get stepHeight(): number {
-    return this._stepHeight;
+    return this._m.stepHeight;
   }
   set stepHeight(v: number) {
-    this._stepHeight = Math.max(0, v);
+    this._m.stepHeight = Math.max(0, v);
   }
   get jumpSpeed(): number {
-    return this._jumpSpeed;
+    return this._m.jumpSpeed;
   }
   set jumpSpeed(v: number) {
-    this._jumpSpeed = v;
+    this._m.jumpSpeed = v;
   }
   get fallSpeed(): number {
-    return this._fallSpeed;
+    return this._m.fallSpeed;
   }
   set fallSpeed(v: number) {
-    this._fallSpeed = Math.abs(v);
+    this._m.fallSpeed = Math.abs(v);
   }
   get gravity(): Vector3 {
-    return this._gravity.clone();
+    return this._m.gravity.clone();
   }
   set gravity(v: Vector3) {
-    this._gravity.copy(v);
+    this._m.gravity.copy(v);
   }
   get upAxis(): Vector3 {
-    return this._upAxis.clone();
+    return this._m.upAxis.clone();
   }
   set upAxis(v: Vector3) {
-    if (v.lengthSq() > 0) this._upAxis.copy(v).normalize();
+    if (v.lengthSq() > 0) this._m.upAxis.copy(v).normalize();
   }
   /** Standing on something after the last step. */
   get isGrounded(): boolean {
-    return this._grounded;
+    return this._m.grounded;
   }
   /** Speed along the up axis. */
   get verticalSpeed(): number {
-    return this._verticalSpeed;
+    return this._m.verticalSpeed;
   }
 
   /** Displacement per step, kept until the next call. */
   move(displacement: Vector3): void {
-    this._walk.copy(displacement);
+    this._m.walk.copy(displacement);
   }
 
   /** Leaves the ground at `speed` (default `jumpSpeed`); nothing while in the air. */
   jump(speed: number | null = null): void {
-    if (!this._grounded) return;
-    this._verticalSpeed = speed ?? this._jumpSpeed;
-    this._grounded = false;
+    this._m.jump(speed);
   }
 
   override _bodyType(): number {
@@ -104,7 +94,7 @@ export class CannonCharacterController extends CannonPhysicsComponent {
   }
 
   override _onBodyRemoved(): void {
-    this._grounded = false;
+    this._m.grounded = false;
   }
 
   private _shape() {
@@ -145,32 +135,28 @@ export class CannonCharacterController extends CannonPhysicsComponent {
     const body = this._body;
     const owner = this.owner;
     if (!sim || !body || !owner) return;
-    _up.copy(this._upAxis);
-    const cosSlope = Math.cos(this._maxSlope * DEG);
-    const g = this._gravity.dot(_up);
-    if (this._grounded && this._verticalSpeed < 0) this._verticalSpeed = 0;
-    this._verticalSpeed += g * dt;
-    if (this._verticalSpeed < -this._fallSpeed) this._verticalSpeed = -this._fallSpeed;
+    const cosSlope = Math.cos(this._m.maxSlope * DEG);
+    this._m.fall(dt, _up);
     _pos.set(body.position.x, body.position.y, body.position.z);
     _quat.set(body.quaternion.x, body.quaternion.y, body.quaternion.z, body.quaternion.w);
-    const rising = this._verticalSpeed > 0;
+    const rising = this._m.verticalSpeed > 0;
     const startUp = _pos.dot(_up);
     // walk, stepping up onto low steps: try the walk raised by the step height, then come down
-    const walk = this._walk.clone();
-    if (this._grounded && this._stepHeight > 0 && walk.lengthSq() > 0) {
+    const walk = this._m.walk.clone();
+    if (this._m.grounded && this._m.stepHeight > 0 && walk.lengthSq() > 0) {
       const flat = _pos.clone();
       this._slide(flat, walk, _quat, cosSlope);
       const raised = _pos.clone();
-      this._slide(raised, _up.clone().multiplyScalar(this._stepHeight), _quat, cosSlope);
+      this._slide(raised, _up.clone().multiplyScalar(this._m.stepHeight), _quat, cosSlope);
       this._slide(raised, walk, _quat, cosSlope);
-      this._slide(raised, _up.clone().multiplyScalar(-this._stepHeight), _quat, cosSlope);
+      this._slide(raised, _up.clone().multiplyScalar(-this._m.stepHeight), _quat, cosSlope);
       const gain = (p: Vector3) => p.clone().sub(_pos).addScaledVector(_up, -p.clone().sub(_pos).dot(_up)).lengthSq();
       _pos.copy(gain(raised) > gain(flat) + 1e-8 ? raised : flat);
     } else this._slide(_pos, walk, _quat, cosSlope);
-    const vertical = _up.clone().multiplyScalar(this._verticalSpeed * dt);
+    const vertical = _up.clone().multiplyScalar(this._m.verticalSpeed * dt);
     let ground = this._slide(_pos, vertical, _quat, cosSlope) && !rising;
     // a rise cut short met a ceiling
-    if (rising && _pos.dot(_up) - startUp < this._verticalSpeed * dt * 0.5) this._verticalSpeed = 0;
+    if (rising && _pos.dot(_up) - startUp < this._m.verticalSpeed * dt * 0.5) this._m.verticalSpeed = 0;
     if (!ground && !rising) {
       // standing counts when ground is just below
       _to.copy(_pos).addScaledVector(_up, -(SKIN * 2 + 0.01));
@@ -189,8 +175,8 @@ export class CannonCharacterController extends CannonPhysicsComponent {
         ground = _n.dot(_up) >= cosSlope;
       }
     }
-    this._grounded = ground;
-    if (ground) this._verticalSpeed = 0;
+    this._m.grounded = ground;
+    if (ground) this._m.verticalSpeed = 0;
     body.position.set(_pos.x, _pos.y, _pos.z);
     body.previousPosition.copy(body.position);
     body.aabbNeedsUpdate = true;
@@ -199,24 +185,13 @@ export class CannonCharacterController extends CannonPhysicsComponent {
 
   override _parse(data: Record<string, unknown>): void {
     super._parse(data);
-    if (typeof data.maxSlope === "number") this._maxSlope = data.maxSlope;
-    if (typeof data.stepHeight === "number") this._stepHeight = data.stepHeight;
-    if (typeof data.jumpSpeed === "number") this._jumpSpeed = data.jumpSpeed;
-    if (typeof data.fallSpeed === "number") this._fallSpeed = Math.abs(data.fallSpeed);
-    const v = new Vector3();
-    if (readVector3(data.gravity, v)) this._gravity.copy(v);
-    if (readVector3(data.upAxis, v) && v.lengthSq() > 0) this._upAxis.copy(v).normalize();
+    this._m.parse(data);
   }
 
   override _cloneTo(dest: Component): void {
     super._cloneTo(dest);
     const d = dest as CannonCharacterController;
-    d._maxSlope = this._maxSlope;
-    d._stepHeight = this._stepHeight;
-    d._jumpSpeed = this._jumpSpeed;
-    d._fallSpeed = this._fallSpeed;
-    d._gravity.copy(this._gravity);
-    d._upAxis.copy(this._upAxis);
+    this._m.copySettingsTo(d._m);
   }
 }
 
