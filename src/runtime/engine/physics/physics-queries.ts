@@ -7,7 +7,7 @@ import { ALL_FILTER, groupsMatch } from "./physics-settings";
 import type { Rapier } from "./rapier-module";
 import { RapierShapeBuilder } from "./rapier-shape-builder";
 import { castSegment } from "./segment-cast";
-import { SphereColliderShape } from "./sphere-collider-shape";
+import { CastSpheres, castEnd } from "./sphere-collider-shape";
 
 const _pos = new Vector3();
 const _quat = new Quaternion();
@@ -29,7 +29,7 @@ export abstract class PhysicsQueries {
     ColliderShape,
     { version: number; built: ReturnType<typeof RapierShapeBuilder.buildShape> }
   >();
-  protected readonly _sphereCache = new Map<number, SphereColliderShape>();
+  protected readonly _castSpheres = new CastSpheres();
   /** Components whose bodies were set from their nodes since the last step. */
   protected readonly _movedSinceStep: PhysicsComponent[] = [];
   protected readonly _movedColliders: Collider[] = [];
@@ -262,14 +262,9 @@ export abstract class PhysicsQueries {
     collisionGroup = ALL_FILTER,
     collisionMask = ALL_FILTER,
   ): boolean {
-    const key = Math.round(radius * 1000);
-    let sphere = this._sphereCache.get(key);
-    if (!sphere) {
-      sphere = new SphereColliderShape(key / 1000);
-      this._sphereCache.set(key, sphere);
-    }
-    const to = _v2.copy(ray.direction).normalize().multiplyScalar(Math.min(distance, MAX_CAST)).add(ray.origin);
-    return this.shapeCast(sphere, ray.origin, to.clone(), out, null, null, collisionGroup, collisionMask);
+    const sphere = this._castSpheres.get(radius);
+    const to = castEnd(ray, distance, MAX_CAST);
+    return this.shapeCast(sphere, ray.origin, to, out, null, null, collisionGroup, collisionMask);
   }
 
   protected _shapeCastOnce(

@@ -17,7 +17,7 @@ import { HitResult } from "../hit-result";
 import { copyMatrix, matrixChanged, writeNodeWorldPose } from "../node-pose";
 import type { ColliderShape } from "../collider-shape";
 import { ALL_FILTER, groupsMatch } from "../physics-settings";
-import { SphereColliderShape } from "../sphere-collider-shape";
+import { CastSpheres, castEnd } from "../sphere-collider-shape";
 import { castSegment } from "../segment-cast";
 import type { CannonPhysicsComponent } from "./cannon-physics-component";
 import { CannonShapeBuilder } from "./cannon-shape-builder";
@@ -327,7 +327,7 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
   // found by cannon's own contact tests is narrowed down by bisection ----
   private readonly _sweepBody = new Body({ mass: 1, type: Body.DYNAMIC });
   private readonly _sweepContacts: ContactEquation[] = [];
-  private readonly _sphereCache = new Map<number, SphereColliderShape>();
+  private readonly _castSpheres = new CastSpheres();
   private _sweepShape: ColliderShape | null = null;
   private _sweepVersion = -1;
 
@@ -499,13 +499,8 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     collisionGroup = ALL_FILTER,
     collisionMask = ALL_FILTER,
   ): boolean {
-    const key = Math.round(radius * 1000);
-    let sphere = this._sphereCache.get(key);
-    if (!sphere) {
-      sphere = new SphereColliderShape(key / 1000);
-      this._sphereCache.set(key, sphere);
-    }
-    const to = ray.direction.clone().normalize().multiplyScalar(Math.min(distance, MAX_CAST)).add(ray.origin);
+    const sphere = this._castSpheres.get(radius);
+    const to = castEnd(ray, distance, MAX_CAST);
     return this.shapeCast(sphere, ray.origin, to, out, null, null, collisionGroup, collisionMask);
   }
 
