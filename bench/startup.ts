@@ -207,6 +207,16 @@ async function main(): Promise<void> {
       if (process.env.STARTUP_LIST && i === 0)
         for (const [u, n] of [...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 15))
           console.log(`    ${(n / 1024).toFixed(0).padStart(6)} KiB  ${u.replace(/^https?:\/\/[^/]+/, "")}`);
+      if (process.env.STARTUP_LIST && i === 0) {
+        const byKind = new Map<string, [number, number]>();
+        for (const [u, n] of byUrl) {
+          const kind = /\.(\w+)(?:\?|$)/.exec(u)?.[1] ?? "(none)";
+          const e = byKind.get(kind) ?? [0, 0];
+          byKind.set(kind, [e[0] + 1, e[1] + n]);
+        }
+        for (const [k, [c, n]] of [...byKind].sort((a, b) => b[1][1] - a[1][1]))
+          console.log(`    ${(n / 1024).toFixed(0).padStart(6)} KiB  ${String(c).padStart(4)} × .${k}`);
+      }
       built.push(s.built);
       shown.push(s.shown);
       taps.push(s.tap);

@@ -1,4 +1,56 @@
-import { type Accessor, Document, type Material, type Node, NodeIO } from "@gltf-transform/core";
+import { type Accessor, Document, Extension, type Material, type Node, NodeIO } from "@gltf-transform/core";
+
+/**
+ * Vertex attributes stored as normalised integers (normals as bytes, texture coordinates as
+ * shorts); glTF readers take them without a decoder once the file declares this extension.
+ */
+class MeshQuantization extends Extension {
+  static override EXTENSION_NAME = "KHR_mesh_quantization";
+  override readonly extensionName = "KHR_mesh_quantization";
+  read(): this {
+    return this;
+  }
+  write(): this {
+    return this;
+  }
+}
+
+/** Unit vectors as normalised signed bytes. */
+function quantizeNormals(normals: number[]): Int8Array {
+  return Int8Array.from(normals, (n) => Math.max(-127, Math.min(127, Math.round(n * 127))));
+}
+
+/** Texture coordinates as normalised unsigned shorts, or null when one lies outside 0..1. */
+function quantizeUvs(uvs: number[]): Uint16Array | null {
+  for (const u of uvs) if (!(u >= 0 && u <= 1)) return null;
+  return Uint16Array.from(uvs, (u) => Math.round(u * 65535));
+}
+
+/**
+ * Skin weights as normalised bytes whose sum stays exactly 255 per vertex (the largest weight
+ * takes the rounding), joints as bytes when every index fits.
+ */
+function quantizeSkin(extra: Record<string, Accessor>): void {
+  const joints = extra.JOINTS_0;
+  const ja = joints?.getArray();
+  if (ja && Array.from(ja as ArrayLike<number>).every((j) => j < 256)) joints.setArray(Uint8Array.from(ja));
+  const weights = extra.WEIGHTS_0;
+  const wa = weights?.getArray();
+  if (!weights || !(wa instanceof Float32Array)) return;
+  const out = new Uint8Array(wa.length);
+  for (let v = 0; v < wa.length; v += 4) {
+    let sum = 0;
+    let top = v;
+    for (let k = v; k < v + 4; k++) {
+      out[k] = Math.round(wa[k] * 255);
+      sum += out[k];
+      if (wa[k] > wa[top]) top = k;
+    }
+    out[top] += 255 - sum;
+  }
+  weights.setArray(out).setNormalized(true);
+}
+
 
 /** Geometry in glTF conventions: y up, counter-clockwise front faces, v = 0 at the top of the image. */
 export interface MeshParts {
@@ -178,6 +230,10 @@ export class GltfBuilder {
   readonly scene = this.doc.createScene("Scene");
   private readonly _materials = new Map<string, Material>();
 
+  constructor() {
+    this.doc.createExtension(MeshQuantization).setRequired(true);
+  }
+
   material(spec: MaterialSpec): Material {
     let m = this._materials.get(spec.name);
     if (!m) {
@@ -190,7 +246,7 @@ export class GltfBuilder {
 
   accessor(
     type: "SCALAR" | "VEC2" | "VEC3" | "VEC4" | "MAT4",
-    array: Float32Array | Uint16Array | Uint32Array,
+    array: Float32Array | Uint16Array | Uint32Array | Int8Array,
   ): Accessor {
     return this.doc.createAccessor().setType(type).setArray(array).setBuffer(this._buffer);
   }
@@ -200,14 +256,19 @@ export class GltfBuilder {
     const prim = this.doc
       .createPrimitive()
       .setAttribute("POSITION", this.accessor("VEC3", new Float32Array(parts.positions)))
-      .setAttribute("NORMAL", this.accessor("VEC3", new Float32Array(parts.normals)))
-      .setAttribute("TEXCOORD_0", this.accessor("VEC2", new Float32Array(parts.uvs)))
+      .setAttribute("NORMAL", this.accessor("VEC3", quantizeNormals(parts.normals)).setNormalized(true))
       .setIndices(
         this.accessor(
           "SCALAR",
           parts.positions.length / 3 > 65535 ? new Uint32Array(parts.indices) : new Uint16Array(parts.indices),
         ),
       );
+    const uvs = quantizeUvs(parts.uvs);
+    prim.setAttribute(
+      "TEXCOORD_0",
+      uvs ? this.accessor("VEC2", uvs).setNormalized(true) : this.accessor("VEC2", new Float32Array(parts.uvs)),
+    );
+    quantizeSkin(extra);
     for (const [k, a] of Object.entries(extra)) prim.setAttribute(k, a);
     if (material) prim.setMaterial(this.material(material));
     const mesh = this.doc.createMesh(name).addPrimitive(prim);
