@@ -3,9 +3,10 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { expect } from "vitest";
 import { shot } from "./harness";
-import { GARAGE, savedRecord, settle, tap } from "./play-support";
+import { GARAGE, savedRecord, settle } from "./play-support";
 
 export const TOP = '#stage [data-name="Top/TopUI"]';
 export const VIDEO_WATCHED = '[data-name="video-watched"]';
@@ -103,16 +104,14 @@ export async function places(
 
 /**
  * Walks the garage player to the node at `path` with the ring joystick, a few frames per stick
- * move, until `arrived` holds; releases the stick. A window in `dismiss` that opens on the way (a
- * podium passed over) is turned down as a player would: stick released, the button tapped.
- * Fails when it never arrives.
+ * move, until `arrived` holds; releases the stick. Fails when it never arrives.
  */
 export async function walkTo(
   page: Page,
   path: readonly string[],
   arrived: () => Promise<boolean>,
   name: string,
-  opts: { dismiss?: readonly string[]; maxSteps?: number } = {},
+  maxSteps = 160,
 ): Promise<void> {
   const stick = await page.locator(`${GARAGE} [data-name="ring"]`).boundingBox();
   if (!stick) throw new Error("the garage shows no joystick");
@@ -122,15 +121,7 @@ export async function walkTo(
   await page.mouse.down();
   let done = false;
   let last: number[] | null = null;
-  for (let k = 0; k < (opts.maxSteps ?? 160) && !(done = await arrived()); k++) {
-    for (const sel of opts.dismiss ?? []) {
-      if (!(await page.locator(sel).isVisible())) continue;
-      await page.mouse.up();
-      await tap(page, sel);
-      await page.waitForSelector(sel, { state: "detached", timeout: 10_000 });
-      await page.mouse.move(cx, cy);
-      await page.mouse.down();
-    }
+  for (let k = 0; k < maxSteps && !(done = await arrived()); k++) {
     const w = await places(page, path);
     if (!w.target || !w.player) throw new Error(`no ${path.join("/")} or no garage player in the scene`);
     const dx = w.target[0] - w.player[0];
@@ -162,4 +153,17 @@ export function standsAt(page: Page, path: readonly string[], r = 0.3): () => Pr
 /** The selector is on screen now. */
 export function isShown(page: Page, selector: string): () => Promise<boolean> {
   return () => page.locator(selector).first().isVisible();
+}
+
+/** The share of a part's box that shows the video badge's red: near 0 when something covers it. */
+export async function videoBadgeShare(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box || box.width < 1 || box.height < 1) return 0;
+  const png = PNG.sync.read(await page.screenshot({ clip: box }));
+  let red = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+    if (r > 180 && g < 120 && b < 120) red++;
+  }
+  return red / (png.width * png.height);
 }

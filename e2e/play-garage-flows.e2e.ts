@@ -13,6 +13,7 @@ import {
   shippedGarage,
   textOf,
   VIDEO_WATCHED,
+  videoBadgeShare,
   walkTo,
 } from "./flow-support";
 import {
@@ -34,6 +35,7 @@ const REFIT = '#stage [data-name="Refit/RefitSellUI"]';
 const GOLD_PODIUM = '#stage [data-name="ADHint/ADHint_GoldPodium_UI"]';
 const VIDEO_PODIUM = '#stage [data-name="ADHint/ADHint_VideoPodium_UI"]';
 const BIKE_WINDOW = '#stage [data-name="ADHint/ADHint_Bike_UI"]';
+const ADD_GOLD = '#stage [data-name="AddGold/AddGoldUI"]';
 
 /** Opens the game with a stored garage layout (once: reloads keep what the game saved), with one-second adverts. */
 async function openWithGarage(layout: unknown): Promise<Awaited<ReturnType<typeof openGame>>> {
@@ -128,7 +130,7 @@ describe("garage flows played in the browser", () => {
   );
 
   it(
-    "unlocks a gold podium for its price and a video podium by a video",
+    "unlocks gold podiums for their price (with gold from a video when short) and a video podium by a video",
     async () => {
       const { page, errors } = await openWithGarage(shippedGarage());
       await homeReady(page);
@@ -159,19 +161,57 @@ describe("garage flows played in the browser", () => {
       await settle(page, 20);
       await shot(page, "garage-gold-unlocked");
 
+      // the second gold podium costs more than the gold left: agreeing takes nothing and offers gold for a video
+      await walkTo(
+        page,
+        ["CarPath1", "Podium02_6"],
+        isShown(page, `${GOLD_PODIUM} [data-name="btn_agree"]`),
+        "garage-gold-short",
+      );
+      await settle(page, 20);
+      expect(await textOf(page, `${GOLD_PODIUM} [data-name="lb_num"]`)).toBe(await moneyText(page, 100_000));
+      await tap(page, `${GOLD_PODIUM} [data-name="btn_agree"]`);
+      await shown(page, `${ADD_GOLD} [data-name="btn_agree"]`);
+      await settle(page, 20);
+      await shot(page, "garage-gold-short");
+      expect(
+        await videoBadgeShare(page, `${ADD_GOLD} [data-name="ic_video"]`),
+        "the gold offer's video badge shows",
+      ).toBeGreaterThan(0.1);
+      expect((await counters(page)).gold, "nothing is taken when the gold is short").toBe(10_000);
+      expect((await savedGarage(page))?.CarPath1.Podium.Podium02_6.unlock).toBe(0);
+      await tap(page, `${ADD_GOLD} [data-name="btn_agree"]`);
+      await shown(page, VIDEO_WATCHED);
+      await page.click(VIDEO_WATCHED);
+      await gone(page, VIDEO_WATCHED);
+      await gone(page, ADD_GOLD);
+      await recordUntil(page, "the video's gold is in the record", (c) => c.gold === 110_000);
+      await expectTopBar(page, "after the video's gold");
+      // the podium's window stayed open: now the gold is there, it buys the podium
+      await tap(page, `${GOLD_PODIUM} [data-name="btn_agree"]`);
+      await gone(page, GOLD_PODIUM);
+      await recordUntil(page, "the second price is taken", (c) => c.gold === 10_000);
+      await expect
+        .poll(async () => (await savedGarage(page))?.CarPath1.Podium.Podium02_6.unlock, { timeout: 10_000 })
+        .toBe(1);
+      await expectTopBar(page, "after paying the second gold podium");
+
       // a locked video podium offers its video; watched to the end, it unlocks and costs no gold
-      // the way passes the second gold podium: its offer is turned down
       await walkTo(
         page,
         ["CarPath1", "Podium01_7"],
         isShown(page, `${VIDEO_PODIUM} [data-name="btn_agree"]`),
         "garage-video",
-        {
-          dismiss: [`${GOLD_PODIUM} [data-name="btn_refuse"]`],
-        },
       );
       await settle(page, 20);
       await shot(page, "garage-video-window");
+      // the agree button carries the video badge, visible over it (checked on, so the unlock is still played)
+      expect
+        .soft(
+          await videoBadgeShare(page, `${VIDEO_PODIUM} [data-name="ic_video"]`),
+          "the video podium window's video badge shows",
+        )
+        .toBeGreaterThan(0.1);
       await tap(page, `${VIDEO_PODIUM} [data-name="btn_agree"]`);
       await shown(page, VIDEO_WATCHED);
       await page.click(VIDEO_WATCHED);
@@ -187,7 +227,15 @@ describe("garage flows played in the browser", () => {
         .filter(([, r]) => r.unlock === 1)
         .map(([k]) => k)
         .sort();
-      expect(unlocked).toEqual(["Podium00_1", "Podium00_2", "Podium00_3", "Podium00_4", "Podium01_7", "Podium02_5"]);
+      expect(unlocked).toEqual([
+        "Podium00_1",
+        "Podium00_2",
+        "Podium00_3",
+        "Podium00_4",
+        "Podium01_7",
+        "Podium02_5",
+        "Podium02_6",
+      ]);
       await settle(page, 20);
       await shot(page, "garage-video-unlocked");
       await expectTopBar(page, "after the video podium");
