@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { expect } from "vitest";
 import { shot } from "./harness";
-import { GARAGE, savedRecord, settle } from "./play-support";
+import { frames, GARAGE, pause, savedRecord, settle } from "./play-support";
 
 export const TOP = '#stage [data-name="Top/TopUI"]';
 export const VIDEO_WATCHED = '[data-name="video-watched"]';
@@ -53,22 +53,64 @@ export async function topBarText(page: Page): Promise<{ gold: string; grade: str
   };
 }
 
+/**
+ * Runs game frames, a few at a time with the clock held, until `check` holds (it runs in the test,
+ * so it may read the page any way); fails the test when it has not after `maxFrames`.
+ */
+export async function framesUntilTrue(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean>,
+  maxFrames = 600,
+): Promise<void> {
+  await pause(page);
+  for (let f = 0; f < maxFrames; f += 3) {
+    if (await check()) return;
+    await frames(page, 3);
+  }
+  expect(await check(), `${what}: not after ${maxFrames} frames`).toBe(true);
+}
+
 /** The top bar's gold and grade title come to what the record holds. */
 export async function expectTopBar(page: Page, when: string): Promise<void> {
   const c = await counters(page);
   const want = { gold: await moneyText(page, c.gold), grade: `第${c.grade}关` };
-  await expect.poll(() => topBarText(page), { message: `top bar ${when}`, timeout: 10_000 }).toEqual(want);
+  const same = async () => {
+    const got = await topBarText(page);
+    return got.gold === want.gold && got.grade === want.grade;
+  };
+  await framesUntilTrue(page, `top bar ${when}`, same, 300).catch(() => {});
+  expect(await topBarText(page), `top bar ${when}`).toEqual(want);
 }
 
-/** Waits until the saved record's counters satisfy `ok` (the game saves on its own time). */
+/** Runs frames until the saved record's counters satisfy `ok` (the game saves on its own time). */
 export async function recordUntil(
   page: Page,
   what: string,
   ok: (c: Record<string, number>) => boolean,
-  timeout = 15_000,
+  maxFrames = 600,
 ): Promise<Record<string, number>> {
-  await expect.poll(async () => ok(await counters(page)), { message: what, timeout }).toBe(true);
+  await framesUntilTrue(page, what, async () => ok(await counters(page)), maxFrames);
   return counters(page);
+}
+
+/** Runs frames until the saved garage layout satisfies `ok`. */
+export async function garageUntil(
+  page: Page,
+  what: string,
+  ok: (g: GarageLayout) => boolean,
+  maxFrames = 600,
+): Promise<GarageLayout> {
+  await framesUntilTrue(
+    page,
+    what,
+    async () => {
+      const g = await savedGarage(page);
+      return g !== null && ok(g);
+    },
+    maxFrames,
+  );
+  return (await savedGarage(page)) as GarageLayout;
 }
 
 /** Where a scene node (found by its chain of names, each one below the one before) and the garage player stand, in world x and z. */
@@ -111,7 +153,7 @@ export async function walkTo(
   path: readonly string[],
   arrived: () => Promise<boolean>,
   name: string,
-  maxSteps = 160,
+  maxSteps = 240,
 ): Promise<void> {
   const stick = await page.locator(`${GARAGE} [data-name="ring"]`).boundingBox();
   if (!stick) throw new Error("the garage shows no joystick");
@@ -129,7 +171,8 @@ export async function walkTo(
     const len = Math.hypot(dx, dz) || 1;
     // the camera looks down +z: screen up walks +z, screen right walks -x
     await page.mouse.move(cx - (dx / len) * 40, cy - (dz / len) * 40);
-    await settle(page, 3);
+    // long strides while far, short ones near, so the walk neither crawls nor overshoots
+    await settle(page, len > 3 ? 8 : 2);
     last = w.player;
   }
   await page.mouse.up();

@@ -4,6 +4,7 @@ import { expectNoErrors, shot, useBrowserSession } from "./harness";
 import {
   counters,
   expectTopBar,
+  garageUntil,
   GARAGE_KEY,
   isShown,
   moneyText,
@@ -101,9 +102,15 @@ describe("garage flows played in the browser", () => {
       const after = await recordUntil(page, "the sale's gold is in the record", (c) => c.gold > before.gold);
       expect(await moneyText(page, after.gold - before.gold), "gold rises by the price shown").toBe(price);
       // the layout keeps the empty podium, unlocked
-      await expect
-        .poll(async () => (await savedGarage(page))?.CarPath1.Podium.Podium00_1, { timeout: 10_000 })
-        .toMatchObject({ unlock: 1, carTempId: 0 });
+      expect(
+        (
+          await garageUntil(
+            page,
+            "Podium00_1 emptied in the saved layout",
+            (g) => g.CarPath1.Podium.Podium00_1.carTempId === 0,
+          )
+        ).CarPath1.Podium.Podium00_1,
+      ).toMatchObject({ unlock: 1, carTempId: 0 });
       await expectTopBar(page, "after the sale");
       await gone(page, REFIT);
       // back in the garage, by the emptied podium
@@ -154,9 +161,11 @@ describe("garage flows played in the browser", () => {
       await gone(page, GOLD_PODIUM);
       const paid = await recordUntil(page, "the price is taken", (c) => c.gold !== 60_000);
       expect(paid.gold).toBe(10_000);
-      await expect
-        .poll(async () => (await savedGarage(page))?.CarPath1.Podium.Podium02_5.unlock, { timeout: 10_000 })
-        .toBe(1);
+      await garageUntil(
+        page,
+        "Podium02_5 unlocked in the saved layout",
+        (g) => g.CarPath1.Podium.Podium02_5.unlock === 1,
+      );
       await expectTopBar(page, "after paying the gold podium");
       await settle(page, 20);
       await shot(page, "garage-gold-unlocked");
@@ -191,9 +200,11 @@ describe("garage flows played in the browser", () => {
       await tap(page, `${GOLD_PODIUM} [data-name="btn_agree"]`);
       await gone(page, GOLD_PODIUM);
       await recordUntil(page, "the second price is taken", (c) => c.gold === 10_000);
-      await expect
-        .poll(async () => (await savedGarage(page))?.CarPath1.Podium.Podium02_6.unlock, { timeout: 10_000 })
-        .toBe(1);
+      await garageUntil(
+        page,
+        "Podium02_6 unlocked in the saved layout",
+        (g) => g.CarPath1.Podium.Podium02_6.unlock === 1,
+      );
       await expectTopBar(page, "after paying the second gold podium");
 
       // a locked video podium offers its video; watched to the end, it unlocks and costs no gold
@@ -217,9 +228,11 @@ describe("garage flows played in the browser", () => {
       await page.click(VIDEO_WATCHED);
       await gone(page, VIDEO_WATCHED);
       await gone(page, VIDEO_PODIUM);
-      await expect
-        .poll(async () => (await savedGarage(page))?.CarPath1.Podium.Podium01_7.unlock, { timeout: 10_000 })
-        .toBe(1);
+      await garageUntil(
+        page,
+        "Podium01_7 unlocked in the saved layout",
+        (g) => g.CarPath1.Podium.Podium01_7.unlock === 1,
+      );
       expect((await counters(page)).gold).toBe(10_000);
       // nothing else was unlocked on the way
       const saved = await savedGarage(page);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import { counters, expectTopBar, moneyText, recordUntil, savedGarage, textOf } from "./flow-support";
+import { counters, expectTopBar, framesUntilTrue, moneyText, recordUntil, savedGarage, textOf } from "./flow-support";
 import {
   better,
   editRecord,
@@ -14,10 +14,10 @@ import {
   pause,
   probe,
   reload,
-  resume,
   runner,
   settle,
   shown,
+  startFromHome,
   steerRun,
   tap,
 } from "./play-support";
@@ -40,6 +40,14 @@ async function openWithRecord(c: Record<string, number>): Promise<Opened> {
   return opened;
 }
 
+/** Runs frames until the upgrade button shows the value and cost of the next level. */
+async function expectUpgradeShows(page: Page, button: string, valueName: string, value: string, cost: number) {
+  const want = { value, cost: await moneyText(page, cost) };
+  const same = async () => JSON.stringify(await upgradeShows(page, button, valueName)) === JSON.stringify(want);
+  await framesUntilTrue(page, `${button} shows the next level`, same, 90).catch(() => {});
+  expect(await upgradeShows(page, button, valueName)).toEqual(want);
+}
+
 /** What an upgrade button shows: its value and its cost. */
 async function upgradeShows(page: Page, button: string, valueName: string): Promise<{ value: string; cost: string }> {
   return {
@@ -48,17 +56,10 @@ async function upgradeShows(page: Page, button: string, valueName: string): Prom
   };
 }
 
-async function startRun(page: Page): Promise<void> {
-  await homeReady(page);
-  await tap(page, `${HOME} [data-name="btn_start"]`);
-  await gone(page, HOME, 15_000);
-}
-
 /** Steers into the better half of every gate until the runner has arrived. */
 async function winRun(page: Page): Promise<void> {
   const passed = await steerRun(page, better, (p) => p.runner()?.arrived === true);
   expect(passed.length, "gates passed").toBeGreaterThan(0);
-  await resume(page);
 }
 
 describe("home, finish and run flows played in the browser", () => {
@@ -83,12 +84,7 @@ describe("home, finish and run flows played in the browser", () => {
       let c = await recordUntil(page, "start money bought", (r) => r.start_level === 1);
       expect(c.gold).toBe(15_000);
       await expectTopBar(page, "after the start money");
-      await expect
-        .poll(() => upgradeShows(page, START_MONEY, "lb_num"))
-        .toEqual({
-          value: "100",
-          cost: await moneyText(page, 7500),
-        });
+      await expectUpgradeShows(page, START_MONEY, "lb_num", "100", 7500);
       // the waiting run starts with the amount the button now shows
       expect((await runner(page)).money).toBe(100);
 
@@ -96,12 +92,7 @@ describe("home, finish and run flows played in the browser", () => {
       c = await recordUntil(page, "sale value bought", (r) => r.sell_level === 1);
       expect(c.gold).toBe(10_000);
       await expectTopBar(page, "after the sale value");
-      await expect
-        .poll(() => upgradeShows(page, SELL_LEVEL, "lb_mul"))
-        .toEqual({
-          value: "x1.2",
-          cost: await moneyText(page, 7500),
-        });
+      await expectUpgradeShows(page, SELL_LEVEL, "lb_mul", "x1.2", 7500);
 
       await tap(page, START_MONEY);
       c = await recordUntil(page, "second start money level bought", (r) => r.start_level === 2);
@@ -110,7 +101,9 @@ describe("home, finish and run flows played in the browser", () => {
       await shot(page, "meta-upgrades-bought");
       // 2500 gold does not buy the 7500 sale level: nothing is taken, the player is told
       await tap(page, SELL_LEVEL);
-      await shown(page, `#stage :text("金币不足，无法升级")`, 10_000);
+      await framesUntilTrue(page, "the player is told the gold is short", () =>
+        page.getByText("金币不足，无法升级").first().isVisible(),
+      );
       await settle(page, 10);
       await shot(page, "meta-upgrades-short");
       expect(await counters(page)).toMatchObject({ gold: 2500, sell_level: 1, start_level: 2 });
@@ -137,7 +130,7 @@ describe("home, finish and run flows played in the browser", () => {
       // past the tutorial, the finish offers the sale beside the free podium
       const { page, errors } = await openWithRecord({ guide: 0 });
       const before = await counters(page);
-      await startRun(page);
+      await startFromHome(page);
       await winRun(page);
       await shown(page, `${FINISH} [data-name="btn_sell"]`);
       await settle(page, 40);
@@ -194,14 +187,13 @@ describe("home, finish and run flows played in the browser", () => {
       expect(((await page.evaluate(levelName)) as string[]).join(","), "the level loaded").toMatch(/Level_Bonus\d/);
       await expectTopBar(page, "on the bonus level");
 
-      await startRun(page);
+      await startFromHome(page);
       await framesUntil(page, "the run moves", (p) => (p.runner()?.z ?? 0) > 2, 30 * 30);
       await shot(page, "meta-bonus-run");
       await pause(page);
       await steerRun(page, better, (p) => p.runner()?.arrived === true);
       await framesUntil(page, "the bonus run ends", (p) => p.runner()?.arrived === true, 120 * 30);
-      await resume(page);
-      await shown(page, `${FINISH} [data-name="btn_sell"]:visible, ${FINISH} [data-name="btn_collect"]:visible`);
+      await shown(page, `${FINISH} [data-name="btn_sell"]`);
       await settle(page, 30);
       await shot(page, "meta-bonus-finish");
       // the bonus level is a won level: the counters move on once
@@ -229,7 +221,7 @@ describe("home, finish and run flows played in the browser", () => {
       const before = await counters(page);
       const garageBefore = await savedGarage(page);
       await expectTopBar(page, "before the run");
-      await startRun(page);
+      await startFromHome(page);
       await pause(page);
       const gates = await probe(page, (p) => p.gatesAhead());
       expect(gates.length).toBeGreaterThan(0);

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import { counters, recordUntil } from "./flow-support";
-import { gone, HOME, homeReady, openGame, reload, settle, shown, STARTUP, tap } from "./play-support";
+import { counters, framesUntilTrue, recordUntil } from "./flow-support";
+import { gone, HOME, homeReady, openGame, reload, settle, shown, STARTUP, tap, until } from "./play-support";
 
 const session = useBrowserSession();
 const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';
@@ -32,20 +32,19 @@ async function refuse(page: Page, name: string): Promise<"closed" | "told"> {
   const textBefore = await textBesidePrivacy(page);
   await tap(page, `${PRIVACY} [data-name="btn_refuse"]`);
   let how: "closed" | "told" | null = null;
-  await expect
-    .poll(
-      async () => {
-        await settle(page, 6);
-        if ((await page.locator(PRIVACY).count()) === 0) how = "closed";
-        else {
-          const now = await textBesidePrivacy(page);
-          if (now !== textBefore && /同意|协议|隐私/.test(now.replace(textBefore, ""))) how = "told";
-        }
-        return how;
-      },
-      { message: "不同意 neither closes the privacy window nor says why it stays", timeout: 15_000 },
-    )
-    .not.toBeNull();
+  await framesUntilTrue(
+    page,
+    "不同意 closes the privacy window or says why it stays",
+    async () => {
+      if ((await page.locator(PRIVACY).count()) === 0) how = "closed";
+      else {
+        const now = await textBesidePrivacy(page);
+        if (now !== textBefore && /同意|协议|隐私/.test(now.replace(textBefore, ""))) how = "told";
+      }
+      return how !== null;
+    },
+    300,
+  );
   await shot(page, `${name}-refused`);
   return how ?? "closed";
 }
@@ -103,17 +102,17 @@ describe("the privacy agreement played in the browser", () => {
     "on first start on the quick-game host: shown until agreed, 不同意 keeps asking, 同意 is remembered across reloads",
     async () => {
       const { page, errors } = await openGame(session.browser, `${session.url}/index.html?host=qg`);
-      await page.waitForFunction(
-        () => document.querySelector('#stage [data-name="Home/HomeUI"], #stage [data-name="Privacy/PrivacyUI"]'),
-        undefined,
-        {
-          timeout: 60_000,
-        },
+      // the start-up has gone on to the home window or to the agreement
+      const either = [`${HOME} [data-name="btn_start"]`, `${PRIVACY} [data-name="btn_agree"]`];
+      await until(
+        page,
+        "start-up done",
+        new Function("p", `return ${JSON.stringify(either)}.some((s) => p.visible(s))`) as Parameters<typeof until>[2],
       );
       const channel = (await page.evaluate(CHANNEL)) as { h: number; oppo: number };
       expect(channel.h, "the quick-game host runs on the channel that asks for the agreement").toBe(channel.oppo);
-      await shown(page, `${PRIVACY} [data-name="btn_agree"]`, 60_000);
-      await gone(page, STARTUP, 60_000);
+      await shown(page, `${PRIVACY} [data-name="btn_agree"]`);
+      await gone(page, STARTUP);
       await settle(page, 15);
       await shot(page, "privacy-first-start");
 
@@ -121,7 +120,7 @@ describe("the privacy agreement played in the browser", () => {
       expect((await counters(page)).agree ?? 0, "a refusal stores nothing").toBe(0);
       // not agreed: the next start asks again
       await reload(page);
-      await shown(page, `${PRIVACY} [data-name="btn_agree"]`, 60_000);
+      await shown(page, `${PRIVACY} [data-name="btn_agree"]`);
       await tap(page, `${PRIVACY} [data-name="btn_agree"]`);
       await gone(page, PRIVACY);
       await recordUntil(page, "the agreement is stored", (c) => c.agree === 1);
