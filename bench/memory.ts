@@ -4,16 +4,10 @@
 // Chromium: the production build, 20 restarts of level 1 (home, into the garage and back, which
 // builds the level again), the page's JS heap after a forced collection at each.
 // Run with `npx tsx --expose-gc bench/memory.ts` (`npm run bench` passes the flag).
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { preview } from "vite";
+import { chromiumPath, servePreview } from "./support/browser";
 import { playOnce, resourceCount, soakDown, soakOnce, soakUp } from "../src/game/runner/level/level-soak-test-support";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.MEMORY_RUNS ?? 100);
 const MARKS = new Set([1, 10, 50, RUNS]);
 const RESTARTS = Number(process.env.MEMORY_RESTARTS ?? 20);
@@ -56,33 +50,13 @@ async function nodeRuns(resetBetween: boolean): Promise<void> {
   console.log(`  growth ${((last - first) / 1024 / (RUNS - 1)).toFixed(2)} KiB a run over runs 1..${RUNS}`);
 }
 
-function chromiumPath(): string {
-  const env = process.env.CHROMIUM_PATH;
-  if (env && existsSync(env)) return env;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const p = join(dir, "chromium");
-    if (dir && existsSync(p)) return p;
-  }
-  throw new Error("Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)");
-}
-
 const HOME = '#stage [data-name="Home/HomeUI"]';
 const GARAGE = '#stage [data-name="Garage/GarageUI"]';
 /** The start-up display and the loading cover between scenes. */
 const COVERS = '#stage [data-name="Loading/LoadingUI"], #stage [data-name="Loading/LoadingExcessUI"]';
 
 async function browserRestarts(): Promise<void> {
-  if (!process.env.MEMORY_NO_BUILD) {
-    const b = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
-    if (b.status !== 0) throw new Error("build failed");
-  }
-  const server = await preview({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  const port = (server.httpServer.address() as AddressInfo).port;
+  const { server, url } = await servePreview(!process.env.MEMORY_NO_BUILD);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -105,7 +79,7 @@ async function browserRestarts(): Promise<void> {
       const m = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
       return m.usedSize;
     };
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
+    await page.goto(url);
     const heaps: [number, number][] = [];
     // taps where the element is, read in the page as plain numbers: driver element handles would
     // keep the closed windows' elements alive and show up as growth

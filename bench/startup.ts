@@ -2,15 +2,10 @@
 // browser per load. Prints the median of LOADS loads for: the home window shown, the first tap on
 // its start button that starts a run, the JS (gzip, as served) fetched before that tap, and the
 // bytes transferred for level 1 (start, a few seconds of the run) and the garage (entered from home).
-import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { type Browser, chromium, type Page, type Response } from "playwright-core";
-import { preview } from "vite";
+import { chromiumPath, root, servePreview } from "./support/browser";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const LOADS = Number(process.env.STARTUP_LOADS ?? 5);
 const HOME = '#stage [data-name="Home/HomeUI"]';
 const START = `${HOME} [data-name="btn_start"]`;
@@ -25,16 +20,6 @@ const ARGS = [
   "--disable-sync",
   "--disable-quic",
 ];
-
-function chromiumPath(): string {
-  const env = process.env.CHROMIUM_PATH;
-  if (env && existsSync(env)) return env;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const p = join(dir, "chromium");
-    if (dir && existsSync(p)) return p;
-  }
-  throw new Error("Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)");
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
@@ -174,18 +159,7 @@ async function garageLoad(browser: Browser, url: string): Promise<Fetched[]> {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.STARTUP_NO_BUILD) {
-    const b = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
-    if (b.status !== 0) throw new Error("build failed");
-  }
-  const server = await preview({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  const addr = server.httpServer.address() as AddressInfo;
-  const url = `http://127.0.0.1:${addr.port}/index.html`;
+  const { server, url } = await servePreview(!process.env.STARTUP_NO_BUILD);
   const exe = chromiumPath();
   const built: number[] = [];
   const shown: number[] = [];
