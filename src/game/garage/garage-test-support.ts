@@ -4,35 +4,18 @@ import type { GarageLayout } from "../../playerdata/garage-layout";
 import { GameTemplates, UnlockTemplate } from "../../playerdata/template-store";
 import { freshWorld } from "../../playerdata/playerdata-test-support";
 import { Cache } from "../../playerdata/user-cache";
-import { Loader } from "../../runtime/engine/loader";
 import { Node3D } from "../../runtime/engine/node3d";
 import { GameContext } from "../shell/context/game-context";
 import { ResPool } from "../toolkit/res-pool";
-import { type PoolResEntry, PoolLibrary, type PoolResLibrary } from "../toolkit/res-pool-library";
+import { PoolLibrary } from "../toolkit/res-pool-library";
 import { Script3DBase } from "../toolkit/script3d-base";
 import { GarageEnv } from "./garage-env";
+import { FakeLibrary } from "../runner/gates/gates-test-support";
+
+export { FakeLibrary };
 
 /** Prices of the unlock table as shipped, rows 1 to 8 (row 0 is never read). */
 export const SHIPPED_PRICES = [50000, 100000, 150000, 500000, 1000000, 1500000, 2000000, 2500000];
-
-/** A resource library over prefabs in the loader cache; loads answer a microtask later. */
-export class FakeLibrary implements PoolResLibrary {
-  readonly rows = new Map<number, PoolResEntry>();
-  findById(id: number): PoolResEntry | null {
-    return this.rows.get(id) ?? null;
-  }
-  loadRid(id: number, callback: (ok: boolean) => void): void {
-    const row = this.rows.get(id);
-    queueMicrotask(() => callback(!!row && Loader.getRes(row.url) != null));
-  }
-  unloadRid(): void {}
-  clearAll(): void {}
-  add(id: number, res: Node3D): void {
-    const url = `res/${id}.lh`;
-    this.rows.set(id, { id, url });
-    Loader.cacheRes(url, res);
-  }
-}
 
 /** A stand-in for a neighbour's component: records its `init` arguments. */
 export class Recorder extends Script3DBase {
