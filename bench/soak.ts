@@ -2,97 +2,29 @@
 // torn down as leaving the window does. Every 50 runs: the heap after forced collection and every engine
 // count. A leak shows as heap growth per run; a count that climbs names what is kept.
 // Run with --expose-gc (npm run bench does) for the heap figures.
-import { resolve } from "node:path";
 import { PropertyObserver } from "../src/framework/core/property-observer";
-import { MM } from "../src/framework/road/road-manager";
-import { CarView } from "../src/game/garage/car-view";
-import { Fnish } from "../src/game/runner/gates/fnish";
-import { GateEnv } from "../src/game/runner/gates/gate-env";
-import { LevelEnv, type LevelOverlay } from "../src/game/runner/level/level-env";
-import { PlayEnv } from "../src/game/runner/play/play-env";
-import { GameDefs } from "../src/game/shell/game-defs";
-import { ResLoader } from "../src/game/shell/res/res-loader";
-import { UiMemberBinding } from "../src/game/shell/ui/ui-member-binding";
-import { FrameClock } from "../src/game/toolkit/frame-clock";
-import { PoolLibrary } from "../src/game/toolkit/res-pool-library";
-import { ShellServices } from "../src/game/toolkit/shell-services";
-import { GameDefaults } from "../src/playerdata/defaults-record";
-import { GameTemplates } from "../src/playerdata/template-store";
-import { Cache } from "../src/playerdata/user-cache";
-import { UserData } from "../src/playerdata/user-data";
+import { LevelEnv } from "../src/game/runner/level/level-env";
 import { Engine } from "../src/runtime/engine/engine";
-import { EventDispatcher } from "../src/runtime/engine/event-dispatcher";
+import type { EventDispatcher } from "../src/runtime/engine/event-dispatcher";
 import { Loader } from "../src/runtime/engine/loader";
 import "../src/runtime/engine/physics/index";
-import { RapierModule } from "../src/runtime/engine/physics/rapier-module";
 import { Resource } from "../src/runtime/engine/render/resource";
-import { Texture2D } from "../src/runtime/engine/render/texture2d";
-import { SceneFileLoader } from "../src/runtime/engine/scene-file/scene-file-loader";
-import { LocalStorage, MemoryStorageBackend } from "../src/runtime/engine/storage";
 import { Timer } from "../src/runtime/engine/timer";
 import { Tween } from "../src/runtime/engine/tween";
-import { resetUiRuntime } from "../src/runtime/ui/ui-test-support";
-import { UiPackage } from "../src/runtime/ui/ui-package";
-import { readPng } from "../tools/png-writer";
-import { driveLevel, leaveLevel, loadLevel } from "../src/game/runner/level/level-soak-test-support";
+import { driveLevel, leaveLevel, loadLevel, soakOnce, soakUp } from "../src/game/runner/level/level-soak-test-support";
 
 const RUNS = 200;
 const EVERY = 50;
 const LEVEL = 1;
-const FRAME = 1000 / 30;
-const Data = GameDefs.Data;
 
 const gc = (globalThis as { gc?: () => void }).gc;
-
-const overlay: LevelOverlay = {
-  blackLayer: {},
-  changeIndex: () => {},
-  showBlack: (ms = 1000, onMid = null) => Timer.shared.once(ms / 2, overlay, () => onMid?.()),
-};
 
 let bus: EventDispatcher;
 
 /** The world the level test builds: memory storage, the shipped files, the game package, stand-ins for windows. */
 async function setUp(): Promise<void> {
-  Engine.reset();
-  Engine.useVirtualClock(0);
-  Loader.reset();
-  LocalStorage.backend = new MemoryStorageBackend();
-  Cache.reset();
-  Loader.cacheRes(Cache.defaultsUrl(), GameDefaults.build());
-  Cache.load();
-  FrameClock.delta = FRAME;
-  SceneFileLoader.install();
-  MM.__i();
-  resetUiRuntime();
-  UiMemberBinding.install();
-  Loader.publicDir = resolve("public");
-  bus = new EventDispatcher();
-  const lib = new ResLoader(bus, () => null);
-  await lib.loadJsonAsync();
-  await GameTemplates.load();
-  await UiPackage.loadPackage(["res/atlas/uipkg/Game"]);
-  ShellServices.context = { eventDispatcher: bus, enable_debug: false, lm: lib } as typeof ShellServices.context;
-  PoolLibrary.override = lib;
-  LevelEnv.random = () => 0;
-  LevelEnv.adapter = () => null;
-  LevelEnv.overlay = () => overlay;
-  LevelEnv.openQuickClick = null;
-  LevelEnv.winQuickClick = () => false;
-  LevelEnv.failQuickClick = () => false;
-  LevelEnv.openWindow = () => {};
-  LevelEnv.openList = () => {};
-  LevelEnv.gameRids = () => [];
-  LevelEnv.library = () => lib;
+  ({ bus } = await soakUp());
   LevelEnv.showLoadFailure = () => {};
-  GateEnv.playSound = () => {};
-  Fnish.carViewClass = CarView;
-  PlayEnv.playSound = () => {};
-  PlayEnv.vibrate = () => {};
-  PlayEnv.openWindow = () => {};
-  Data.award_level = false;
-  Data.key_num = 0;
-  UserData.set("role_id", 50);
 }
 
 /** One run of the level: load, start, drive straight on to its end, tear down. */
@@ -132,8 +64,7 @@ async function main(): Promise<void> {
   console.warn = quiet;
   const say = (...a: unknown[]) => log.call(console, ...a);
   try {
-    if (!(await RapierModule.load())) throw new Error("rapier did not load");
-    Texture2D.decodeImage = readPng;
+    await soakOnce();
     await setUp();
     if (!gc) say("soak: no --expose-gc: heap figures include garbage not yet collected");
     const ends = new Map<string, number>();
