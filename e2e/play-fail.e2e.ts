@@ -9,7 +9,6 @@ import {
   homeReady,
   LOADING,
   openGame,
-  pause,
   reload,
   RESULT,
   runner,
