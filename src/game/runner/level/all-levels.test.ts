@@ -1,50 +1,24 @@
-import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MM } from "../../../framework/road/road-manager";
 import { PropertyObserver } from "../../../framework/core/property-observer";
 import { ICache } from "../../../playerdata/cache-accessors";
 import { Cache } from "../../../playerdata/user-cache";
-import { loadWith } from "../../../playerdata/playerdata-test-support";
-import { Engine } from "../../../runtime/engine/engine";
-import { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
-import { Loader } from "../../../runtime/engine/loader";
+import type { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
 import type { Node3D } from "../../../runtime/engine/node3d";
 import "../../../runtime/engine/physics/index";
-import { RapierModule } from "../../../runtime/engine/physics/rapier-module";
-import { Timer } from "../../../runtime/engine/timer";
 import { Texture2D } from "../../../runtime/engine/render/texture2d";
-import { SceneFileLoader } from "../../../runtime/engine/scene-file/scene-file-loader";
-import { UiPackage } from "../../../runtime/ui/ui-package";
-import { resetUiRuntime } from "../../../runtime/ui/ui-test-support";
-import { readPng } from "../../../../tools/png-writer";
 import { bonusPlan, type LevelPlan, levelPlan } from "../../../../tools/game-assets/level-design";
 import { GameDefs } from "../../shell/game-defs";
-import { ResLoader } from "../../shell/res/res-loader";
-import { GameTemplates } from "../../../playerdata/template-store";
-import { UserData } from "../../../playerdata/user-data";
-import { UiMemberBinding } from "../../shell/ui/ui-member-binding";
-import { ResPool } from "../../toolkit/res-pool";
-import { PoolLibrary } from "../../toolkit/res-pool-library";
-import { SceneUtil } from "../../toolkit/scene-util";
-import { ShellServices } from "../../toolkit/shell-services";
-import { FrameClock } from "../../toolkit/frame-clock";
 import { GateEnv } from "../gates/gate-env";
 import { moneyAfter, parseGateValue } from "../gates/calculate-money";
 import { BUILD_MAP } from "../gates/level-builder";
-import { CarView } from "../../garage/car-view";
-import { Fnish } from "../gates/fnish";
 import { PlayEnv } from "../play/play-env";
 import { LevelController } from "./level-controller";
-import { LevelEnv, type LevelOverlay } from "./level-env";
-import { driveLevel, leaveLevel, loaderIdle, settle } from "./level-soak-test-support";
+import { driveLevel, leaveLevel, settle, soakDown, soakOnce, soakUp } from "./level-soak-test-support";
 
 const Data = GameDefs.Data;
-/** A 30 fps device: the run takes half the frames it takes at 60. */
-const FRAME = 1000 / 30;
 const decode = Texture2D.decodeImage;
 
 let bus: EventDispatcher;
-let lib: ResLoader;
 let warnings: string[];
 
 function findAll(root: Node3D, name: string, out: Node3D[] = []): Node3D[] {
@@ -77,16 +51,8 @@ const near = (a: number | undefined, b: number) =>
 
 const kindOf = (name: string) => name.replace(/\s*\(.*?\)/g, "").trim();
 
-/** The top overlay's fade: its middle comes half way through. */
-const overlay: LevelOverlay = {
-  blackLayer: {},
-  changeIndex: () => {},
-  showBlack: (ms = 1000, onMid = null) => Timer.shared.once(ms / 2, overlay, () => onMid?.()),
-};
-
 beforeAll(async () => {
-  expect(await RapierModule.load()).toBe(true);
-  Texture2D.decodeImage = readPng;
+  await soakOnce();
 }, 30_000);
 afterAll(() => {
   Texture2D.decodeImage = decode;
@@ -97,57 +63,14 @@ beforeEach(async () => {
   vi.spyOn(console, "warn").mockImplementation((...a: unknown[]) => {
     warnings.push(a.map(String).join(" "));
   });
-  loadWith();
-  FrameClock.delta = FRAME;
-  SceneFileLoader.install();
-  MM.__i();
-  resetUiRuntime();
-  UiMemberBinding.install();
-  Loader.publicDir = resolve("public");
-  bus = new EventDispatcher();
-  lib = new ResLoader(bus, () => null);
-  await lib.loadJsonAsync();
-  await GameTemplates.load();
-  expect(await UiPackage.loadPackage(["res/atlas/uipkg/Game"])).toHaveLength(1);
-  ShellServices.context = { eventDispatcher: bus, enable_debug: false, lm: lib } as typeof ShellServices.context;
-  PoolLibrary.override = lib;
   vi.spyOn(console, "log").mockImplementation(() => {});
-  LevelEnv.random = () => 0;
-  LevelEnv.adapter = () => null;
-  LevelEnv.overlay = () => overlay;
-  LevelEnv.openQuickClick = null;
-  LevelEnv.winQuickClick = () => false;
-  LevelEnv.failQuickClick = () => false;
-  LevelEnv.openWindow = () => {};
-  LevelEnv.openList = () => {};
-  LevelEnv.gameRids = () => [];
-  LevelEnv.library = () => lib;
-  GateEnv.playSound = () => {};
-  Fnish.carViewClass = CarView;
-  PlayEnv.playSound = () => {};
-  PlayEnv.vibrate = () => {};
-  PlayEnv.openWindow = () => {};
-  Data.award_level = false;
-  Data.key_num = 0;
-  // the free starting hand skin, as a new player wears it
-  UserData.set("role_id", 50);
+  ({ bus } = await soakUp());
 });
 
 afterEach(async () => {
   // loads the level started finish before the next level's loader exists
-  await loaderIdle();
+  await soakDown();
   vi.restoreAllMocks();
-  Fnish.carViewClass = null;
-  LevelEnv.reset();
-  GateEnv.reset();
-  PlayEnv.reset();
-  ResPool.pool.clearAll();
-  PoolLibrary.override = null;
-  ShellServices.context = null;
-  SceneUtil.forgetPaused();
-  Data.award_level = false;
-  Engine.reset();
-  Loader.reset();
 });
 
 interface RunResult {
