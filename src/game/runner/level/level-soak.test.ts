@@ -39,15 +39,20 @@ let world: SoakWorld;
 /** Live resources after the first run on a fresh engine. */
 let firstRunCount = -1;
 
+// Plain stubs, not spies: a spy keeps every call's arguments, which would grow the heap it measures.
+const quiet = { warn: console.warn, log: console.log };
+
 beforeAll(async () => {
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  console.warn = () => {};
+  console.log = () => {};
   await soakOnce();
   world = await soakUp();
 }, 30_000);
 
 afterAll(async () => {
   await soakDown();
+  console.warn = quiet.warn;
+  console.log = quiet.log;
   vi.restoreAllMocks();
 });
 
@@ -61,10 +66,14 @@ describe("level 1 played again and again", () => {
     for (let run = 2; run <= RUNS; run++) {
       expect(await playOnce(world)).toBe("arrive");
       expect(diff(baseline, resourceCensus()), `after run ${run}`).toEqual([]);
-      if (run === 20 || run === RUNS) heaps.push(heap());
+      if (run >= 20 && run % 2 === 0) heaps.push(heap());
     }
-    // from run 20 (compiled code has settled) to the last
-    expect((heaps[1] - heaps[0]) / (RUNS - 20)).toBeLessThan(10 * 1024);
+    // from run 20 (compiled code has settled) to the last; the median of a few readings at each
+    // end, since one reading moves by more than the whole budget when the collector is busy
+    const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const early = median(heaps.slice(0, 3));
+    const late = median(heaps.slice(-3));
+    expect((late - early) / (RUNS - 2 - 22)).toBeLessThan(10 * 1024);
   }, 240_000);
 
   it("Engine.reset and Loader.reset leave no engine resource behind", async () => {
