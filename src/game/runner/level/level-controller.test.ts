@@ -29,7 +29,14 @@ import { ShellServices } from "../../toolkit/shell-services";
 import { CycleMover } from "../entity/cycle-mover";
 import { FakeLibrary, flush } from "../gates/gates-test-support";
 import { RunPlayer } from "../play/run-player";
-import { chooseLevelName, chooseSky, LevelController, registerLevelController, wornHandItem } from "./level-controller";
+import {
+  chooseLevelName,
+  chooseSky,
+  LevelController,
+  registerLevelController,
+  ridOfName,
+  wornHandItem,
+} from "./level-controller";
 import { type LevelAdAdapter, LevelEnv, type LevelOverlay, LevelPaths } from "./level-env";
 
 const Ev = GameConstants.Event;
@@ -243,6 +250,28 @@ describe("loading a level", () => {
     expect(c.clouds?.name).toBe("Clouds");
     expect(c.clouds?.parent).toBe(c.scene3D);
     expect(c.clouds?.getComponent(CycleMover)).not.toBeNull();
+  });
+
+  it("starts the map's and the player's files beside the common ids, before the common load ends", async () => {
+    const ahead: number[][] = [];
+    let release = () => {};
+    const slow = new Promise<void>((r) => {
+      release = r;
+    });
+    const lib = { loadRidsAsync: vi.fn(() => slow), loadRids: (ids: readonly number[]) => ahead.push([...ids]) };
+    LevelEnv.library = () => lib;
+    const rids = [ResId.PlayerHolder1, ResId.Skin_Holder, ResId.hand1, ResId.hand2, ResId.Clouds, ResId.Fnish];
+    Cache.set("grade", 7);
+    const c = new LevelController("gameWindow");
+    const loading = c.loadGameRes();
+    await flush();
+    // the numbered level's own map is known before the map step; a bonus level is drawn there
+    expect(ahead).toEqual([[ridOfName("Level7"), ...rids]]);
+    release();
+    await loading;
+    Data.award_level = true;
+    await new LevelController("gameWindow").loadGameRes();
+    expect(ahead[1]).toEqual(rids);
   });
 
   it("the window's bare loadAll still loads the run state first", async () => {

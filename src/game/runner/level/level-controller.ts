@@ -147,12 +147,26 @@ export class LevelController extends SceneController<unknown> {
       console.warn("资源库不存在, 关卡公共资源未加载");
       return true;
     }
+    // the files the map and the player ask for one after another start now, beside the common
+    // ids, so each step finds its file loaded or on the way instead of starting a new chain
+    lib.loadRids?.(this.aheadRids(), () => {});
     try {
       await lib.loadRidsAsync(LevelEnv.gameRids());
     } catch (err) {
       console.warn("关卡公共资源加载失败, 关卡照常继续", err);
     }
     return true;
+  }
+
+  /**
+   * What `loadMap` and `loadRole` will load whatever the level holds: a numbered level's map (a
+   * bonus level is drawn at random when the map loads), the wheel, the hands and their skins, the
+   * clouds and the finish.
+   */
+  private aheadRids(): number[] {
+    const ids = [ResId.PlayerHolder1, ResId.Skin_Holder, ResId.hand1, ResId.hand2, ResId.Clouds, ResId.Fnish];
+    const map = Data.award_level ? null : ridOfName(`Level${ICache.getGrade()}`);
+    return map === null ? ids : [map, ...ids];
   }
 
   /** A window that goes straight to `loadAll` still gets the level's resources and run state first. */

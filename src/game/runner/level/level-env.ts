@@ -40,6 +40,8 @@ export interface LevelUiEvents {
 /** The resource library, as far as the level loads its common ids. */
 export interface LevelLibrary {
   loadRidsAsync(ids: readonly number[]): Promise<unknown>;
+  /** Starts loading ids without anyone waiting; a later load of one still loading joins it. */
+  loadRids?(ids: readonly number[], callback: (ok: boolean) => void): void;
 }
 
 /** Opens the quick-click panel; throws or rejects when its package or component cannot be built. */
