@@ -260,7 +260,7 @@ describe("loading a level", () => {
     });
     const lib = { loadRidsAsync: vi.fn(() => slow), loadRids: (ids: readonly number[]) => ahead.push([...ids]) };
     LevelEnv.library = () => lib;
-    const rids = [ResId.PlayerHolder1, ResId.Skin_Holder, ResId.hand1, ResId.hand2, ResId.Clouds, ResId.Fnish];
+    const rids = [ResId.PlayerHolder1, ResId.hand1, ResId.hand2, ResId.Clouds, ResId.Fnish];
     Cache.set("grade", 7);
     const c = new LevelController("gameWindow");
     const loading = c.loadGameRes();

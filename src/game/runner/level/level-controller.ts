@@ -160,11 +160,11 @@ export class LevelController extends SceneController<unknown> {
 
   /**
    * What `loadMap` and `loadRole` will load whatever the level holds: a numbered level's map (a
-   * bonus level is drawn at random when the map loads), the wheel, the hands and their skins, the
+   * bonus level is drawn at random when the map loads), the wheel, the hands, the
    * clouds and the finish.
    */
   private aheadRids(): number[] {
-    const ids = [ResId.PlayerHolder1, ResId.Skin_Holder, ResId.hand1, ResId.hand2, ResId.Clouds, ResId.Fnish];
+    const ids = [ResId.PlayerHolder1, ResId.hand1, ResId.hand2, ResId.Clouds, ResId.Fnish];
     const map = Data.award_level ? null : ridOfName(`Level${ICache.getGrade()}`);
     return map === null ? ids : [map, ...ids];
   }
