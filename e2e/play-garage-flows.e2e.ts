@@ -22,11 +22,7 @@ import {
 } from "./play-support";
 
 const session = useBrowserSession();
-const _REFIT = '#stage [data-name="Refit/RefitSellUI"]';
-const _GOLD_PODIUM = '#stage [data-name="ADHint/ADHint_GoldPodium_UI"]';
-const _VIDEO_PODIUM = '#stage [data-name="ADHint/ADHint_VideoPodium_UI"]';
 const BIKE_WINDOW = '#stage [data-name="ADHint/ADHint_Bike_UI"]';
-const _ADD_GOLD = '#stage [data-name="AddGold/AddGoldUI"]';
 
 /** Opens the game with a stored garage layout (once: reloads keep what the game saved), with one-second adverts. */
 async function openWithGarage(layout: unknown): Promise<Awaited<ReturnType<typeof openGame>>> {
