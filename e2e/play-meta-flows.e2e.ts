@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import { counters, expectTopBar, framesUntilTrue, moneyText, recordUntil, savedGarage, textOf } from "./flow-support";
+import {
+  counters,
+  expectTopBar,
+  framesUntilTrue,
+  moneyText,
+  recordUntil,
+  savedGarage,
+  textOf,
+  VIDEO_WATCHED,
+} from "./flow-support";
 import {
   better,
   editRecord,
@@ -20,6 +29,7 @@ import {
   startFromHome,
   steerRun,
   tap,
+  until,
 } from "./play-support";
 
 const session = useBrowserSession();
@@ -27,6 +37,8 @@ const START_MONEY = `${HOME} [data-name="btn_start_money"]`;
 const SELL_LEVEL = `${HOME} [data-name="level_up_sell"]`;
 const FINISH_SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
 const AWARD = '#stage [data-name="Award/AwardUI"]';
+const OPEN_CHEST = '#stage [data-name="OpenChest/OpenChestUI"]';
+const QUICK_CLICK = '#stage [data-name="QuickClickV/QuickClickUI"]';
 
 type Opened = Awaited<ReturnType<typeof openGame>>;
 
@@ -54,6 +66,50 @@ async function upgradeShows(page: Page, button: string, valueName: string): Prom
     value: await textOf(page, `${button} [data-name="${valueName}"]`),
     cost: await textOf(page, `${button} [data-name="lb_cost"]`),
   };
+}
+
+/** Runs frames until the finish offers the sale, opening the chests (and tapping the quick-click chest) that come first. */
+async function toFinish(page: Page): Promise<void> {
+  const sell = `${FINISH} [data-name="btn_sell"]`;
+  const any = [sell, OPEN_CHEST, QUICK_CLICK];
+  const next = new Function("p", `return ${JSON.stringify(any)}.some((s) => p.visible(s))`) as Parameters<
+    typeof until
+  >[2];
+  await until(page, "the end of the run", next);
+  for (let k = 0; k < 60 && (await page.locator(QUICK_CLICK).count()); k++) {
+    if (await page.locator(`${QUICK_CLICK} [data-name="btn_click"]`).isVisible()) {
+      await tap(page, `${QUICK_CLICK} [data-name="btn_click"]`);
+    }
+    await settle(page, 3);
+  }
+  await until(page, "the end of the run", next);
+  if (await page.locator(OPEN_CHEST).count()) {
+    // three keys: every key opens a chest and pays its gold; a video chest pays once its video is watched
+    const close = `${OPEN_CHEST} [data-name="btn_no"]`;
+    for (let i = 0; i < 9 && !(await page.locator(close).isVisible()); i++) {
+      const gold = (await counters(page)).gold;
+      await tap(page, `${OPEN_CHEST} [data-name="item${i}"]`);
+      await framesUntilTrue(
+        page,
+        `chest ${i} pays or plays its video`,
+        async () =>
+          (await counters(page)).gold !== gold ||
+          (await page.locator(VIDEO_WATCHED).isVisible()) ||
+          (await page.locator(close).isVisible()),
+      );
+      if (await page.locator(VIDEO_WATCHED).isVisible()) {
+        await page.click(VIDEO_WATCHED);
+        await gone(page, VIDEO_WATCHED);
+        await settle(page, 30);
+      }
+    }
+    await shown(page, close);
+    await shot(page, "meta-chests");
+    await expectTopBar(page, "after the chests");
+    await tap(page, close);
+    await gone(page, OPEN_CHEST);
+  }
+  await shown(page, sell);
 }
 
 /** Steers into the better half of every gate until the runner has arrived. */
@@ -132,7 +188,7 @@ describe("home, finish and run flows played in the browser", () => {
       const before = await counters(page);
       await startFromHome(page);
       await winRun(page);
-      await shown(page, `${FINISH} [data-name="btn_sell"]`);
+      await toFinish(page);
       await settle(page, 40);
       await shot(page, "meta-finish");
       const price = await textOf(page, `${FINISH} [data-name="lb_price"]`);
@@ -142,9 +198,10 @@ describe("home, finish and run flows played in the browser", () => {
       await settle(page, 20);
       await shot(page, "meta-finish-sell");
       expect(await textOf(page, `${FINISH_SELL} [data-name="lb_money"]`), "the sale window's sum").toBe(price);
+      const atSale = await counters(page);
       await tap(page, `${FINISH_SELL} [data-name="btn_no"]`);
-      const after = await recordUntil(page, "the sale's gold is in the record", (c) => c.gold !== before.gold);
-      expect(await moneyText(page, after.gold - before.gold), "gold rises by the car's price").toBe(price);
+      const after = await recordUntil(page, "the sale's gold is in the record", (c) => c.gold !== atSale.gold);
+      expect(await moneyText(page, after.gold - atSale.gold), "gold rises by the car's price").toBe(price);
       expect(after.grade).toBe(before.grade + 1);
       await homeReady(page);
       await settle(page, 15);
@@ -164,7 +221,8 @@ describe("home, finish and run flows played in the browser", () => {
   it(
     "offers the bonus level on level 2's home window and plays it to its end",
     async () => {
-      const { page, errors } = await openWithRecord({ guide: 0, grade: 2, level: 2 });
+      // three keys kept from earlier runs: the bonus level's win opens the chests before the finish
+      const { page, errors } = await openWithRecord({ guide: 0, grade: 2, level: 2, key_num: 3 });
       await shown(page, `${AWARD} [data-name="btn_start"]`);
       await settle(page, 20);
       await shot(page, "meta-bonus-offer");
@@ -193,11 +251,11 @@ describe("home, finish and run flows played in the browser", () => {
       await pause(page);
       await steerRun(page, better, (p) => p.runner()?.arrived === true);
       await framesUntil(page, "the bonus run ends", (p) => p.runner()?.arrived === true, 120 * 30);
-      await shown(page, `${FINISH} [data-name="btn_sell"]`);
+      await toFinish(page);
       await settle(page, 30);
       await shot(page, "meta-bonus-finish");
-      // the bonus level is a won level: the counters move on once
-      const after = await counters(page);
+      // the bonus level is a won level: the counters move on once; the chests took the keys
+      const after = await recordUntil(page, "the keys spent on the chests are saved", (c) => (c.key_num ?? 0) === 0);
       expect({ grade: after.grade, level: after.level }).toEqual({ grade: before.grade + 1, level: before.level + 1 });
       await tap(page, `${FINISH} [data-name="btn_sell"]`);
       await shown(page, `${FINISH_SELL} [data-name="btn_no"]`);
