@@ -72,18 +72,26 @@ async function leaveFinish(page: Page): Promise<"collected" | "sold"> {
     const close = `${OPEN_CHEST} [data-name="btn_no"]`;
     for (let i = 0; i < 9 && !(await probe(page, (p, q) => p.visible(q), close)); i++) {
       const gold = (await counters(page)).gold;
-      await tap(page, `${OPEN_CHEST} [data-name="item${i}"]`);
-      // a key chest pays at once; a video chest plays its advert first and opens when watched to the end
-      await until(
-        page,
-        `chest ${i} pays or plays its video`,
-        new Function(
-          "p",
-          `const key = Object.keys(localStorage).find((k) => k.startsWith("vaq_user_") && !k.includes("."));
-           const g = JSON.parse((key && localStorage.getItem(key)) || "{}").total_type?.gold;
-           return g !== ${gold} || p.visible(${JSON.stringify(VIDEO_WATCHED)}) || p.visible(${JSON.stringify(close)})`,
-        ) as (p: Probe) => boolean,
-      );
+      // a video chest (its badge shows) plays its advert first and opens when watched to the end;
+      // a key chest pays at once: gold, or a part for the prize car, which leaves the gold as it was
+      const badge = `${OPEN_CHEST} [data-name="item${i}"] [data-name="ic_video1"]`;
+      if (await probe(page, (p, q) => p.visible(q), badge)) {
+        await tap(page, `${OPEN_CHEST} [data-name="item${i}"]`);
+        await shown(page, VIDEO_WATCHED);
+      } else {
+        await tap(page, `${OPEN_CHEST} [data-name="item${i}"]`);
+        await page.evaluate(
+          ([g, shut]) => {
+            const p = (window as unknown as { __probe: Probe }).__probe;
+            const gold = () => {
+              const key = Object.keys(localStorage).find((k) => k.startsWith("vaq_user_") && !k.includes("."));
+              return JSON.parse((key && localStorage.getItem(key)) || "{}").total_type?.gold;
+            };
+            return p.waitUntil(() => gold() !== g || p.visible(shut), 90);
+          },
+          [gold, close] as const,
+        );
+      }
       if (await probe(page, (p, q) => p.visible(q), VIDEO_WATCHED)) {
         await page.click(VIDEO_WATCHED);
         await gone(page, VIDEO_WATCHED);
@@ -137,9 +145,10 @@ async function leaveFinish(page: Page): Promise<"collected" | "sold"> {
   await until(
     page,
     "the sale or its video",
-    new Function("p", `return !p.exists(${JSON.stringify(FINISH_SELL)}) || p.visible(${JSON.stringify(VIDEO_WATCHED)})`) as (
-      p: Probe,
-    ) => boolean,
+    new Function(
+      "p",
+      `return !p.exists(${JSON.stringify(FINISH_SELL)}) || p.visible(${JSON.stringify(VIDEO_WATCHED)})`,
+    ) as (p: Probe) => boolean,
   );
   if (await probe(page, (p, q) => p.visible(q), VIDEO_WATCHED)) {
     await page.click(VIDEO_WATCHED);
