@@ -1,15 +1,12 @@
-// Helpers of the player-flow play-throughs: the top bar against the record, the garage layout,
-// and walking the garage player with the ring joystick.
+// Helpers of the garage play-throughs: the garage layout as shipped and as saved, and walking
+// the garage player with the ring joystick.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { expect } from "vitest";
 import { shot } from "./harness";
-import { frames, GARAGE, pause, savedRecord, settle } from "./play-support";
+import { framesUntilTrue, GARAGE, settle } from "./play-support";
 
-export const TOP = '#stage [data-name="Top/TopUI"]';
-export const VIDEO_WATCHED = '[data-name="video-watched"]';
 export const GARAGE_KEY = "wheel_runner_garage";
 
 export type GarageLayout = Record<
@@ -22,76 +19,10 @@ export function shippedGarage(): GarageLayout {
   return JSON.parse(readFileSync(fileURLToPath(new URL("../public/json/garage.json", import.meta.url)), "utf8"));
 }
 
-/** The counters of the saved record. */
-export async function counters(page: Page): Promise<Record<string, number>> {
-  return ((await savedRecord(page)).total_type ?? {}) as Record<string, number>;
-}
-
 /** The garage layout as the save holds it (null before the first save). */
 export async function savedGarage(page: Page): Promise<GarageLayout | null> {
   const text = await page.evaluate((k) => localStorage.getItem(k), GARAGE_KEY);
   return text ? (JSON.parse(text) as GarageLayout) : null;
-}
-
-/** Money as the game's labels write it. */
-export async function moneyText(page: Page, n: number): Promise<string> {
-  return (await page.evaluate(
-    `(async () => (await import("/src/game/shell/context/game-manager.ts")).numToStr(${JSON.stringify(n)}))()`,
-  )) as string;
-}
-
-/** The visible text of a part. */
-export async function textOf(page: Page, selector: string): Promise<string> {
-  return (await page.locator(selector).first().innerText()).trim();
-}
-
-/** What the top overlay shows: the gold banner's amount and the grade title. */
-export async function topBarText(page: Page): Promise<{ gold: string; grade: string }> {
-  return {
-    gold: await textOf(page, `${TOP} [data-name="bannerGold"] [data-name="lb_num"]`),
-    grade: await textOf(page, `${TOP} [data-name="gradeTitle"] [data-name="lb_num"]`),
-  };
-}
-
-/**
- * Runs game frames, a few at a time with the clock held, until `check` holds (it runs in the test,
- * so it may read the page any way); fails the test when it has not after `maxFrames`.
- */
-export async function framesUntilTrue(
-  page: Page,
-  what: string,
-  check: () => Promise<boolean>,
-  maxFrames = 600,
-): Promise<void> {
-  await pause(page);
-  for (let f = 0; f < maxFrames; f += 3) {
-    if (await check()) return;
-    await frames(page, 3);
-  }
-  expect(await check(), `${what}: not after ${maxFrames} frames`).toBe(true);
-}
-
-/** The top bar's gold and grade title come to what the record holds. */
-export async function expectTopBar(page: Page, when: string): Promise<void> {
-  const c = await counters(page);
-  const want = { gold: await moneyText(page, c.gold), grade: `第${c.grade}关` };
-  const same = async () => {
-    const got = await topBarText(page);
-    return got.gold === want.gold && got.grade === want.grade;
-  };
-  await framesUntilTrue(page, `top bar ${when}`, same, 300).catch(() => {});
-  expect(await topBarText(page), `top bar ${when}`).toEqual(want);
-}
-
-/** Runs frames until the saved record's counters satisfy `ok` (the game saves on its own time). */
-export async function recordUntil(
-  page: Page,
-  what: string,
-  ok: (c: Record<string, number>) => boolean,
-  maxFrames = 600,
-): Promise<Record<string, number>> {
-  await framesUntilTrue(page, what, async () => ok(await counters(page)), maxFrames);
-  return counters(page);
 }
 
 /** Runs frames until the saved garage layout satisfies `ok`. */

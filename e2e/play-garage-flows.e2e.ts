@@ -1,24 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
+import { GARAGE_KEY, shippedGarage, standsAt, walkTo } from "./flow-support";
 import {
   counters,
-  GARAGE_KEY,
-  standsAt,
-  recordUntil,
-  shippedGarage,
-  VIDEO_WATCHED,
-  walkTo,
-} from "./flow-support";
-import {
   GARAGE,
   gone,
   HOME,
   homeReady,
   openGame,
+  recordUntil,
   settle,
   shown,
   tap,
+  VIDEO_WATCHED,
 } from "./play-support";
 
 const session = useBrowserSession();

@@ -2,49 +2,34 @@ import { describe, expect, it } from "vitest";
 import { shot, useBrowserSession } from "./harness";
 import {
   better,
+  counters,
+  expectTopBar,
   FINISH,
   FINISH_SELL,
   GARAGE,
   gone,
   HOME,
-  LOADING,
   homeReady,
-  probe,
+  LOADING,
   OPEN_CHEST,
+  openChests,
   openGame,
+  probe,
+  QUICK_CLICK,
   reload,
-  savedRecord,
-  settle,
   shown,
   startFromHome,
   steerRun,
   tap,
-  topBar,
+  tapQuickClick,
   until,
+  VIDEO_WATCHED,
 } from "./play-support";
 
 const session = useBrowserSession();
-const VIDEO_WATCHED = '[data-name="video-watched"]';
-const QUICK_CLICK = '#stage [data-name="QuickClickV/QuickClickUI"]';
 
 type Page = Awaited<ReturnType<typeof openGame>>["page"];
 type Probe = typeof import("./probe/game-probe").probe;
-
-/** The counters of the saved record. */
-async function counters(page: Page): Promise<Record<string, number>> {
-  return ((await savedRecord(page)).total_type ?? {}) as Record<string, number>;
-}
-
-/** The top bar shows what the record holds: its gold and its level. */
-async function expectTopBarMatchesRecord(page: Page, when: string): Promise<void> {
-  const c = await counters(page);
-  await expect
-    .poll(() => topBar(page), { message: when, timeout: 10_000 })
-    .toEqual({
-      gold: await probe(page, (p, n) => p.moneyText(n), c.gold),
-      grade: `第${c.grade}关`,
-    });
-}
 
 /** Taps whatever the end of a won run offers until the next level's home window is up. */
 async function leaveFinish(page: Page): Promise<"collected" | "sold"> {
@@ -56,54 +41,13 @@ async function leaveFinish(page: Page): Promise<"collected" | "sold"> {
   ) as (p: Probe) => boolean;
   await until(page, "the end of the run", next);
   if (await probe(page, (p, q) => p.exists(q), QUICK_CLICK)) {
-    // the tap-fast chest comes first when the advert rules ask for it: tap until it opens and goes
-    for (let k = 0; k < 60 && (await probe(page, (p, q) => p.exists(q), QUICK_CLICK)); k++) {
-      if (await probe(page, (p, q) => p.visible(q), `${QUICK_CLICK} [data-name="btn_click"]`)) {
-        await tap(page, `${QUICK_CLICK} [data-name="btn_click"]`);
-      }
-      await settle(page, 3);
-    }
-    await gone(page, QUICK_CLICK);
+    await tapQuickClick(page);
     await until(page, "the end of the run after the quick-click chest", next);
   }
   if (await probe(page, (p, q) => p.exists(q), OPEN_CHEST)) {
-    // three keys: the chests come first; every key opens one and pays its gold into the record
-    const goldBefore = (await counters(page)).gold;
-    const close = `${OPEN_CHEST} [data-name="btn_no"]`;
-    for (let i = 0; i < 9 && !(await probe(page, (p, q) => p.visible(q), close)); i++) {
-      const gold = (await counters(page)).gold;
-      // a video chest (its badge shows) plays its advert first and opens when watched to the end;
-      // a key chest pays at once: gold, or a part for the prize car, which leaves the gold as it was
-      const badge = `${OPEN_CHEST} [data-name="item${i}"] [data-name="ic_video1"]`;
-      if (await probe(page, (p, q) => p.visible(q), badge)) {
-        await tap(page, `${OPEN_CHEST} [data-name="item${i}"]`);
-        await shown(page, VIDEO_WATCHED);
-      } else {
-        await tap(page, `${OPEN_CHEST} [data-name="item${i}"]`);
-        await page.evaluate(
-          ([g, shut]) => {
-            const p = (window as unknown as { __probe: Probe }).__probe;
-            const gold = () => {
-              const key = Object.keys(localStorage).find((k) => k.startsWith("vaq_user_") && !k.includes("."));
-              return JSON.parse((key && localStorage.getItem(key)) || "{}").total_type?.gold;
-            };
-            return p.waitUntil(() => gold() !== g || p.visible(shut), 90);
-          },
-          [gold, close] as const,
-        );
-      }
-      if (await probe(page, (p, q) => p.visible(q), VIDEO_WATCHED)) {
-        await page.click(VIDEO_WATCHED);
-        await gone(page, VIDEO_WATCHED);
-        await settle(page, 30);
-      }
-    }
-    await shot(page, "levels-chests");
-    await shown(page, close);
-    expect((await counters(page)).gold, "the chests' gold is in the record").toBeGreaterThan(goldBefore);
-    await expectTopBarMatchesRecord(page, "after the chests");
-    await tap(page, close);
-    await gone(page, OPEN_CHEST);
+    // three keys: the chests come first; every key opens one and pays into the record
+    const gold = await openChests(page, "levels-chests");
+    expect(gold.after, "the chests' gold is in the record").toBeGreaterThan(gold.before);
     await until(
       page,
       "the finish after the chests",
@@ -167,7 +111,7 @@ describe("levels played one after another in the browser", () => {
       for (let level = 1; level <= 6; level++) {
         await homeReady(page);
         expect((await counters(page)).grade, "the level the home window offers").toBe(level);
-        await expectTopBarMatchesRecord(page, `home window of level ${level}`);
+        await expectTopBar(page, `home window of level ${level}`);
         await startFromHome(page);
         const passed = await steerRun(page, better, (p) => p.runner()?.arrived === true);
         expect(passed.length, `gates passed on level ${level}`).toBeGreaterThan(0);
@@ -175,7 +119,7 @@ describe("levels played one after another in the browser", () => {
         await homeReady(page);
         const after = await counters(page);
         expect(after.grade, `after winning level ${level} (${how})`).toBe(level + 1);
-        await expectTopBarMatchesRecord(page, `after winning level ${level}`);
+        await expectTopBar(page, `after winning level ${level}`);
         await shot(page, `levels-${level}-won`);
 
         if (level === 3) {
@@ -191,7 +135,7 @@ describe("levels played one after another in the browser", () => {
             key: before.key ?? 0,
           });
           expect(await page.evaluate(() => localStorage.getItem("wheel_runner_garage"))).toBe(garageBefore);
-          await expectTopBarMatchesRecord(page, "after a reload");
+          await expectTopBar(page, "after a reload");
         }
       }
       expect(errors, errors.join("\n")).toEqual([]);

@@ -1,27 +1,27 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import {
-  counters,
-  expectTopBar,
-  framesUntilTrue,
-  moneyText,
-  recordUntil,
-  savedGarage,
-  textOf,
-  VIDEO_WATCHED,
-} from "./flow-support";
+import { savedGarage } from "./flow-support";
 import {
   better,
+  counters,
   editRecord,
+  expectTopBar,
   FINISH,
+  FINISH_SELL,
   framesUntil,
+  framesUntilTrue,
   gone,
   HOME,
   homeReady,
+  moneyText,
+  OPEN_CHEST,
+  openChests,
   openGame,
   pause,
   probe,
+  QUICK_CLICK,
+  recordUntil,
   reload,
   runner,
   settle,
@@ -29,16 +29,15 @@ import {
   startFromHome,
   steerRun,
   tap,
+  tapQuickClick,
+  textOf,
   until,
 } from "./play-support";
 
 const session = useBrowserSession();
 const START_MONEY = `${HOME} [data-name="btn_start_money"]`;
 const SELL_LEVEL = `${HOME} [data-name="level_up_sell"]`;
-const FINISH_SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
 const AWARD = '#stage [data-name="Award/AwardUI"]';
-const OPEN_CHEST = '#stage [data-name="OpenChest/OpenChestUI"]';
-const QUICK_CLICK = '#stage [data-name="QuickClickV/QuickClickUI"]';
 
 type Opened = Awaited<ReturnType<typeof openGame>>;
 
@@ -76,39 +75,11 @@ async function toFinish(page: Page): Promise<void> {
     typeof until
   >[2];
   await until(page, "the end of the run", next);
-  for (let k = 0; k < 60 && (await page.locator(QUICK_CLICK).count()); k++) {
-    if (await page.locator(`${QUICK_CLICK} [data-name="btn_click"]`).isVisible()) {
-      await tap(page, `${QUICK_CLICK} [data-name="btn_click"]`);
-    }
-    await settle(page, 3);
+  if (await probe(page, (p, q) => p.exists(q), QUICK_CLICK)) {
+    await tapQuickClick(page);
+    await until(page, "the end of the run after the quick-click chest", next);
   }
-  await until(page, "the end of the run", next);
-  if (await page.locator(OPEN_CHEST).count()) {
-    // three keys: every key opens a chest and pays its gold; a video chest pays once its video is watched
-    const close = `${OPEN_CHEST} [data-name="btn_no"]`;
-    for (let i = 0; i < 9 && !(await page.locator(close).isVisible()); i++) {
-      const gold = (await counters(page)).gold;
-      await tap(page, `${OPEN_CHEST} [data-name="item${i}"]`);
-      await framesUntilTrue(
-        page,
-        `chest ${i} pays or plays its video`,
-        async () =>
-          (await counters(page)).gold !== gold ||
-          (await page.locator(VIDEO_WATCHED).isVisible()) ||
-          (await page.locator(close).isVisible()),
-      );
-      if (await page.locator(VIDEO_WATCHED).isVisible()) {
-        await page.click(VIDEO_WATCHED);
-        await gone(page, VIDEO_WATCHED);
-        await settle(page, 30);
-      }
-    }
-    await shown(page, close);
-    await shot(page, "meta-chests");
-    await expectTopBar(page, "after the chests");
-    await tap(page, close);
-    await gone(page, OPEN_CHEST);
-  }
+  if (await probe(page, (p, q) => p.exists(q), OPEN_CHEST)) await openChests(page, "meta-chests");
   await shown(page, sell);
 }
 

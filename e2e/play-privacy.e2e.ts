@@ -1,8 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import { counters, framesUntilTrue, recordUntil } from "./flow-support";
-import { gone, HOME, homeReady, openGame, reload, settle, shown, STARTUP, tap, until } from "./play-support";
+import {
+  counters,
+  framesUntilTrue,
+  gone,
+  HOME,
+  homeReady,
+  openGame,
+  recordUntil,
+  reload,
+  settle,
+  shown,
+  tap,
+} from "./play-support";
 
 const session = useBrowserSession();
 const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';

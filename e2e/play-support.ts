@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
+import { shot } from "./harness";
 import type { GateAhead, GateHalf, RunnerState } from "./probe/game-probe";
 
 export const HOME = '#stage [data-name="Home/HomeUI"]';
@@ -349,18 +350,122 @@ export async function editRecord(page: Page, counters: Record<string, number>): 
 export const TOP = '#stage [data-name="Top/TopUI"]';
 export const OPEN_CHEST = '#stage [data-name="OpenChest/OpenChestUI"]';
 export const FINISH_SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
+export const QUICK_CLICK = '#stage [data-name="QuickClickV/QuickClickUI"]';
+export const VIDEO_WATCHED = '[data-name="video-watched"]';
 
-/** The text the overlay shows in a part (its visible label). */
-export async function shownText(page: Page, selector: string): Promise<string> {
+/** The visible text of a part. */
+export async function textOf(page: Page, selector: string): Promise<string> {
   return (await page.locator(selector).first().innerText()).trim();
 }
 
 /** What the top overlay shows: the gold banner's amount and the grade title. */
 export async function topBar(page: Page): Promise<{ gold: string; grade: string }> {
   return {
-    gold: await shownText(page, `${TOP} [data-name="bannerGold"] [data-name="lb_num"]`),
-    grade: await shownText(page, `${TOP} [data-name="gradeTitle"] [data-name="lb_num"]`),
+    gold: await textOf(page, `${TOP} [data-name="bannerGold"] [data-name="lb_num"]`),
+    grade: await textOf(page, `${TOP} [data-name="gradeTitle"] [data-name="lb_num"]`),
   };
+}
+
+/** The counters of the saved record. */
+export async function counters(page: Page): Promise<Record<string, number>> {
+  return ((await savedRecord(page)).total_type ?? {}) as Record<string, number>;
+}
+
+/** Money as the game's labels write it. */
+export function moneyText(page: Page, n: number): Promise<string> {
+  return probe(page, (p, v) => p.moneyText(v), n);
+}
+
+/**
+ * Runs game frames, a few at a time with the clock held, until `check` holds (it runs in the test,
+ * so it may read the page any way); fails the test when it has not after `maxFrames`.
+ */
+export async function framesUntilTrue(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean>,
+  maxFrames = 600,
+): Promise<void> {
+  await pause(page);
+  for (let f = 0; f < maxFrames; f += 3) {
+    if (await check()) return;
+    await frames(page, 3);
+  }
+  expect(await check(), `${what}: not after ${maxFrames} frames`).toBe(true);
+}
+
+/** Runs frames until the saved record's counters satisfy `ok` (the game saves on its own time). */
+export async function recordUntil(
+  page: Page,
+  what: string,
+  ok: (c: Record<string, number>) => boolean,
+  maxFrames = 600,
+): Promise<Record<string, number>> {
+  await framesUntilTrue(page, what, async () => ok(await counters(page)), maxFrames);
+  return counters(page);
+}
+
+/** The top bar's gold and grade title come to what the record holds. */
+export async function expectTopBar(page: Page, when: string): Promise<void> {
+  const c = await counters(page);
+  const want = { gold: await moneyText(page, c.gold), grade: `第${c.grade}关` };
+  const same = async () => JSON.stringify(await topBar(page)) === JSON.stringify(want);
+  await framesUntilTrue(page, `top bar ${when}`, same, 300).catch(() => {});
+  expect(await topBar(page), `top bar ${when}`).toEqual(want);
+}
+
+/** Taps the tap-fast chest until it opens and goes (the advert rules put it before the finish now and then). */
+export async function tapQuickClick(page: Page): Promise<void> {
+  const button = `${QUICK_CLICK} [data-name="btn_click"]`;
+  for (let k = 0; k < 60 && (await probe(page, (p, q) => p.exists(q), QUICK_CLICK)); k++) {
+    if (await probe(page, (p, q) => p.visible(q), button)) await tap(page, button);
+    await settle(page, 3);
+  }
+  await gone(page, QUICK_CLICK);
+}
+
+/**
+ * Opens the chests that three keys give, key by key, until the window offers to close: a video
+ * chest (its badge shows) plays its advert first and opens when watched to the end; a key chest
+ * pays at once, gold or a part for the prize car (which leaves the gold as it was). Closes the
+ * window and answers the gold before and after.
+ */
+export async function openChests(page: Page, shotName: string): Promise<{ before: number; after: number }> {
+  const close = `${OPEN_CHEST} [data-name="btn_no"]`;
+  const before = (await counters(page)).gold;
+  for (let i = 0; i < 9 && !(await probe(page, (p, q) => p.visible(q), close)); i++) {
+    const gold = (await counters(page)).gold;
+    const item = `${OPEN_CHEST} [data-name="item${i}"]`;
+    const video = await probe(page, (p, q) => p.visible(q), `${item} [data-name="ic_video1"]`);
+    await tap(page, item);
+    if (video) {
+      await shown(page, VIDEO_WATCHED);
+    } else {
+      await page.evaluate(
+        ([g, shut]) => {
+          const p = (window as unknown as { __probe: Probe }).__probe;
+          const gold = () => {
+            const key = Object.keys(localStorage).find((k) => k.startsWith("vaq_user_") && !k.includes("."));
+            return JSON.parse((key && localStorage.getItem(key)) || "{}").total_type?.gold;
+          };
+          return p.waitUntil(() => gold() !== g || p.visible(shut), 90);
+        },
+        [gold, close] as const,
+      );
+    }
+    if (await probe(page, (p, q) => p.visible(q), VIDEO_WATCHED)) {
+      await page.click(VIDEO_WATCHED);
+      await gone(page, VIDEO_WATCHED);
+      await settle(page, 30);
+    }
+  }
+  await shown(page, close);
+  await shot(page, shotName);
+  const after = (await counters(page)).gold;
+  await expectTopBar(page, "after the chests");
+  await tap(page, close);
+  await gone(page, OPEN_CHEST);
+  return { before, after };
 }
 
 /** Offers the home window may open over itself, each with the button that turns it down. */

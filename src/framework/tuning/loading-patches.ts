@@ -79,12 +79,11 @@ export class LoadingPatches {
       let out: string;
       if (path.indexOf(":") > 0) out = path;
       else {
-        const p = path;
-        const first = p.charAt(0);
-        if (first === ".") out = URL.formatRelativePath(URL.basePath + p);
-        else if (first === "~") out = URL.rootPath + p.substring(1);
-        else if (first === "/" || (first === "d" && p.startsWith("data:image"))) out = p;
-        else out = URL.basePath + p;
+        const first = path.charAt(0);
+        if (first === ".") out = URL.formatRelativePath(URL.basePath + path);
+        else if (first === "~") out = URL.rootPath + path.substring(1);
+        else if (first === "/" || (first === "d" && path.startsWith("data:image"))) out = path;
+        else out = URL.basePath + path;
       }
       cache.set(path, out);
       return out;

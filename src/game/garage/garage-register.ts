@@ -2,31 +2,19 @@ import { JoystickPanel } from "../runner/control/joystick-panel";
 import { GaragePlayer } from "../runner/play/garage-player";
 import { SceneControllers } from "../shell/context/scene-controllers";
 import type { UiBindPair } from "../shell/ui/ui-manager";
-import { BikeLockPad } from "./bike-lock-pad";
 import { GarageController } from "./garage-controller";
 import { GarageEnv } from "./garage-env";
 import { GarageWindow } from "./garage-window";
-import { GoldPodium } from "./gold-podium";
-import { PodiumComp } from "./podium-comp";
-import { RunEntrance } from "./run-entrance";
-import { ShopView } from "./shop-view";
-import { VideoPodium } from "./video-podium";
 
 /** Where the garage's walking stick lies in the garage package. */
 export const GARAGE_JOYSTICK_PATH = "res/atlas/uipkg/Garage/JoystickPanel";
 
 /**
  * Makes the garage reachable: its controller is what the garage window creates, the garage
- * change opens that window, and the map and controller place the real podiums, props, turntable
- * and player. Answers the classes to bind on their components.
+ * change opens that window, and the controller places the walking player (the podium classes
+ * come from `registerPodiums`). Answers the classes to bind on their components.
  */
 export function registerGarage(): UiBindPair[] {
-  GarageEnv.podiumComp = PodiumComp;
-  GarageEnv.videoPodium = VideoPodium;
-  GarageEnv.goldPodium = GoldPodium;
-  GarageEnv.runEntrance = RunEntrance;
-  GarageEnv.bikeLockPad = BikeLockPad;
-  GarageEnv.shopView = ShopView;
   GarageEnv.garagePlayer = GaragePlayer;
   SceneControllers.registerGarage((view) => new GarageController(view as GarageWindow));
   SceneControllers.garageWindowPath = GarageWindow.Path;

@@ -24,6 +24,7 @@ import { ShopView } from "./shop-view";
 import { GarageEnv, type PodiumLike } from "./garage-env";
 import { GarageMap } from "./garage-map";
 import { registerGarage } from "./garage-register";
+import { registerPodiums } from "./podium-register";
 import {
   type FakeLibrary,
   mapPrefab,
@@ -291,6 +292,7 @@ describe("refit view", () => {
 describe("with the real podiums, turntable and player", () => {
   it("opens on plain prefabs: podiums of the open path, the player walking, the camera behind it", async () => {
     registerGarage();
+    registerPodiums();
     lib.add(ResId.player1, tree("body1"));
     lib.add(ResId.player2, tree("body2"));
     const { gcg } = await openGarage();
