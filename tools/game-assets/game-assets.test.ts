@@ -8,6 +8,8 @@ import { RoRt } from "../../src/framework/road/road-route";
 import { DigitBoard } from "../../src/game/runner/gates/digit-board";
 import { TransformUtil } from "../../src/game/toolkit/transform-util";
 import { ResId } from "../../src/game/shell/res/res-id";
+import { DRESS_PARTS, type DressPart, dressLevel, SKY_DRESSINGS } from "../../src/game/runner/level/sky-dress";
+import type { BlinnPhongMaterial } from "../../src/runtime/engine/render/blinn-phong-material";
 import { Engine } from "../../src/runtime/engine/engine";
 import { Loader } from "../../src/runtime/engine/loader";
 import { MeshNode } from "../../src/runtime/engine/model/mesh-node";
@@ -21,7 +23,7 @@ import type { PrefabData } from "../../src/runtime/engine/scene-file/prefab-data
 import { SceneFileLoader } from "../../src/runtime/engine/scene-file/scene-file-loader";
 import { readPng } from "../png-writer";
 import { mp3Frames } from "../wav-synth";
-import { SOUND_RATE } from "./sky-sound-assets";
+import { SKY_COLOURS, SOUND_RATE } from "./sky-sound-assets";
 import { buildGameAssets } from "./build-game-assets";
 import { BOARD_SLOTS } from "./gate-assets";
 import { GLYPH_CHARS, glyphBits } from "./glyphs";
@@ -396,6 +398,56 @@ describe("what the game code binds by name", () => {
       (c: { props: { name: string } }) => c.props.name === "Col_Left",
     );
     expect(Math.sign(road!.gCD({ x: gate.props.position[0], y: 0, z: 40 }))).toBe(1);
+  });
+});
+
+describe("the land a level's sky dresses", () => {
+  it.each([
+    ["a numbered level", "res/map_1/road_1/Conventional/Level1.lh"],
+    ["a bonus level", "res/map_2/level3/Conventional/Level_Bonus3.lh"],
+  ])("%s takes every sky's tree shape and land colours, dressed again and again", async (_, url) => {
+    Loader.fetcher = async (u) => files.get(`public/${u}`)!.slice().buffer as ArrayBuffer;
+    const warn = vi.spyOn(console, "warn");
+    const level = ((await SceneFileLoader.loadPrefab(url)) as PrefabData).create();
+    new Scene3D().addChild(level);
+    const meshes: MeshNode[] = [];
+    const walk = (n: Node3D) => {
+      if (n instanceof MeshNode) meshes.push(n);
+      for (let i = 0; i < n.numChildren; i++) walk(n.getChildAt(i) as Node3D);
+    };
+    walk(level);
+    const trees = meshes.filter((m) => /^(Trunk|Crown)_\d+$/.test(m.name));
+    expect(trees.length).toBeGreaterThan(20);
+    const used = new Set(meshes.flatMap((m) => m.sharedMaterials.map((x) => x.name)));
+    for (const part of DRESS_PARTS) expect(used, part).toContain(part);
+    const shapes = new Set<unknown>();
+    // every sky in turn, then the first again: a pooled level is dressed over its last dressing
+    for (const rid of [...Object.keys(SKY_DRESSINGS).map(Number), ResId.sky_bonus]) {
+      expect(dressLevel(level, rid)).toBe(true);
+      const { tree, colours } = SKY_DRESSINGS[rid];
+      for (const t of trees) {
+        const kind = t.name.startsWith("Trunk") ? "trunk" : "crown";
+        expect(t.sharedMesh?.name, t.name).toBe(`${kind}_${tree}`);
+      }
+      shapes.add(trees.find((t) => t.name.startsWith("Crown"))!.sharedMesh);
+      for (const m of meshes)
+        for (const mat of m.sharedMaterials) {
+          const want = colours[mat.name as DressPart];
+          if (!want) continue;
+          const c = (mat as BlinnPhongMaterial).albedoColor;
+          expect([c.x, c.y, c.z], `${m.name} ${mat.name}`).toEqual(want.map((v) => expect.closeTo(v, 5)));
+        }
+    }
+    expect(shapes.size, "five skies, five tree shapes").toBe(5);
+    expect(warn.mock.calls.filter((c) => /装饰|模板|网格/.test(String(c[0])))).toEqual([]);
+  });
+
+  it("gives each sky's lower half its land's grass, so ground meets sky without a seam", () => {
+    SKY_COLOURS.forEach(([, , ground], i) => {
+      const grass = SKY_DRESSINGS[ResId.sky_bonus + i].colours.Grass;
+      const shade = ground.slice(0, 3).map((v, k) => v / 255 / grass[k]);
+      for (const s of shade) expect(s).toBeCloseTo(0.85, 1);
+    });
   });
 });
 

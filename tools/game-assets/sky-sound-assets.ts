@@ -1,3 +1,5 @@
+import { SKY_DRESSINGS } from "../../src/game/runner/level/sky-dress";
+import { ResId } from "../../src/game/shell/res/res-id";
 import { skyFaces } from "../png-writer";
 import { synth, type ToneSpec, toMp3 } from "../wav-synth";
 import { AssetSet } from "./asset-kit";
@@ -5,34 +7,38 @@ import { SKIES, SOUND_EXT, SOUNDS } from "./res-rows";
 
 type C4 = [number, number, number, number];
 
-/** Zenith, horizon and ground of the five bonus skies. */
-export const SKY_COLOURS: readonly [C4, C4, C4][] = [
+/** Zenith and horizon of the five bonus skies; below the horizon each fades to its land's grass. */
+const SKY_AIR: readonly [C4, C4][] = [
   [
     [40, 110, 220, 255],
     [160, 210, 245, 255],
-    [90, 140, 90, 255],
   ],
   [
     [70, 60, 170, 255],
     [240, 160, 190, 255],
-    [110, 80, 120, 255],
   ],
   [
     [20, 140, 200, 255],
     [190, 240, 250, 255],
-    [200, 190, 150, 255],
   ],
   [
     [230, 110, 60, 255],
     [250, 210, 140, 255],
-    [120, 90, 70, 255],
   ],
   [
     [20, 30, 80, 255],
     [80, 120, 190, 255],
-    [40, 50, 70, 255],
   ],
 ];
+
+/** The ground half of a sky: its level's grass, a little darker, so the land meets the sky without a seam. */
+function groundOf(skyRid: number): C4 {
+  const [r, g, b] = SKY_DRESSINGS[skyRid].colours.Grass;
+  return [Math.round(r * 217), Math.round(g * 217), Math.round(b * 217), 255];
+}
+
+/** Zenith, horizon and ground of the five bonus skies. */
+export const SKY_COLOURS: readonly [C4, C4, C4][] = SKY_AIR.map(([z, h], i) => [z, h, groundOf(ResId.sky_bonus + i)]);
 
 const hex = (c: C4) =>
   c

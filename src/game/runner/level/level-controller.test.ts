@@ -12,7 +12,9 @@ import { Script3D } from "../../../runtime/engine/component";
 import { Engine } from "../../../runtime/engine/engine";
 import { EventDispatcher } from "../../../runtime/engine/event-dispatcher";
 import { Loader } from "../../../runtime/engine/loader";
+import { MeshNode } from "../../../runtime/engine/model/mesh-node";
 import { Node3D } from "../../../runtime/engine/node3d";
+import { BlinnPhongMaterial } from "../../../runtime/engine/render/blinn-phong-material";
 import { SkyBoxMaterial } from "../../../runtime/engine/render/skybox-material";
 import { PrefabData } from "../../../runtime/engine/scene-file/prefab-data";
 import type { SceneFile } from "../../../runtime/engine/scene-file/scene-node-factory";
@@ -37,6 +39,7 @@ import {
   ridOfName,
   wornHandItem,
 } from "./level-controller";
+import { SKY_DRESSINGS } from "./sky-dress";
 import { type LevelAdAdapter, LevelEnv, type LevelOverlay, LevelPaths } from "./level-env";
 
 const Ev = GameConstants.Event;
@@ -65,6 +68,10 @@ function levelPrefab(id: number): Node3D {
   const root = new Node3D(`L${id}`);
   const road = root.addChild(new Node3D("Road"));
   road.addChild(new Node3D("RoadBend")).addComponent(RoBS);
+  const grass = root.addChild(new MeshNode(null, "Grass"));
+  const mat = new BlinnPhongMaterial();
+  mat.name = "Grass";
+  grass.sharedMaterial = mat;
   return root;
 }
 
@@ -228,6 +235,10 @@ describe("loading a level", () => {
     const fog = scene?.fogColor;
     expect([fog?.r, fog?.g, fog?.b].map((v) => Math.round((v ?? 0) * 255))).toEqual([71, 103, 185]);
     expect(c.skyMat).toBe(Loader.getRes("res/153.res"));
+    // the land is dressed for the sky it got
+    const grass = (c.map!.getChildByName("Grass") as MeshNode).sharedMaterial as BlinnPhongMaterial;
+    const { x, y, z } = grass.albedoColor;
+    expect([x, y, z]).toEqual(SKY_DRESSINGS[153].colours.Grass.map((v) => expect.closeTo(v, 5)));
   });
 
   it("a new player starts with the first start value; clouds are the loaded resource and drift ±10 over 30 s", async () => {

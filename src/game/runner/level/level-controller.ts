@@ -27,6 +27,7 @@ import { CycleMover } from "../entity/cycle-mover";
 import { COLOR_DATA } from "../gates/color-gate";
 import { RunPlayer } from "../play/run-player";
 import { LevelEnv, LevelPaths } from "./level-env";
+import { dressLevel } from "./sky-dress";
 
 const Data = GameDefs.Data;
 
@@ -217,7 +218,7 @@ export class LevelController extends SceneController<unknown> {
     this.roadRoBS = roadNode?.getComponent(RoBS) ?? null;
     if (!this.roadRoBS) console.warn("关卡中没有找到道路组件:", name);
     void this.loadClouds(scene);
-    void this.loadSky(scene);
+    void this.loadSky(scene, chooseSky(LevelEnv.random));
   }
 
   private addLevelBuilder(map: Node3D): void {
@@ -251,8 +252,8 @@ export class LevelController extends SceneController<unknown> {
     NodeCompUtil.addComp(clouds, CycleMover).moveAxisCycle("x", -CLOUD_DRIFT, CLOUD_DRIFT, CLOUD_DRIFT_MS);
   }
 
-  private async loadSky(scene: Scene3D): Promise<void> {
-    const rid = chooseSky(LevelEnv.random);
+  /** Gives the scene the sky `rid` with the level's fog, and dresses the land around the road to match. */
+  async loadSky(scene: Scene3D, rid: number): Promise<void> {
     const mat = await loadSource<SkyBoxMaterial>(rid);
     if (!mat) {
       console.warn("天空盒材质加载失败:", rid);
@@ -265,6 +266,7 @@ export class LevelController extends SceneController<unknown> {
     scene.fogRange = FOG_RANGE;
     scene.fogColor = FOG_COLOR;
     this.skyMat = SceneUtil.setSkyBox(scene, camera, mat) ?? null;
+    if (this.map) dressLevel(this.map, rid);
   }
 
   override async loadRole(): Promise<void> {
