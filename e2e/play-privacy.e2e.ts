@@ -18,6 +18,15 @@ import {
 const session = useBrowserSession();
 const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';
 const SETTING = '#stage [data-name="Setting/SettingUI"]';
+/** What the start-up says when the agreement is refused there. */
+const REFUSED_AT_START = "需要同意用户协议与隐私政策才能开始游戏";
+
+/** The host channel the game runs on, and the channel of the OPPO quick-game runtime. */
+const CHANNEL = `(async () => {
+  const { LM } = await import("/src/framework/resources/res-manager.ts");
+  const { CH } = await import("/src/framework/core/enums.ts");
+  return { h: LM.h, oppo: CH.OPPO };
+})()`;
 
 /** Page text outside the privacy window (a toast or a line saying why it stays). */
 async function textBesidePrivacy(page: Page): Promise<string> {
@@ -95,6 +104,49 @@ describe("the privacy agreement played in the browser", () => {
       await reload(page);
       await homeReady(page);
       expect((await counters(page)).agree).toBe(1);
+      expect(await page.locator(PRIVACY).count()).toBe(0);
+      expectNoErrors(errors);
+      await page.close();
+    },
+    5 * 60_000,
+  );
+
+  it(
+    "on first start on the quick-game host: shown until agreed, 不同意 keeps asking, 同意 is remembered across reloads",
+    async () => {
+      const { page, errors } = await openGame(session.browser, `${session.url}/index.html?host=qg`);
+      // the start-up has gone on to the home window or to the agreement
+      const either = [`${HOME} [data-name="btn_start"]`, `${PRIVACY} [data-name="btn_agree"]`];
+      await until(
+        page,
+        "start-up done",
+        new Function("p", `return ${JSON.stringify(either)}.some((s) => p.visible(s))`) as Parameters<typeof until>[2],
+      );
+      const channel = (await page.evaluate(CHANNEL)) as { h: number; oppo: number };
+      expect(channel.h, "the quick-game host runs on the channel that asks for the agreement").toBe(channel.oppo);
+      await shown(page, `${PRIVACY} [data-name="btn_agree"]`);
+      await gone(page, STARTUP);
+      await settle(page, 15);
+      await shot(page, "privacy-first-start");
+
+      // at start-up a refusal keeps the window and says why
+      expect(await refuse(page, "privacy-first-start")).toBe("told");
+      expect(await textBesidePrivacy(page)).toContain(REFUSED_AT_START);
+      expect(await page.locator(`${PRIVACY} [data-name="btn_agree"]`).isVisible()).toBe(true);
+      expect((await counters(page)).agree ?? 0, "a refusal stores nothing").toBe(0);
+      // not agreed: the next start asks again
+      await reload(page);
+      await shown(page, `${PRIVACY} [data-name="btn_agree"]`);
+      await tap(page, `${PRIVACY} [data-name="btn_agree"]`);
+      await gone(page, PRIVACY);
+      await recordUntil(page, "the agreement is stored", (c) => c.agree === 1);
+      await homeReady(page);
+      await settle(page, 10);
+      await shot(page, "privacy-first-start-agreed");
+
+      // agreed once, the start no longer asks
+      await reload(page);
+      await homeReady(page);
       expect(await page.locator(PRIVACY).count()).toBe(0);
       expectNoErrors(errors);
       await page.close();

@@ -7,12 +7,13 @@ import type { Handler } from "../../runtime/engine/handler";
 import { Loader } from "../../runtime/engine/loader";
 import { Timer } from "../../runtime/engine/timer";
 import type { SubpackageOptions } from "../../runtime/host/host-api";
-import { HOST_KINDS, RuntimeFlags } from "../../runtime/host/host-kinds";
+import { HOST_KINDS, type HostKind, RuntimeFlags } from "../../runtime/host/host-kinds";
 import { UiObject } from "../../runtime/ui/ui-object";
 import { Cache } from "../../playerdata/user-cache";
 import { PackLoadYield } from "../core/coroutine";
 import { TexturePixels } from "../render/texture-pixels";
 import { Fl, type FlowDone, type FlowNode } from "../core/flow";
+import { channelOfHost } from "./host-channel";
 import { L } from "./loader-shortcuts";
 import {
   BUILTIN_PACKS,
@@ -168,6 +169,8 @@ export class LM {
   static pool_limits = new Map<number, [number, number]>();
   static _x: LMHost | null = null;
   static _xFound = false;
+  /** Which host the detection found, null when none was (or its object was missing). */
+  static _xKind: HostKind | null = null;
 
   /** The prefab pool, set by its module. */
   static mem: LMPoolHooks | null = null;
@@ -590,6 +593,12 @@ export class LM {
     return LM.host();
   }
 
+  /** The channel of the host the game runs in (-1 outside a host); used when the boot configuration sets none. */
+  static hostChannel(): number {
+    LM.host();
+    return channelOfHost(LM._xKind);
+  }
+
   /** Picks the first host present, in a fixed order; runs once. */
   static detectHost(): void {
     if (LM._detected) return;
@@ -606,6 +615,7 @@ export class LM {
       const obj = g[info.global];
       LM._x = obj != null && typeof obj === "object" ? (obj as LMHost) : null;
       LM._xFound = LM._x !== null;
+      LM._xKind = LM._xFound ? info.kind : null;
       if (!LM._xFound) console.warn(`检测到宿主 ${info.kind}，但没有宿主对象 ${info.global}`);
       return;
     }
@@ -839,6 +849,7 @@ export class LM {
     LM.loaded_packs = {};
     LM._x = null;
     LM._xFound = false;
+    LM._xKind = null;
     LM._detected = false;
     LM._i1Pending = true;
   }

@@ -6,7 +6,7 @@ import { SceneNodeFactory } from "../../runtime/engine/scene-file/scene-node-fac
 import { LocalStorage } from "../../runtime/engine/storage";
 import { Cache } from "../../playerdata/user-cache";
 import { AniES } from "../core/animator-controller";
-import { EvD } from "../core/enums";
+import { CH, EvD } from "../core/enums";
 import { EvB } from "../core/event-bus";
 import { Fl } from "../core/flow";
 import { IPhy } from "../physics/i-phy";
@@ -23,8 +23,10 @@ import { resetUiRuntime } from "../../runtime/ui/ui-test-support";
 import { LOADING_PACKAGE, M2 } from "./m2";
 import { Config3D, type MediaMetaMapRecord, type StartupSettings } from "./startup-settings";
 import { Physics3D } from "../../runtime/engine/physics/physics-settings";
+import { RuntimeFlags } from "../../runtime/host/host-kinds";
 
 type G = Record<string, unknown>;
+const HOST_GLOBALS = ["wx", "tt", "qg", "qq", "mz", "ks", "uc"];
 const g = globalThis as unknown as G;
 
 function metaMap(): MediaMetaMapRecord {
@@ -50,7 +52,8 @@ function resetAll(): void {
   Lao._resetEntryPoints();
   Scene2D.resetAll();
   LocalStorage.clear();
-  for (const k of ["MediaMetaMap", "ks", "removeSplash", "pageUrl", "splashImage", "Physics3D"]) delete g[k];
+  for (const k of ["MediaMetaMap", ...HOST_GLOBALS, "removeSplash", "pageUrl", "splashImage", "Physics3D"]) delete g[k];
+  RuntimeFlags.reset();
   registerStartScene();
 }
 
@@ -170,6 +173,44 @@ describe("reading the settings", () => {
     expect(p.n).toBe("x");
     expect(M2.p).toBe(p);
     expect(LM.h).toBe(3);
+  });
+});
+
+describe("host channel", () => {
+  type Host = { global?: string; flag?: "wxGame" | "ttGame" | "quickGameA" | "quickGameB"; ua?: string };
+  it.each<[string, Host, number | undefined, number]>([
+    ["no host, no channel set", {}, -1, -1],
+    ["the messaging-app host", { global: "wx", flag: "wxGame" }, -1, CH.WEIXIN],
+    ["the OPPO quick-game runtime", { global: "qg", flag: "quickGameA" }, -1, CH.OPPO],
+    ["another quick-game runtime", { global: "qg", flag: "quickGameB" }, -1, CH.QUICK],
+    ["the tt host", { global: "tt", flag: "ttGame" }, -1, CH.ZJ],
+    ["the host known by its user agent", { global: "mz", ua: "x MZMiniGame" }, -1, CH.MEIZU],
+    ["a host known by its global alone", { global: "uc" }, -1, CH.UC],
+    ["a host without a channel of its own", { global: "ks" }, -1, CH.OTHER],
+    ["a configuration without h", { global: "qg", flag: "quickGameA" }, undefined, CH.OPPO],
+    ["a channel set by the configuration wins", { global: "qg", flag: "quickGameA" }, CH.QQ, CH.QQ],
+    ["channel 0 set by the configuration wins", { global: "qg", flag: "quickGameA" }, CH.WEIXIN, CH.WEIXIN],
+    ["a runtime flag without its host object", { flag: "ttGame" }, -1, -1],
+  ])("%s", (_name, host, h, channel) => {
+    if (host.global) g[host.global] = { name: host.global };
+    if (host.flag) RuntimeFlags[host.flag] = true;
+    if (host.ua) RuntimeFlags.userAgent = host.ua;
+    buildBootConfig();
+    const m2 = metaMap().bc1!.m2!;
+    if (h === undefined) delete m2.h;
+    else m2.h = h;
+    M2._p(M2);
+    expect(LM.h).toBe(channel);
+  });
+
+  it("compact resource rows take their channel values for the host's channel", () => {
+    g.qg = { name: "qg" };
+    RuntimeFlags.quickGameA = true;
+    buildBootConfig();
+    M2._p(M2);
+    LM.initFromJson({ rl: [[7, 1, "env/sky.lh", 0, 1, 12]] });
+    expect(LM.entry(7)?.flagOf(CH.OPPO)).toBe(1);
+    expect(LM.entry(7)?.versionOf(CH.OPPO)).toBe(12);
   });
 });
 

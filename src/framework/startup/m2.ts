@@ -178,7 +178,8 @@ export class M2 {
       if (!bc) console.warn("MediaMetaMap 缺少启动配置 bc1, 使用其自带的 m2 设置");
     }
     target.p = p;
-    LM.h = typeof p.h === "number" ? p.h : -1;
+    // A channel the configuration fixes wins; otherwise the game runs on the channel of its host.
+    LM.h = typeof p.h === "number" && p.h > -1 ? p.h : LM.hostChannel();
     return p;
   }
 

@@ -337,7 +337,8 @@ export class BrowserHost extends SimulatedHost {
     }
   }
 
-  private _manifestRoots(): Promise<Map<string, string>> {
+  /** The sub-package roots of the page's host manifest, by name (read once). */
+  manifestRoots(): Promise<Map<string, string>> {
     if (!this._manifest) {
       const url = this._sameOriginUrl("game.json");
       this._manifest = (url ? this.env.fetchJson(url) : Promise.reject(new Error("bad base")))
@@ -390,7 +391,7 @@ export class BrowserHost extends SimulatedHost {
         finish(failure(`${name}: timeout after ${this.subpackageTimeoutMs} ms`)),
       );
     let cancelTimeout = arm();
-    this._manifestRoots()
+    this.manifestRoots()
       .then((roots) => {
         if (answered) throw new Error("timed out");
         // The manifest may have brought its own time-out.

@@ -12,6 +12,8 @@ export interface HostKindInfo {
   flag: RuntimeFlagName | null;
   /** The user-agent marker that says so, when detection reads the user agent. */
   userAgentMarker: string | null;
+  /** The host installs the sub-packages at its package root, not where the page keeps them. */
+  subpackagesAtRoot?: boolean;
 }
 
 export const MZ_USER_AGENT_MARKER = "MZMiniGame";
@@ -19,7 +21,7 @@ export const MZ_USER_AGENT_MARKER = "MZMiniGame";
 export const HOST_KINDS: readonly HostKindInfo[] = [
   { kind: "wx", global: "wx", flag: "wxGame", userAgentMarker: null },
   { kind: "tt", global: "tt", flag: "ttGame", userAgentMarker: null },
-  { kind: "qg", global: "qg", flag: "quickGameA", userAgentMarker: null },
+  { kind: "qg", global: "qg", flag: "quickGameA", userAgentMarker: null, subpackagesAtRoot: true },
   { kind: "lk", global: "lk", flag: "lkGame", userAgentMarker: null },
   { kind: "pz", global: "pz", flag: "pzGame", userAgentMarker: null },
   { kind: "qq", global: "qq", flag: "qqGame", userAgentMarker: null },

@@ -5,6 +5,7 @@ import { type HostKind, type HostKindInfo, hostKindInfo, RuntimeFlags } from "./
 import { WindowScheduler } from "./host-scheduler";
 import { type KeyValueStore, MapKeyValueStore, WebKeyValueStore } from "./key-value-store";
 import { NativeShellSimulation } from "./native-shell-simulation";
+import { servePackageRootLayout } from "./package-root-layout";
 import { webEnvironment } from "./web-environment";
 
 export interface SimulationSettings {
@@ -75,6 +76,7 @@ export function installBrowserHosts(
   const scheduler = new WindowScheduler();
   const env = webEnvironment(win);
   const installed: string[] = [];
+  const undo: (() => void)[] = [];
 
   let host: BrowserHost | null = null;
   let info: HostKindInfo | null = null;
@@ -97,6 +99,7 @@ export function installBrowserHosts(
       installed.push(info.global);
       if (info.flag) RuntimeFlags[info.flag] = true;
       if (info.userAgentMarker) RuntimeFlags.userAgent = `${env.userAgent} ${info.userAgentMarker}`;
+      if (info.subpackagesAtRoot) undo.push(servePackageRootLayout(host.manifestRoots()));
     }
   }
 
@@ -125,6 +128,7 @@ export function installBrowserHosts(
     ui,
     uninstall: () => {
       for (const g of installed) delete globals[g];
+      for (const u of undo.splice(0)) u();
       RuntimeFlags.reset();
       ui.dispose();
     },
