@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../runtime/engine/engine";
 import { Node3D } from "../../runtime/engine/node3d";
 import { ParticleNode } from "../../runtime/engine/particles/particle-node";
-import { SimulationSpace } from "../../runtime/engine/particles/particle-system";
+import {
+  ParticleSystem,
+  R_LIFE,
+  R_MEMBER,
+  R_TIME,
+  RECORD_STRIDE,
+  SimulationSpace,
+} from "../../runtime/engine/particles/particle-system";
 import { Shader3D } from "../../runtime/engine/render/shader3d";
 import { Scene3D } from "../../runtime/engine/scene3d";
 import { capacityDefine, ParticleBatch } from "./particle-batch";
@@ -240,5 +247,55 @@ describe("ParticleBatch clones", () => {
     Engine.step(100, 2);
     expect(plain.particleSystem.aliveParticleCount).toBe(3);
     expect(drawn(plain)).toHaveLength(3);
+  });
+});
+
+describe("the shared ring's own routines", () => {
+  /** A clone's system writing into a ring of `capacity` slots, with a share as large as the ring. */
+  function member(capacity: number): ParticleSystem {
+    const s = new ParticleSystem(capacity - 1);
+    s.startLifetime = 1;
+    s.batchIndex = 0;
+    s._curp = 0;
+    return s;
+  }
+
+  it("a ring of C slots holds C − 1 live particles; a particle born a lifetime ago takes no slot yet adds", () => {
+    ParticleBatch.InstallBatch();
+    const s = member(5);
+    const up = () => new THREE.Vector3(0, 2, 0);
+    const added = Array.from({ length: 6 }, () => s._addParticle(new THREE.Vector3(), up(), 0, 0));
+    expect(added).toEqual([true, true, true, true, false, false]);
+    expect(s._curp).toBe(4);
+    const late = member(5);
+    late._currentTime = 3;
+    expect(late._addParticle(new THREE.Vector3(), up(), 2, 0)).toBe(true);
+    expect([late._firstFreeElement, late._curp]).toEqual([0, 0]);
+  });
+
+  it("the root retires a particle exactly at its end of life, stops at the first living one and counts per clone", () => {
+    ParticleBatch.InstallBatch();
+    const root = new ParticleSystem(9);
+    const clones = [member(10), member(10)];
+    root._cps = clones.map((c) => ({ particleSystem: c }) as unknown as ParticleNode);
+    const put = (slot: number, time: number, life: number, owner: number) => {
+      const o = slot * RECORD_STRIDE;
+      root._records[o + R_TIME] = time;
+      root._records[o + R_LIFE] = life;
+      root._records[o + R_MEMBER] = owner;
+    };
+    put(0, 0, 1, 0);
+    put(1, 0.5, 0.5, 1);
+    put(2, 0.9, 1, 0);
+    put(3, 0, 0.1, 1); // dead, but behind a living one
+    root._firstNewElement = root._firstFreeElement = 4;
+    root._currentTime = 1;
+    clones[0]._curp = 2;
+    clones[1]._curp = 2;
+    root._retireActiveParticles();
+    root._freeRetiredParticles();
+    expect(root._firstActiveElement).toBe(2);
+    expect(root._firstRetiredElement).toBe(2);
+    expect(clones.map((c) => c._curp)).toEqual([1, 1]);
   });
 });
