@@ -2,6 +2,14 @@ import { ICache } from "../playerdata/cache-accessors";
 import { DramaTemp } from "../playerdata/drama-temp";
 import { ItemBox } from "../playerdata/item-box";
 import { ItemCondition, PriceType } from "../playerdata/item-condition";
+import {
+  OutfitBoundSlot,
+  OutfitSlot,
+  OutfitSlotDef,
+  OutfitSlotKind,
+  OutfitSlotSet,
+  OutfitStore,
+} from "../playerdata/outfit-slots";
 import { OperationManager, ShareDB } from "../playerdata/share-limit";
 import { AchieveTask, CheckinTask, InviteTask, LevelTask, TargetTask, TaskBox } from "../playerdata/task-box";
 import { Cache } from "../playerdata/user-cache";
@@ -228,6 +236,13 @@ export const vaqMembers = {
   OperationManager,
   ShareDB,
   DramaTemp,
+  // outfit slots per role: the game keeps its hand skin in `role_id` and makes no store of its own
+  OutfitStore,
+  OutfitSlotSet,
+  OutfitSlot,
+  OutfitBoundSlot,
+  OutfitSlotDef,
+  OutfitSlotKind,
   // switches and global flags
   SwitchM0,
   Global,

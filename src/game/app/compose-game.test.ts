@@ -15,6 +15,7 @@ import { shellViewBinds } from "../shell/views/shell-view-binds";
 import { ShellServices } from "../toolkit/shell-services";
 import { HookSlots } from "../../runtime/hook-slots";
 import { startGame } from "../shell/boot/game-start";
+import { OutfitStore } from "../../playerdata/outfit-slots";
 import { composeGame } from "./compose-game";
 
 beforeEach(() => {
@@ -45,6 +46,8 @@ describe("the shipped start-up", () => {
     const ns = (globalThis as { Vaq?: Record<string, unknown> }).Vaq;
     expect(ns?.Fl).toBe(Fl);
     expect(ns?.Cache).toBe(Cache);
+    // framework facilities the game itself leaves alone are there for scripts all the same
+    expect(ns?.OutfitStore).toBe(OutfitStore);
   });
 });
 
