@@ -5,6 +5,7 @@ import { type ItemConditionSet, PriceType } from "../../playerdata/item-conditio
 import { UserData } from "../../playerdata/user-data";
 import { Event } from "../../runtime/engine/event-dispatcher";
 import { ShopItem } from "../shell/views/ui-binders";
+import { HelperModule } from "../toolkit/helper-library/helper-module";
 import { WidgetEnv } from "./widget-env";
 
 /** The one event of the hand-skin shop: a row was picked. The shop's handler carries the same name. */
@@ -34,7 +35,7 @@ export class SkinShopItem extends ShopItem {
 
   override onConstruct(): void {
     super.onConstruct();
-    this.on(Event.CLICK, this, this.onSelect);
+    HelperModule.UiPackageUtil.onClick(this, this, this.onSelect);
   }
 
   /** The shop's renderer calls this with each row's set. */
@@ -65,7 +66,7 @@ export class SkinShopItem extends ShopItem {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this.off(Event.CLICK, this, this.onSelect);
+    this.offAll(Event.CLICK);
     super.dispose();
   }
 }

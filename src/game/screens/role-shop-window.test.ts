@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ICache } from "../../playerdata/cache-accessors";
 import { ItemBox } from "../../playerdata/item-box";
 import { UserData } from "../../playerdata/user-data";
@@ -6,6 +6,7 @@ import type { ItemConditionSet } from "../../playerdata/item-condition";
 import { isOwned, SkinSelect, type SkinShopItem } from "../garage/skin-shop-item";
 import { frames, leftovers, openWindow, setUpWidgets, tap, type WidgetWorld } from "../garage/widget-test-support";
 import { UIManager } from "../shell/ui/ui-manager";
+import { HelperModule } from "../toolkit/helper-library/helper-module";
 import { HomeWindow } from "./home-window";
 import { refitShopWindowBinds } from "./refit-shop-binds";
 import { ShopBtnPage, ShopBuyPage, RoleShopWindow } from "./role-shop-window";
@@ -18,6 +19,8 @@ beforeEach(() => {
   home.visible = false;
   HomeWindow.instance = home as unknown as HomeWindow;
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 const open = () => openWindow<RoleShopWindow>(RoleShopWindow.Path);
 const rows = (w: RoleShopWindow): SkinShopItem[] => {
@@ -103,4 +106,20 @@ it("the shop opened and closed many times leaves nothing behind", async () => {
     frames(30);
   }
   expect(leftovers()).toEqual(before);
+});
+
+it("the shop reaches its list events, its worn-skin lookup and its rows' clicks through the helper library", async () => {
+  const binding = vi.spyOn(HelperModule, "binding");
+  const getOne = vi.spyOn(HelperModule.List, "getOne");
+  const onClick = vi.spyOn(HelperModule.UiPackageUtil, "onClick");
+  UserData.set("role_id", 52);
+  ItemBox.addItem(item(52));
+  const win = await open();
+  expect(binding).toHaveBeenCalledWith(win.displayObject, win, expect.objectContaining({ ItemSelect: "ItemSelect" }));
+  expect(getOne).toHaveBeenCalled();
+  expect(win.selectData?.conditions[0].item.id).toBe(52);
+  expect(onClick.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(rows(win)));
+  // the click bound through the library picks the row
+  tap(rows(win)[3]);
+  expect(rows(win)[3].select?.selectedIndex).toBe(SkinSelect.ON);
 });

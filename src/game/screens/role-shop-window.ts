@@ -13,7 +13,7 @@ import { isOwned, ShopEvent, SkinSelect, SkinShopItem } from "../garage/skin-sho
 import { type WidgetRunPlayer, WidgetEnv } from "../garage/widget-env";
 import { UIManager } from "../shell/ui/ui-manager";
 import { ShopUI } from "../shell/views/ui-binders";
-import { binding } from "../toolkit/helper-library/general-utils";
+import { HelperModule } from "../toolkit/helper-library/helper-module";
 import { NodeTreeUtil } from "../toolkit/node-tree-util";
 import { HomeWindow } from "./home-window";
 
@@ -35,10 +35,10 @@ const VIDEO_CHIP_KEY = "video_chip";
 export function wornSet(sets: readonly ItemConditionSet[]): ItemConditionSet | null {
   const id = UserData.num("role_id");
   if (id > 0) {
-    const set = sets.find((s) => s.conditions[0]?.item?.id === id);
+    const set = HelperModule.List.getOne(sets, (s) => s.conditions[0]?.item?.id === id);
     if (set) return set;
   }
-  return sets.find((s) => s.conditions[0]?.key === ConditionMarkers.INIT) ?? sets[0] ?? null;
+  return HelperModule.List.getOne(sets, (s) => s.conditions[0]?.key === ConditionMarkers.INIT) ?? sets[0] ?? null;
 }
 
 /**
@@ -85,7 +85,7 @@ export class RoleShopWindow extends ShopUI {
   }
 
   initEvent(): void {
-    binding(this.displayObject, this, ShopEvent);
+    HelperModule.binding(this.displayObject, this, ShopEvent);
     if (this.btn_close) UIManager.onClick(this.btn_close, this, this.onBtnClose);
     if (this.btn_video) UIManager.onClick(this.btn_video, this, this.onBtnBuy, 1);
     if (this.btn_purchase) UIManager.onClick(this.btn_purchase, this, this.onBtnBuy, 0);
