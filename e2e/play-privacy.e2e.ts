@@ -12,7 +12,9 @@ import {
   reload,
   settle,
   shown,
+  STARTUP,
   tap,
+  until,
 } from "./play-support";
 
 const session = useBrowserSession();
