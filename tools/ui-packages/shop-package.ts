@@ -35,6 +35,9 @@ function skinSprites(): PackageSpec["sprites"] {
 function shopItem(): Record<string, unknown> {
   const size: [number, number] = [180, 210];
   return {
+    // a row is a button: it gives a press its feel and takes the tap as a button's click
+    extension: "Button",
+    button: { mode: "common", downScale: 0.95 },
     size,
     controllers: [
       { name: "tab", pages: ["gold", "video", "owned", "used"], selected: 0 },
@@ -136,7 +139,7 @@ export const SHOP_ROWS: readonly BinderRow[] = [
     pkg: "Shop",
     folder: SCREEN_FOLDER,
     component: "ShopItem",
-    base: "component",
+    base: "button",
     parts: ["tab", "select", "ic_skin", "lb_gold", "ic_video"],
   },
 ];

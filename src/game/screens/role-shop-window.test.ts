@@ -5,6 +5,9 @@ import { UserData } from "../../playerdata/user-data";
 import type { ItemConditionSet } from "../../playerdata/item-condition";
 import { isOwned, SkinSelect, type SkinShopItem } from "../garage/skin-shop-item";
 import { frames, leftovers, openWindow, setUpWidgets, tap, type WidgetWorld } from "../garage/widget-test-support";
+import { Engine } from "../../runtime/engine/engine";
+import { Point2D } from "../../runtime/engine/display/geometry2d";
+import { UiButton } from "../../runtime/ui/ui-button";
 import { UIManager } from "../shell/ui/ui-manager";
 import { HelperModule } from "../toolkit/helper-library/helper-module";
 import { HomeWindow } from "./home-window";
@@ -50,6 +53,20 @@ describe("hand-skin shop", () => {
     expect(lastHand()).toEqual(["hand4_r", "hand_green"]);
     expect(rows(win)[2].select?.selectedIndex).toBe(SkinSelect.ON);
     expect(win.c2?.selectedIndex).toBe(ShopBuyPage.USED);
+  });
+
+  it("a row is pressed as a button: it sinks under the finger and the release on it picks the skin", async () => {
+    ItemBox.addItem(item(52));
+    const win = await open();
+    const row = rows(win)[2];
+    expect(row).toBeInstanceOf(UiButton);
+    const at = row.displayObject.localToGlobal(new Point2D(row.width / 2, row.height / 2), true);
+    const input = Engine.stage.input;
+    expect(input.pointerDown(at.x, at.y, 1, true)).not.toBeNull();
+    expect(row.displayObject.scaleX).toBeLessThan(1);
+    input.pointerUp(at.x, at.y, 1, true);
+    expect(row.displayObject.scaleX).toBe(1);
+    expect(UserData.num("role_id")).toBe(52);
   });
 
   it("a skin priced one video chip is owned and worn after one watched video, not after a refused one", async () => {

@@ -402,7 +402,7 @@ export class ShopUI extends UiWindowBase {
   btn_close: UiButton | null = null;
 }
 
-export class ShopItem extends UiComponentBase {
+export class ShopItem extends UiButton {
   static override readonly className: string = "ShopItem";
   static readonly Path: string = "res/atlas/uipkg/Shop/ShopItem";
   tab: UiController | null = null;
