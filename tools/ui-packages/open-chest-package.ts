@@ -18,9 +18,19 @@ function chests(): Record<string, unknown>[] {
   return out;
 }
 
-/** The key icons at the top, "ys1" to "ys3". */
+/**
+ * The key icons at the top, "ys1" to "ys3", each over the dim outline of a spent key: key k
+ * stays lit while the key banner's page (the keys left) is at least k.
+ */
 function keyIcons(): Record<string, unknown>[] {
-  return [1, 2, 3].map((k) => image(`ys${k}`, "key", [190 + (k - 1) * 90, 240], [70, 70]));
+  return [1, 2, 3].flatMap((k) => {
+    const xy: [number, number] = [190 + (k - 1) * 90, 240];
+    const left = [1, 2, 3].slice(k - 1);
+    return [
+      image(`ys${k}_off`, "key_off", xy, [70, 70]),
+      image(`ys${k}`, "key", xy, [70, 70], { gears: showOn("banner_key", left) }),
+    ];
+  });
 }
 
 /** Nine chests opened with keys or by videos; one may hold a part for the prize car. */
@@ -28,12 +38,15 @@ export const OPEN_CHEST_PACKAGE: PackageSpec = {
   folder: SCREEN_FOLDER,
   name: "OpenChest",
   id: "oc01",
+  // the award pictures are the item icons
+  dependencies: ["Icon"],
   sprites: {
     btn: { w: 64, h: 64, fill: [80, 200, 100, 255], border: WHITE, grid: [16, 16, 16, 16] },
     btn_grey: { w: 64, h: 64, fill: [120, 120, 130, 255], border: WHITE, grid: [16, 16, 16, 16] },
     chest: drawn(96, 80, (w, h) => chest(w, h)),
     chest_bg: { w: 64, h: 64, fill: [40, 40, 70, 230], border: [120, 120, 200, 255], grid: [12, 12, 12, 12] },
     key: drawn(48, 48, (w, h) => key(w, h)),
+    key_off: drawn(48, 48, (w, h) => key(w, h, [78, 88, 112, 255])),
     key_mark: drawn(32, 32, (w, h) => key(w, h)),
     sp: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
     ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),

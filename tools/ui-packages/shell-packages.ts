@@ -36,6 +36,8 @@ export interface PackageSpec {
   folder: string;
   name: string;
   id: string;
+  /** Packages beside it whose pictures it shows ("ui://Other/item"); they load with it. */
+  dependencies?: string[];
   sprites: Record<string, SpriteSpec>;
   components: Record<string, Record<string, unknown>>;
 }
@@ -83,6 +85,7 @@ export function packageFiles(spec: PackageSpec): Map<string, Uint8Array> {
     name: spec.name,
     id: spec.id,
     atlases: [{ id: "atlas0", file: atlasFile }],
+    ...(spec.dependencies?.length ? { dependencies: spec.dependencies } : {}),
     sprites,
     components: spec.components,
   };

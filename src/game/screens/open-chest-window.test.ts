@@ -51,6 +51,26 @@ describe("open-chest keys and chests", () => {
     expect(win.isOpenNum).toBe(3);
   });
 
+  it("the key icons show the keys left: one goes dark with each key spent and all light again with more keys", async () => {
+    AdSwitches.checked_video = 0;
+    steadyDraws();
+    const win = await open();
+    const lit = () => [win.ys1, win.ys2, win.ys3].map((k) => !!k?.displayObject.visible);
+    expect(lit()).toEqual([true, true, true]);
+    const after = [
+      [true, true, false],
+      [true, false, false],
+      [false, false, false],
+    ];
+    for (const i of [0, 1, 2]) {
+      tap(chest(win, i));
+      expect(lit(), `after chest ${i}`).toEqual(after[i]);
+    }
+    tap(win.btn_yes);
+    world.videos[world.videos.length - 1](true);
+    expect(lit()).toEqual([true, true, true]);
+  });
+
   it("a video chest pays 50 to 100 gold with the big picture at 80 or more, only after a watched video", async () => {
     // chest draws: key gold, award, late; then the video chest's gold and award
     vi.spyOn(Ran, "uniform").mockReturnValue(0.5).mockReturnValueOnce(0.5).mockReturnValueOnce(0.5);
@@ -93,6 +113,22 @@ describe("open-chest keys and chests", () => {
     expect(chest(win, 0).img_icon?.url).toBe("ui://Icon/W3");
     expect(chest(win, 0).lab_value?.text).toBe("");
     expect(ICache.getGold()).toBe(gold + 35);
+  });
+
+  it("the award shows its item's icon picture, in the prize cell and in the chest that gives it", async () => {
+    AdSwitches.checked_video = 0;
+    vi.spyOn(UserData, "getRandomLockItemByCt").mockReturnValue({ id: 9, sid: 1, ic: "Wheel3" } as never);
+    const draws = vi.spyOn(Ran, "uniform").mockReturnValue(0.5);
+    const win = await open();
+    draws.mockReturnValueOnce(0.5).mockReturnValueOnce(0.02);
+    tap(chest(win, 0));
+    expect(win.isItem).toBe(true);
+    await vi.waitFor(() => expect(win.img_award?.image?.texture).toBeTruthy());
+    for (const pic of [win.img_award, chest(win, 0).img_icon]) {
+      const tex = pic?.image?.texture;
+      expect(tex?.imageUrl).toMatch(/Icon_atlas0\.png$/);
+      expect([tex?.width, tex?.height]).toEqual([64, 64]);
+    }
   });
 
   it("without a lockable part an award hit pays 100 gold", async () => {

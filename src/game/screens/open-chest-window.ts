@@ -181,6 +181,8 @@ export class OpenChestWindow extends OpenChestUI {
 
   refreshData(): void {
     if (this.banner_key) this.banner_key.selectedIndex = this.key;
+    // a spent key goes dark
+    this.showKeys();
     const keyChests = this.unopenedKeyChests().length;
     let c1 = 0;
     let tab: number = ChestWindowTab.NONE;

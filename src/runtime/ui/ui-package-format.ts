@@ -144,6 +144,8 @@ export interface PackageData {
   name: string;
   id?: string;
   atlases?: Array<{ id: string; file: string }>;
+  /** Packages in the same folder whose pictures this one shows; they load with it. */
+  dependencies?: string[];
   sprites?: Record<string, SpriteData>;
   fonts?: Record<string, FontData>;
   components?: Record<string, ComponentData>;

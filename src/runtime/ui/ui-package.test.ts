@@ -132,6 +132,41 @@ describe("package loading and errors", () => {
   });
 });
 
+describe("package dependencies", () => {
+  const put = (name: string, extra: Record<string, unknown>) => {
+    Loader.preLoadedMap[URL.formatURL(`ui-pkg/${name}.json`)] = JSON.stringify({
+      format: "ui-package",
+      version: 1,
+      name,
+      components: {},
+      ...extra,
+    });
+  };
+
+  it("loading a package loads the packages it shows pictures of, so their addresses resolve", async () => {
+    put("Chests", {
+      dependencies: ["Fixture", "Chests"],
+      components: { Cell: { size: [64, 32], children: [{ type: "loader", name: "pic", url: "ui://Fixture/btn_up" }] } },
+    });
+    const [pkg] = await UiPackage.loadPackage("ui-pkg/Chests");
+    expect(pkg?.name).toBe("Chests");
+    expect(UiPackage.getByName("Fixture")?.path).toBe("ui-pkg/Fixture");
+    const pic = (pkg!.createObject("Cell") as UiComponent).getChild("pic") as UiLoader;
+    expect(pic.image?.texture?.imageUrl).toBe("ui-pkg/Fixture_atlas0.png");
+  });
+
+  it("a dependency that is missing or ill-named is logged; the package itself still loads", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    put("Lonely", { dependencies: ["Absent", "../Up", 5] });
+    const [pkg] = await UiPackage.loadPackage("ui-pkg/Lonely");
+    expect(pkg?.name).toBe("Lonely");
+    const said = warn.mock.calls.map((c) => String(c[0]));
+    expect(said.filter((t) => t.includes("依赖包")).length).toBe(3);
+    expect(said.some((t) => t.includes("Absent"))).toBe(true);
+    warn.mockRestore();
+  });
+});
+
 describe("components, controllers and gears", () => {
   it("builds the display list with layout, pivot and nested components", async () => {
     await loadFixture();

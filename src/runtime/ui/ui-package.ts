@@ -150,7 +150,9 @@ export class UiPackage {
         return null;
       }
       try {
-        return await UiPackage.addPackage(path, data);
+        const pkg = await UiPackage.addPackage(path, data);
+        if (pkg) await pkg._loadDependencies();
+        return pkg;
       } catch (err) {
         // The caller's completion must still run, whatever the file holds.
         console.warn(`UI 包解析失败: ${file}`, err);
@@ -159,6 +161,27 @@ export class UiPackage {
     });
     UiPackage._loading.set(path, p);
     return p;
+  }
+
+  /**
+   * Loads the packages this one takes pictures from (beside it in its folder), so an address
+   * "ui://Other/item" inside it resolves once it has loaded. One that fails leaves those pictures
+   * blank; the package itself still counts as loaded.
+   */
+  private async _loadDependencies(): Promise<void> {
+    const names = Array.isArray(this.data.dependencies) ? this.data.dependencies : [];
+    const folder = this.path.slice(0, this.path.lastIndexOf("/") + 1);
+    await Promise.all(
+      names.map(async (name) => {
+        if (typeof name !== "string" || !/^[^/\s.]+$/.test(name)) {
+          console.warn(`UI 包 ${this.name} 的依赖包名无效: ${String(name)}`);
+          return;
+        }
+        if (UiPackage._byName.has(name)) return;
+        const dep = await UiPackage._loadOne(folder + name);
+        if (!dep) console.warn(`UI 包 ${this.name} 的依赖包 ${name} 未加载, 其图片将为空`);
+      }),
+    );
   }
 
   private _indexItems(): void {
