@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../runtime/engine/engine";
 import { Event } from "../runtime/engine/event-dispatcher";
 import { Loader } from "../runtime/engine/loader";
+import { UiComponent } from "../runtime/ui/ui-component";
+import { UiImage } from "../runtime/ui/ui-image";
+import { UiRoot } from "../runtime/ui/ui-root";
 import { PlatformAdapter } from "./platform-adapter";
 import { RECORD_SKIN_DONE, RECORD_SKIN_IDLE, RecordButton, RecordButtonEnv, RecordText } from "./record-button";
 
@@ -125,5 +128,39 @@ describe("record button", () => {
     seconds(2);
     rb.stop();
     rb.reset();
+  });
+
+  it.each([
+    { name: "an opaque full-screen window (a modal)", opaque: true, rect: [0, 0, 640, 1138], hidden: true },
+    { name: "an opaque panel over the button's corner", opaque: true, rect: [500, 700, 100, 100], hidden: true },
+    { name: "a see-through full-screen screen (home, run)", opaque: false, rect: [0, 0, 640, 1138], hidden: false },
+    { name: "an opaque panel elsewhere", opaque: true, rect: [0, 0, 300, 300], hidden: false },
+    { name: "a see-through screen's panel picture", opaque: false, rect: [0, 0, 640, 1138], panel: true, hidden: true },
+  ])("under $name the button hidden: $hidden; back when it closes", async ({ opaque, rect, panel, hidden }) => {
+    UiRoot.inst.attachToStage();
+    const rb = await built();
+    const win = new UiComponent();
+    win.opaque = opaque;
+    win.setXY(rect[0], rect[1]);
+    win.setSize(rect[2], rect[3]);
+    if (panel) {
+      const pic = new UiImage();
+      pic.setXY(20, 640);
+      pic.setSize(600, 460);
+      win.addChild(pic);
+    }
+    UiRoot.inst.addChild(win);
+    Engine.step(20);
+    expect(rb.record_button?.visible).toBe(!hidden);
+    // a state change while covered does not show it through the window
+    rb.reset();
+    expect(rb.record_button?.visible).toBe(!hidden);
+    win.dispose();
+    Engine.step(20);
+    expect(rb.record_button?.visible).toBe(true);
+    // hidden by its own state, it stays hidden when uncovered
+    rb.hide();
+    Engine.step(20);
+    expect(rb.record_button?.visible).toBe(false);
   });
 });

@@ -8,6 +8,10 @@ import { Engine } from "../runtime/engine/engine";
 import { Event } from "../runtime/engine/event-dispatcher";
 import { Loader } from "../runtime/engine/loader";
 import { Timer } from "../runtime/engine/timer";
+import { UiComponent } from "../runtime/ui/ui-component";
+import { UiImage } from "../runtime/ui/ui-image";
+import type { UiObject } from "../runtime/ui/ui-object";
+import { UiRoot } from "../runtime/ui/ui-root";
 import { PlatformManager } from "./platform-manager";
 
 export const RECORD_PREFAB = "prefab/record_button.json";
@@ -43,6 +47,12 @@ function clock(seconds: number): string {
   return `${String(m).padStart(2, "0")}:${String(s).padStart(2, "0")}`;
 }
 
+/** Where the button stands: at the right edge, above the bottom; a little higher on tall screens. */
+export function recordButtonPlace(stageWidth: number, stageHeight: number): { x: number; y: number } {
+  const tall = stageWidth / stageHeight < 0.5;
+  return { x: 640 - 78 - 20, y: tall ? stageHeight - 360 - 100 : stageHeight - 360 };
+}
+
 /**
  * The screen-recording button: a click starts a recording, the next stops it, a recording stops
  * by itself after 60 s, and a finished recording shakes the button until it is shared.
@@ -62,6 +72,10 @@ export class RecordButton {
   /** The finished recording's share step has run. */
   shared = false;
   timeLine: Timeline2D | null = null;
+  /** Shown by its own state (start, reset, hide); it draws only while no window covers it. */
+  private _shown = true;
+  /** An opaque window (a modal that takes every tap) lies over the button's place. */
+  covered = false;
 
   constructor() {
     RecordButton.instance = this;
@@ -104,16 +118,32 @@ export class RecordButton {
     RecordButtonEnv.pressEffect([button]);
     this.updateLabel();
     Timer.shared.loop(1000, this, this.refreshTime);
+    this.updateCover();
+    Timer.shared.frameLoop(1, this, this.updateCover);
   }
 
-  /** At the right edge, above the bottom; a little higher on tall screens. */
+  /**
+   * The button sits over the level and its screens, but an opaque window opened over its place
+   * (a modal dialog, the chest room) covers it: the button hides until that window is gone.
+   */
+  updateCover(): void {
+    const root = this.record_button;
+    if (!root) return;
+    this.covered = coveredByWindow(root.x, root.y, root.width, root.height);
+    root.visible = this._shown && !this.covered;
+  }
+
+  private setShown(on: boolean): void {
+    this._shown = on;
+    if (this.record_button) this.record_button.visible = on && !this.covered;
+  }
+
   private place(): void {
     const root = this.record_button;
     if (!root) return;
-    const h = Stage.height;
-    const tall = Stage.width / h < 0.5;
-    root.x = 640 - 78 - 20;
-    root.y = tall ? h - 360 - 100 : h - 360;
+    const at = recordButtonPlace(Stage.width, Stage.height);
+    root.x = at.x;
+    root.y = at.y;
   }
 
   /** The label for the current state. */
@@ -160,7 +190,7 @@ export class RecordButton {
     this.shared = false;
     this.seconds = 0;
     if (this.button) this.button.skin = RECORD_SKIN_IDLE;
-    if (this.record_button) this.record_button.visible = true;
+    this.setShown(true);
     this.pauseAnim();
     this.updateLabel();
     RecordButtonEnv.adapter()?.startGameRecorderManager?.();
@@ -185,7 +215,7 @@ export class RecordButton {
 
   reset(): void {
     if (!this.record_button) return;
-    this.record_button.visible = true;
+    this.setShown(true);
     this.isRecord = false;
     this.seconds = 0;
     this.record_finish = false;
@@ -202,7 +232,7 @@ export class RecordButton {
   }
 
   hide(): void {
-    if (this.record_button) this.record_button.visible = false;
+    if (this.record_button) this.setShown(false);
   }
 
   anim(): void {
@@ -225,4 +255,28 @@ export class RecordButton {
     if (this.record_button) this.record_button.rotation = 0;
     this.timeLine?.pause();
   }
+}
+
+/**
+ * Whether a window of the UI root lies over the stage rectangle: an opaque one (it takes every
+ * tap there), or a see-through one whose own panel picture is drawn there.
+ */
+export function coveredByWindow(x: number, y: number, w: number, h: number): boolean {
+  const ui = UiRoot.current;
+  if (!ui?.displayObject.stage) return false;
+  const over = (o: UiObject, ox: number, oy: number) =>
+    ox < x + w && x < ox + o.width && oy < y + h && y < oy + o.height;
+  for (let i = 0; i < ui.numChildren; i++) {
+    const c = ui.getChildAt(i);
+    if (!(c instanceof UiComponent) || !c.displayObject.visible || c.isDisposed) continue;
+    if (c.opaque) {
+      if (over(c, c.x, c.y)) return true;
+      continue;
+    }
+    for (let k = 0; k < c.numChildren; k++) {
+      const part = c.getChildAt(k);
+      if (part instanceof UiImage && part.displayObject.visible && over(part, c.x + part.x, c.y + part.y)) return true;
+    }
+  }
+  return false;
 }

@@ -101,8 +101,9 @@ export const HOME_PACKAGE: PackageSpec = {
           title: "开始游戏",
           relations: [{ type: "center" }, { type: "bottom" }],
         }),
-        comp("level_up_sell", "SellLevelBtn", [70, 720], { relations: [{ type: "bottom" }] }),
-        comp("btn_start_money", "StartMoneyBtn", [350, 720], {
+        // the two upgrades leave the right end of their row to the record button
+        comp("level_up_sell", "SellLevelBtn", [40, 720], { relations: [{ type: "bottom" }] }),
+        comp("btn_start_money", "StartMoneyBtn", [290, 720], {
           relations: [{ type: "right" }, { type: "bottom" }],
         }),
         comp("btn_garage", "GarageBtn", [20, 400], { title: "车库" }),

@@ -22,6 +22,11 @@ export class UiRoot extends UiComponent {
     return UiRoot._inst;
   }
 
+  /** The root when one exists, without creating it. */
+  static get current(): UiRoot | null {
+    return UiRoot._inst && !UiRoot._inst.isDisposed ? UiRoot._inst : null;
+  }
+
   /** Forgets the root (engine reset in tests). */
   static reset(): void {
     UiRoot._inst?.dispose();
