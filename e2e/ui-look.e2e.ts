@@ -1,7 +1,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
-import { HOME, homeReady, OPEN_CHEST, openGame, probe, settle, shown } from "./play-support";
+import {
+  frames,
+  HOME,
+  homeReady,
+  OPEN_CHEST,
+  openGame,
+  pause,
+  probe,
+  settle,
+  shown,
+  startFromHome,
+} from "./play-support";
 
 const session = useBrowserSession();
 const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';
@@ -56,7 +67,22 @@ describe("how the screens look", () => {
     await settle(page, 30);
     await shot(page, "look-chest");
     expect(await probe(page, (p, q) => p.visible(q), RECORD), "record button over the chests").toBe(false);
-    expect(HOME).toBeTruthy();
+    await closeWindow(page, "res/atlas/uipkg/OpenChest/OpenChestUI");
+    await openWindow(page, "res/atlas/uipkg/FinishSell/FinishSellUI");
+    await shown(page, '#stage [data-name="FinishSell/FinishSellUI"]');
+    await settle(page, 30);
+    await shot(page, "look-sell");
+    expectNoErrors(errors);
+  }, 240_000);
+
+  it.skip("mid-run", async () => {
+    const { page, errors } = await openGame(session.browser, `${session.url}/index.html`);
+    await startFromHome(page);
+    await pause(page);
+    for (let k = 0; k < 24; k++) {
+      await frames(page, 12);
+      await shot(page, `look-run-${String(k).padStart(2, "0")}`);
+    }
     expectNoErrors(errors);
   }, 240_000);
 });

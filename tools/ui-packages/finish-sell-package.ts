@@ -31,6 +31,7 @@ export const FINISH_SELL_PACKAGE: PackageSpec = {
     ad: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_RED)),
     ad1: drawn(36, 32, (w, h) => videoBadge(w, h, VIDEO_GREEN, true)),
     coin: drawn(40, 40, (w, h) => coin(w, h)),
+    plate: { w: 64, h: 64, fill: [16, 22, 40, 235], border: [120, 160, 230, 255], grid: [14, 14, 14, 14] },
   },
   components: {
     Btn: buttonComp("btn", [300, 96], 36),
@@ -45,9 +46,11 @@ export const FINISH_SELL_PACKAGE: PackageSpec = {
         image("dial", "dial", [DIAL_CENTRE[0] - DIAL_RADIUS, DIAL_CENTRE[1] - DIAL_RADIUS], [400, 400]),
         ...sectorLabels(),
         image("point", "point", [DIAL_CENTRE[0] - 8, DIAL_CENTRE[1] - 170], [16, 170], { pivot: [0.5, 1] }),
+        // the sums sit on a dark plate of their own, so the car behind never shows through them
+        image("sum_plate", "plate", [140, 680], [360, 156]),
         image("ic_gold", "coin", [200, 700], [40, 40]),
         text("lb_money", [250, 690], [200, 60], "0", 36, { align: "left" }),
-        text("lb_total", [0, 760], [640, 70], "0", 48, { color: "#ffe27a" }),
+        text("lb_total", [140, 760], [360, 70], "0", 48, { color: "#ffe27a" }),
         comp("btn_get", "Btn", [170, 880], { title: "  多倍领取", gears: showOn("c1", [0]) }),
         loader("ic_video", "ui://FinishSell/ad", [186, 912], [36, 32], { gears: showOn("c1", [0]) }),
         comp("btn_no", "GreyBtn", [200, 1000], { title: "不用了", gears: showOn("c1", [0]) }),
