@@ -58,6 +58,8 @@ function lookGate(name: string, caption: boolean, panel: [number, number, number
 /** Characters a gate's number board can show. */
 export const BOARD_SLOTS = 6;
 const BOARD_DX = 0.42;
+/** How far a two-sided gate's number boards sit inwards of their halves' middles. */
+const BOARD_INSET = 0.55;
 
 const gateSet: Build = (set) =>
   prop(
@@ -78,7 +80,12 @@ const gateSet: Build = (set) =>
           [unlit("GateSet_panel", [0.15, 0.55, 1, 0.55])],
           at([x, 1.65, 0], { castShadow: false }),
         ),
-        node(`Number_${s}`, at([x, 2.2, -0.1]), boardSlots(url, GLYPH_QUAD, BOARD_SLOTS, BOARD_DX, GLYPH0)),
+        // the number sits towards the gate's middle, so a long amount stays in view until the gate is reached
+        node(
+          `Number_${s}`,
+          at([x - Math.sign(x) * BOARD_INSET, 2.2, -0.1]),
+          boardSlots(url, GLYPH_QUAD, BOARD_SLOTS, BOARD_DX, GLYPH0),
+        ),
         node(`Col_${s}`, at([x, 0, 0]), [], [collider([{ size: [ROAD_WIDTH / 2, 3.4, 0.6], center: [0, 1.7, 0] }])]),
       ];
       // the road's left, seen along it, is +x

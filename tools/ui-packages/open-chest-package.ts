@@ -79,7 +79,8 @@ export const OPEN_CHEST_PACKAGE: PackageSpec = {
       ],
       children: [
         graph("bg", [0, 0], FULL, "#101828", { alpha: 0.9, relations: [{ type: "size" }] }),
-        text("lb_title", [0, 60], [640, 60], "开宝箱", 48),
+        // below the top overlay's level title
+        text("lb_title", [0, 140], [640, 60], "开宝箱", 48),
         loader("img_award", "ui://OpenChest/gold_prize", [420, 110], [120, 120]),
         text("lb_award", [400, 220], [160, 30], "大奖", 24),
         ...keyIcons(),

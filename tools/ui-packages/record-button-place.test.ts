@@ -23,7 +23,7 @@ describe("record button's place", () => {
     const hits: string[] = [];
     for (const c of home.components.HomeUI.children as Child[]) {
       const src = c.src ? home.components[c.src] : null;
-      if (!src || src.extension !== "Button") continue;
+      if (src?.extension !== "Button") continue;
       const [x, y0] = c.xy ?? [0, 0];
       const y = y0 + (c.relations?.some((r) => r.type === "bottom") ? h - 1138 : 0);
       const [w, bh] = c.size ?? src.size;
