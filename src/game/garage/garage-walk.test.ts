@@ -26,6 +26,8 @@ import { PoolLibrary } from "../toolkit/res-pool-library";
 import { ShellServices } from "../toolkit/shell-services";
 import { GarageController } from "./garage-controller";
 import { GarageEnv } from "./garage-env";
+import { ENTRANCE_MARKER } from "./garage-map";
+import { ENTRANCE_OFFSET_Z, RunEntrance } from "./run-entrance";
 import { shippedLayout } from "./garage-test-support";
 import { registerGarage } from "./garage-register";
 import { PodiumEnv, PodiumPaths } from "./podium-env";
@@ -56,15 +58,23 @@ function worldPos(n: Node3D | null | undefined): { x: number; z: number } {
   return { x: p?.x ?? 0, z: p?.z ?? 0 };
 }
 
-/** Walks the garage player toward a point of the map, as the joystick does, for at most `maxFrames`. */
-async function walkTo(target: { x: number; z: number }, maxFrames = 600, stopWithin = 0.3): Promise<void> {
+/**
+ * Walks the garage player toward a point of the map, as the joystick does, for at most `maxFrames`
+ * or until `arrived` holds (a player lets go of the stick once the screen shows what they came for).
+ */
+async function walkTo(
+  target: { x: number; z: number },
+  maxFrames = 600,
+  stopWithin = 0.3,
+  arrived: () => boolean = () => false,
+): Promise<void> {
   const player = controller.userComp as unknown as GaragePlayer;
   for (let i = 0; i < maxFrames; i++) {
     const p = worldPos(controller.user);
     const dx = target.x - p.x;
     const dz = target.z - p.z;
     const d = Math.hypot(dx, dz);
-    if (d < stopWithin) break;
+    if (d < stopWithin || arrived()) break;
     player.move({ x: dx / d, y: 0, z: dz / d } as never);
     Engine.step(FRAME, 1);
     if (i % 10 === 0) await Promise.resolve();
@@ -140,10 +150,20 @@ function podium<T>(path: string, name: string): T {
 }
 
 /** From the start, round the second path's barrier and up the first path's lane to `z`. */
-async function walkUpFirstPath(z: number): Promise<void> {
+async function walkUpFirstPath(z: number, arrived?: () => boolean): Promise<void> {
   await walkTo({ x: -14, z: 0 });
   await walkTo({ x: -18, z: 2 });
-  await walkTo({ x: -18, z });
+  await walkTo({ x: -18, z }, 600, 0.3, arrived);
+}
+
+/** The run entrance of a car path: its marker node and the entrance's component. */
+function entranceOf(path: string): { marker: Node3D; comp: RunEntrance } {
+  const marker = controller.map?._nodeChildren
+    .find((c) => c.name === path)
+    ?._nodeChildren.find((c) => c.name === ENTRANCE_MARKER);
+  const comp = marker?._nodeChildren[0]?._components.find((c) => c instanceof RunEntrance);
+  if (!marker || !comp) throw new Error(`no run entrance on ${path}`);
+  return { marker, comp: comp as RunEntrance };
 }
 
 describe("walking the shipped garage", () => {
@@ -185,6 +205,37 @@ describe("walking the shipped garage", () => {
       [PodiumPaths.goldPodium, "Podium02_6"],
       [PodiumPaths.videoPodium, "Podium01_7"],
     ]);
+  });
+
+  it("a sale empties the podium the player stands on: the entrance moves there without sending the player out, and walking into it later does", async () => {
+    const leaves = vi.fn();
+    PlayEnv.changeLevel = leaves;
+    const player = controller.userComp as unknown as GaragePlayer;
+    const first = podium<PodiumComp>("CarPath1", "Podium00_1");
+    const { marker } = entranceOf("CarPath1");
+    const podiumZ = (first.owner?.parent as Node3D | null)?.transform.localPosition.z ?? 0;
+    // a car is parked on the first podium: the entrance stands by the second
+    first.data!.carTempId = 1;
+    ShellServices.eventDispatcher?.event(GameConstants.Event.UnlockNewPodium);
+    expect(marker.transform.localPosition.z).toBeGreaterThan(podiumZ + ENTRANCE_OFFSET_Z);
+    // the player stops as soon as the podium offers its refit
+    await walkUpFirstPath(worldPos(first.owner).z, () => player.podiumComp === first);
+    expect(player.podiumComp).toBe(first);
+
+    // the sale (refit view): the podium is emptied and the entrance comes to it, under the player
+    first.data!.carTempId = 0;
+    ShellServices.eventDispatcher?.event(GameConstants.Event.UnlockNewPodium);
+    expect(marker.transform.localPosition.z).toBe(podiumZ + ENTRANCE_OFFSET_Z);
+    await settle(10);
+    expect(leaves).not.toHaveBeenCalled();
+
+    // stepping back out of it and in again is walking into the entrance
+    await walkTo({ x: -18, z: 0 });
+    await settle(2);
+    expect(leaves).not.toHaveBeenCalled();
+    await walkTo({ x: -18, z: podiumZ }, 600, 0.3, () => leaves.mock.calls.length > 0);
+    await settle(2);
+    expect(leaves).toHaveBeenCalledTimes(1);
   });
 
   it("standing on a locked video podium with the bar switched on fills its bar, then plays the video that unlocks it", async () => {

@@ -18,7 +18,8 @@ export const ENTRANCE_OFFSET_Z = 3;
 
 /**
  * The way out of the garage to the next run: bobbing arrows on a trigger beside the first empty
- * podium of its car path. Touching it starts the level change, once.
+ * podium of its car path. Walking into it starts the level change, once; when it moves onto a
+ * player standing there (a sale empties the podium they stand on), that touch does not count.
  */
 export class RunEntrance extends TriggerComp {
   static override readonly componentName: string = "RunEntrance";
@@ -27,6 +28,10 @@ export class RunEntrance extends TriggerComp {
   arr2: Node3D | null = null;
   arr3: Node3D | null = null;
   CarPath: Node3D | null = null;
+  /** Whether the last touch was a walk into the entrance, which fires it. */
+  entered = false;
+  /** Physics steps taken when the entrance last moved; the next step is the first to see it there. */
+  private _movedAtStep = -1;
 
   constructor() {
     super();
@@ -64,11 +69,26 @@ export class RunEntrance extends TriggerComp {
     }
     chosen ??= path.getChildAt(n - 2) as Node3D;
     const p = marker.transform.localPosition;
-    p.z = chosen.transform.localPosition.z + ENTRANCE_OFFSET_Z;
+    const z = chosen.transform.localPosition.z + ENTRANCE_OFFSET_Z;
+    if (p.z === z) return;
+    p.z = z;
     marker.transform.localPosition = p;
+    this._movedAtStep = this.stepCount();
+  }
+
+  /** The touch comes from the first step that sees the entrance at its new place: the toucher was already there. */
+  landedOnToucher(): boolean {
+    const n = this.stepCount();
+    return this._movedAtStep >= 0 && n === this._movedAtStep + 1;
   }
 
   override onCol(): void {
-    if (this.owner) SceneUtil.activeCol(this.owner, false);
+    this.entered = !this.landedOnToucher();
+    // Landed on someone: stay live, so that stepping out and back in fires.
+    if (this.entered && this.owner) SceneUtil.activeCol(this.owner, false);
+  }
+
+  private stepCount(): number {
+    return this.owner?.scene?.physicsSimulation?.stepCount ?? -1;
   }
 }

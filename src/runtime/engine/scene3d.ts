@@ -10,6 +10,8 @@ import { SceneReflection, SkyRenderer } from "./render/sky-renderer";
 export interface PhysicsSimulationLike {
   /** One step of `dt` seconds. */
   simulate(dt: number): void;
+  /** World steps taken so far: a step's events can tell whether they come from the first step after a change. */
+  readonly stepCount?: number;
   destroy?(): void;
 }
 

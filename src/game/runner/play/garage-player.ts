@@ -39,6 +39,11 @@ interface LockPadLike {
   stopUnlock?(): void;
 }
 
+/** The run entrance: `entered` is false when the touch was the entrance moving onto the player. */
+interface EntranceLike {
+  entered?: boolean;
+}
+
 /** Named points of the garage bodies; the riding point must not lie inside `Hp_Model`. */
 const POINTS = ["Hp_Model", "Hp_Camera_Garage", "Hp_Bisiklet", "Hp_Top", "Hp_Effect", "Hp_Arrow"] as const;
 
@@ -152,7 +157,7 @@ export class GaragePlayer extends RoleComp {
     } else if (isKind(entity, "BikeLockPad")) {
       (entity as unknown as LockPadLike).startUnlock?.();
     } else if (isKind(entity, "RunEntrance")) {
-      Timer.shared.callLater(this, this.goRun);
+      if ((entity as unknown as EntranceLike).entered !== false) Timer.shared.callLater(this, this.goRun);
     }
   }
 

@@ -148,6 +148,11 @@ export class PhysicsSimulation extends PhysicsQueries implements PhysicsSimulati
     this.world.gravity = { x: v.x, y: v.y, z: v.z };
   }
 
+  /** World steps taken so far; events raised by a step are delivered with its count. */
+  get stepCount(): number {
+    return this._stepCount;
+  }
+
   get destroyed(): boolean {
     return this._destroyed;
   }

@@ -84,6 +84,11 @@ export class CannonPhysicsSimulation implements PhysicsSimulationLike {
     this.world = new World({ gravity: new Vec3(g.x, g.y, g.z) });
   }
 
+  /** World steps taken so far; events raised by a step are delivered with its count. */
+  get stepCount(): number {
+    return this._stepCount;
+  }
+
   get destroyed(): boolean {
     return this._destroyed;
   }
