@@ -7,7 +7,7 @@ type Rec = Record<string, unknown>;
 
 const PANEL: [number, number] = [500, 520];
 
-/** The panel `main` of an offer: a title, a line of text, its own parts, agree and refuse. */
+/** The panel `main` of an offer: a title, a line of text, agree and refuse, then its own parts, drawn over the buttons (a video badge sits on agree). */
 function panel(title: string, line: string, agree: string, agreeName: string, extra: Rec[]): Rec {
   return {
     size: PANEL,
@@ -15,9 +15,9 @@ function panel(title: string, line: string, agree: string, agreeName: string, ex
       image("bg", "panel", [0, 0], PANEL, { relations: [{ type: "size" }] }),
       text("lb_title", [0, 30], [500, 60], title, 40),
       text("lb_desc", [20, 110], [460, 120], line, 30, { color: "#ffe27a" }),
-      ...extra,
       comp(agreeName, "Btn", [100, 290], { title: agree }),
       comp("btn_refuse", "GreyBtn", [130, 410], { title: "不用了" }),
+      ...extra,
     ],
   };
 }

@@ -107,10 +107,6 @@ export const SHOP_PACKAGE: PackageSpec = {
           gears: showOn("btn", [1]),
           relations: [{ type: "bottom" }],
         }),
-        loader("ic_video", "ui://Shop/ad", [206, 1032], [36, 32], {
-          gears: showOn("btn", [1]),
-          relations: [{ type: "bottom" }],
-        }),
         comp("btn_purchase", "Btn", [190, 1000], {
           title: "解锁",
           gears: showOn("c2", [2]),
@@ -119,6 +115,11 @@ export const SHOP_PACKAGE: PackageSpec = {
         comp("btn_used", "UseBtn", [190, 1000], {
           title: "使用",
           gears: showOn("c2", [1]),
+          relations: [{ type: "bottom" }],
+        }),
+        // over every button in that place, so no page of the other controller hides it
+        loader("ic_video", "ui://Shop/ad", [206, 1032], [36, 32], {
+          gears: showOn("btn", [1]),
           relations: [{ type: "bottom" }],
         }),
         comp("btn_close", "CloseBtn", [524, 140], { title: "X", relations: [{ type: "right" }] }),

@@ -9,11 +9,21 @@ import { paint } from "./shell-packages";
 const ROOT = join(import.meta.dirname, "../..");
 const PUBLIC = join(ROOT, "public");
 
+interface PkgChild {
+  type?: string;
+  name?: string;
+  src?: string;
+  url?: string;
+  xy?: [number, number];
+  size?: [number, number];
+  visible?: boolean;
+}
+
 interface PkgFile {
   name: string;
   atlases: { id: string; file: string }[];
   sprites: Record<string, { atlas: string; rect: [number, number, number, number]; grid?: number[] }>;
-  components: Record<string, { children?: { type?: string; src?: string; url?: string }[] }>;
+  components: Record<string, { extension?: string; size?: [number, number]; children?: PkgChild[] }>;
 }
 
 /** Every package file the game ships, by package name, with the folder it lies in. */
@@ -48,6 +58,60 @@ function isFlat(data: Uint8Array, w: number, h: number, rect = [0, 0, w, h]): bo
   const top = Math.max(0, ...counts.values());
   return counts.size <= 2 || (opaque === rw * rh && top / opaque >= 0.8);
 }
+
+/**
+ * Pictures (images, loaders) that lie wholly inside a button of the same display list but come
+ * before it, so the button is drawn over them: "component/picture under button".
+ */
+function picturesUnderButtons(pkg: PkgFile): string[] {
+  const out: string[] = [];
+  for (const [name, c] of Object.entries(pkg.components)) {
+    const kids = c.children ?? [];
+    kids.forEach((btn, bi) => {
+      const src = btn.type === "component" && btn.src ? pkg.components[btn.src] : undefined;
+      if (src?.extension !== "Button") return;
+      const [bx, by] = btn.xy ?? [0, 0];
+      const [bw, bh] = btn.size ?? src.size ?? [0, 0];
+      for (const pic of kids.slice(0, bi)) {
+        if ((pic.type !== "image" && pic.type !== "loader") || pic.visible === false) continue;
+        const [x, y] = pic.xy ?? [0, 0];
+        const [w, h] = pic.size ?? [0, 0];
+        if (x >= bx && y >= by && x + w <= bx + bw && y + h <= by + bh)
+          out.push(`${name}/${pic.name} under ${btn.name}`);
+      }
+    });
+  }
+  return out;
+}
+
+describe("generated UI layouts", () => {
+  it("finds a badge laid before the button it sits on, and not one laid after it or beside it", () => {
+    const btn = { extension: "Button", size: [300, 96] as [number, number] };
+    const badge = {
+      type: "loader",
+      name: "ic_video",
+      xy: [116, 322] as [number, number],
+      size: [36, 32] as [number, number],
+    };
+    const agree = { type: "component", name: "btn_agree", src: "Btn", xy: [100, 290] as [number, number] };
+    const pkg = (children: PkgChild[]): PkgFile => ({
+      name: "T",
+      atlases: [],
+      sprites: {},
+      components: { Btn: btn, Panel: { children } },
+    });
+    expect(picturesUnderButtons(pkg([badge, agree]))).toEqual(["Panel/ic_video under btn_agree"]);
+    expect(picturesUnderButtons(pkg([agree, badge]))).toEqual([]);
+    expect(picturesUnderButtons(pkg([{ ...badge, xy: [100, 200] }, agree]))).toEqual([]);
+  });
+
+  it("no shipped picture lies hidden under a button drawn over it (a video badge on its button shows)", () => {
+    const hidden = [...shippedPackages().values()].flatMap(({ pkg }) =>
+      picturesUnderButtons(pkg).map((s) => `${pkg.name}: ${s}`),
+    );
+    expect(hidden).toEqual([]);
+  });
+});
 
 describe("generated UI pictures", () => {
   it("tells the old stand-in tiles from drawn pictures", () => {
