@@ -26,6 +26,7 @@ import { mp3Frames } from "../wav-synth";
 import { SKY_COLOURS, SOUND_RATE } from "./sky-sound-assets";
 import { buildGameAssets } from "./build-game-assets";
 import { BOARD_SLOTS } from "./gate-assets";
+import { RIDER_SEAT_DROP } from "./garage-assets";
 import { GLYPH_CHARS, glyphBits } from "./glyphs";
 import { bonusPlan, hardness, levelPlan, shortNumber } from "./level-design";
 import { type ResRow, rowFile } from "./res-rows";
@@ -216,6 +217,50 @@ describe("the shipped resource list", () => {
     }
     expect(warn.mock.calls.map((c) => c.join(" "))).toEqual([]);
   }, 120_000);
+});
+
+describe("the garage bicycle", () => {
+  /** Bounds [min x, y, z, max x, y, z] of each mesh node of the prefab, placed where the prefab puts it. */
+  async function placedBounds(id: number): Promise<Map<string, number[]>> {
+    const out = new Map<string, number[]>();
+    const models = new Map<string, ModelData>();
+    const walk = async (rec: NodeRecord & { props?: { mesh?: string; meshName?: string } }, base: number[]) => {
+      const p = rec.props?.position ?? [0, 0, 0];
+      const at = [base[0] + p[0], base[1] + p[1], base[2] + p[2]];
+      const url = rec.props?.mesh;
+      if (url) {
+        if (!models.has(url))
+          models.set(url, await ModelData.parse(files.get(`public/${url}`)!.slice().buffer as ArrayBuffer, url));
+        const pos = models.get(url)!.getMesh(rec.props?.meshName)!.geometry.getAttribute("position");
+        const b = [Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity];
+        for (let i = 0; i < pos.count; i++)
+          [pos.getX(i), pos.getY(i), pos.getZ(i)].forEach((v, k) => {
+            b[k] = Math.min(b[k], v + at[k]);
+            b[k + 3] = Math.max(b[k + 3], v + at[k]);
+          });
+        out.set(String(rec.props?.name), b);
+      }
+      for (const c of rec.child ?? []) await walk(c, at);
+    };
+    await walk(prefabRecord(id), [0, 0, 0]);
+    return out;
+  }
+
+  it("shows from behind as more than a line, with round tyres, and seats the rider's hips on its saddle", async () => {
+    const parts = await placedBounds(ResId.Bisiklet);
+    const all = [...parts.values()];
+    const width = Math.max(...all.map((b) => b[3])) - Math.min(...all.map((b) => b[0]));
+    // the garage camera looks along the bicycle: handlebar and pedals stand out to both sides
+    expect(width).toBeGreaterThan(0.5);
+    for (const name of ["FrontTyre", "BackTyre"]) {
+      const [x0, y0, z0, x1, y1, z1] = parts.get(name)!;
+      expect(x1 - x0, `${name} seen from behind`).toBeGreaterThan(0.08);
+      expect(y1 - y0, `${name} is round`).toBeCloseTo(z1 - z0, 2);
+      expect(y0, `${name} stands on the floor`).toBeCloseTo(0, 2);
+    }
+    const seat = findRecord(prefabRecord(ResId.Bisiklet), "hp_player")?.props?.position ?? [0, 0, 0];
+    expect(seat[1] + RIDER_SEAT_DROP).toBeCloseTo(parts.get("Saddle")![4], 2);
+  });
 });
 
 describe("what the game code binds by name", () => {

@@ -1,10 +1,10 @@
-import { boxParts, cylinderParts, transformParts } from "../gltf-builder";
+import { boxParts, cylinderParts, type MeshParts, transformParts } from "../gltf-builder";
 import { Canvas } from "../png-writer";
 import type { NodeSpec } from "../scene-writer";
 import { AssetSet, at, collider, hsv, lit, mesh, node, unlit, type Vec3 } from "./asset-kit";
 import { carDesigns, carParts } from "./car-bodies";
 import { CAR_NAMES, SPOILERS } from "./res-rows";
-import { boxAt, merge, wheelParts } from "./shapes";
+import { boxAt, merge, quarterZ, torusParts } from "./shapes";
 
 /** Cars: a body of its style (the skin goes on it), glass, trim, lamps, wheel slots and a spoiler anchor per kind. */
 async function cars(set: AssetSet): Promise<void> {
@@ -323,27 +323,113 @@ async function shopParts(set: AssetSet): Promise<void> {
       ]),
     );
   }
-  const bike = await set.glb("shop", "shop/Bisiklet.glb", (b) => {
+  await bicycle(set);
+}
+
+/** Height of the garage bodies' hips' underside above their feet: the rider sits on it. */
+export const RIDER_SEAT_DROP = 0.85;
+/** Top of the bicycle's saddle above the floor. */
+export const SADDLE_TOP = 1.02;
+const WHEEL_R = 0.36;
+const TYRE_R = 0.055;
+const AXLE_Y = WHEEL_R + TYRE_R;
+const AXLE_Z = 0.6;
+
+/** A box of square section `t` from (y, z) point `a` to `b`, at side offset `x`. */
+function tube(a: [number, number], b: [number, number], t: number, x = 0): MeshParts {
+  const dy = b[0] - a[0];
+  const dz = b[1] - a[1];
+  const m = boxParts(t, t, Math.hypot(dy, dz));
+  const len = Math.hypot(dy, dz) || 1;
+  const [sn, cs] = [dy / len, dz / len];
+  // turn the box's z axis onto the tube's direction, about x
+  for (const list of [m.positions, m.normals]) {
+    for (let i = 0; i < list.length; i += 3) {
+      const y = list[i + 1];
+      const z = list[i + 2];
+      list[i + 1] = y * cs + z * sn;
+      list[i + 2] = -y * sn + z * cs;
+    }
+  }
+  return transformParts(m, [x, (a[0] + b[0]) / 2, (a[1] + b[1]) / 2]);
+}
+
+/** A disc about x: radius `r`, thickness `w`, centred on (x, y, z). */
+function discX(r: number, w: number, c: Vec3): MeshParts {
+  return transformParts(quarterZ(transformParts(cylinderParts(r, w, 20), [0, -w / 2, 0])), c);
+}
+
+/**
+ * The garage bicycle, sized for the garage bodies: round tyres and spoked rims, a diamond frame,
+ * a handlebar and pedals that stand out to both sides (the garage camera sees it from behind),
+ * and the rider's point set so that the body's hips rest on the saddle.
+ */
+async function bicycle(set: AssetSet): Promise<void> {
+  const seat: [number, number] = [SADDLE_TOP - 0.1, -0.28];
+  const head: [number, number] = [0.98, 0.48];
+  const crank: [number, number] = [AXLE_Y, 0];
+  const rear: [number, number] = [AXLE_Y, -AXLE_Z];
+  const front: [number, number] = [AXLE_Y, AXLE_Z];
+  const url = await set.glb("shop", "shop/Bisiklet.glb", (b) => {
     b.add(
       b.mesh(
         "frame",
         merge(
-          boxAt([0.08, 0.08, 1.1], [0, 0.75, 0]),
-          boxAt([0.08, 0.6, 0.08], [0, 0.5, 0.45]),
-          boxAt([0.08, 0.6, 0.08], [0, 0.5, -0.3]),
+          tube(seat, head, 0.09),
+          tube(head, crank, 0.1),
+          tube(crank, [seat[0] + 0.02, seat[1]], 0.09),
+          ...[0.07, -0.07].flatMap((x) => [tube(crank, rear, 0.06, x), tube(seat, rear, 0.06, x)]),
+          ...[0.07, -0.07].map((x) => tube([head[0] - 0.05, head[1]], front, 0.07, x)),
+          // stem and handlebar, wide across the bicycle
+          tube([head[0] - 0.05, head[1]], [1.18, head[1] - 0.04], 0.08),
+          boxAt([0.72, 0.07, 0.07], [0, 1.18, head[1] - 0.04]),
+          // the rear mudguard over the back tyre
+          boxAt([0.14, 0.03, 0.5], [0, AXLE_Y + WHEEL_R + TYRE_R + 0.06, -AXLE_Z]),
         ),
       ),
     );
-    b.add(b.mesh("wheel", wheelParts(0.35, 0.06)));
+    b.add(b.mesh("tyre", quarterZ(torusParts(WHEEL_R, TYRE_R, 24, 8))));
+    b.add(b.mesh("rim", merge(discX(WHEEL_R - 0.02, 0.02, [0, 0, 0]), discX(0.06, 0.18, [0, 0, 0]))));
+    b.add(
+      b.mesh(
+        "parts",
+        merge(
+          // grips at the handlebar's ends
+          boxAt([0.14, 0.09, 0.09], [0.32, 1.18, head[1] - 0.04]),
+          boxAt([0.14, 0.09, 0.09], [-0.32, 1.18, head[1] - 0.04]),
+          // crank axle, the two cranks and their pedals, one up and one down
+          boxAt([0.34, 0.06, 0.06], [0, crank[0], 0]),
+          boxAt([0.04, 0.22, 0.05], [0.19, crank[0] - 0.11, 0]),
+          boxAt([0.04, 0.22, 0.05], [-0.19, crank[0] + 0.11, 0]),
+          boxAt([0.16, 0.04, 0.1], [0.25, crank[0] - 0.22, 0]),
+          boxAt([0.16, 0.04, 0.1], [-0.25, crank[0] + 0.22, 0]),
+          discX(0.13, 0.03, [0.09, crank[0], 0]),
+        ),
+      ),
+    );
+    b.add(b.mesh("saddle", boxAt([0.22, 0.08, 0.34], [0, SADDLE_TOP - 0.04, seat[1] - 0.02])));
+    b.add(b.mesh("lamp", merge(boxAt([0.12, 0.08, 0.03], [0, AXLE_Y + WHEEL_R + 0.14, -AXLE_Z - 0.2]))));
   });
+  const tyre = lit("Bike_tyre", [0.1, 0.1, 0.1, 1]);
+  const rim = lit("Bike_rim", [0.82, 0.84, 0.88, 1], 0.9);
   set.prefab(
     "shop",
     "shop/Bisiklet.lh",
     node("Bisiklet", {}, [
-      mesh("Frame", bike, "frame", [lit("Bike_frame", [0.9, 0.2, 0.2, 1], 0.7)]),
-      mesh("FrontWheel", bike, "wheel", [lit("Bike_tyre", [0.1, 0.1, 0.1, 1])], at([0, 0.35, 0.55])),
-      mesh("BackWheel", bike, "wheel", [lit("Bike_tyre", [0.1, 0.1, 0.1, 1])], at([0, 0.35, -0.55])),
-      node("hp_player", at([0, 0.9, -0.2])),
+      mesh("Frame", url, "frame", [lit("Bike_frame", [0.9, 0.2, 0.2, 1], 0.7)]),
+      mesh("Parts", url, "parts", [lit("Bike_parts", [0.16, 0.16, 0.2, 1], 0.5)]),
+      mesh("Saddle", url, "saddle", [lit("Bike_saddle", [0.12, 0.1, 0.1, 1], 0.4)]),
+      mesh("Lamp", url, "lamp", [unlit("Bike_lamp", [1, 0.15, 0.1, 1])]),
+      node("FrontWheel", at([0, AXLE_Y, AXLE_Z]), [
+        mesh("FrontTyre", url, "tyre", [tyre]),
+        mesh("FrontRim", url, "rim", [rim]),
+      ]),
+      node("BackWheel", at([0, AXLE_Y, -AXLE_Z]), [
+        mesh("BackTyre", url, "tyre", [tyre]),
+        mesh("BackRim", url, "rim", [rim]),
+      ]),
+      // the body's origin is at its feet: its hips come down onto the saddle
+      node("hp_player", at([0, SADDLE_TOP - RIDER_SEAT_DROP, seat[1] + 0.02])),
       node("Col", {}, [], [collider([{ size: [1, 1.5, 1.8], center: [0, 0.75, 0] }])]),
     ]),
   );
