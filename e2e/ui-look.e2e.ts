@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
 import {
@@ -22,6 +23,7 @@ const CHEST_PATH = "res/atlas/uipkg/OpenChest/OpenChestUI";
 const SELL_PATH = "res/atlas/uipkg/FinishSell/FinishSellUI";
 const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';
 const SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
+const SHOP = '#stage [data-name="Shop/ShopUI"]';
 const RECORD = '#stage [data-name="record_button"]';
 const isShown = (page: Page, selector: string) => probe(page, (p, q) => p.visible(q), selector);
 
@@ -101,6 +103,21 @@ async function closeWindow(page: Page, path: string): Promise<void> {
   })()`);
 }
 
+/**
+ * How a text stands out of its ground on screen: the share of its box's pixels that are much
+ * lighter than the box's median (the ground). A light text on a darker ground shows such pixels;
+ * a dark text on a dark ground shows none.
+ */
+async function lightOverGround(page: Page, selector: string): Promise<number> {
+  const clip = await box(page, selector);
+  const png = PNG.sync.read(await page.screenshot({ clip }));
+  const ys: number[] = [];
+  for (let i = 0; i < png.data.length; i += 4)
+    ys.push((0.2126 * png.data[i] + 0.7152 * png.data[i + 1] + 0.0722 * png.data[i + 2]) / 255);
+  const ground = [...ys].sort((a, b) => a - b)[ys.length >> 1];
+  return ys.filter((y) => y > ground + 0.35).length / ys.length;
+}
+
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -160,6 +177,18 @@ describe("how the screens look", () => {
       expect(b.x >= plate.x && b.y >= plate.y && b.x + b.width <= plate.x + plate.width, t).toBe(true);
       expect(b.y + b.height <= plate.y + plate.height, t).toBe(true);
     }
+    // one glyph ("0") in a wide box
+    expect(await lightOverGround(page, `${SELL} [data-name="lb_money"]`), "the base price").toBeGreaterThan(0.005);
+    await closeWindow(page, SELL_PATH);
+
+    await tap(page, `${HOME} [data-name="btn_shop"]`);
+    await shown(page, SHOP);
+    await settle(page, 36);
+    await shot(page, "look-shop");
+    // two glyphs in a panel-wide box
+    expect(await lightOverGround(page, `${SHOP} [data-name="lb_title"]`), "the shop's title").toBeGreaterThan(0.01);
+    // the shop's panel lies over the record button's place
+    expect(await isShown(page, RECORD), "record button over the skin shop").toBe(false);
     expectNoErrors(errors);
   }, 240_000);
 
