@@ -108,11 +108,25 @@ function fillMaterial(set: AssetSet): string {
 }
 const PODIUM_GAP = 7;
 
-/** The garage map: four car paths of podium markers, barriers, the bicycle, arrows and the floor. */
+/** Height of the hall's walls and ceiling: above the follow camera, so no view leaves the hall. */
+const HALL_H = 14;
+/** The hall's back and front inner faces; the follow camera stands 11 behind the player, so the back leaves room for it. */
+const HALL_Z0 = -22;
+/** The player's walk stops at this rail behind the bicycle, 11 + a margin in front of the back wall. */
+const BACK_RAIL_Z = -8.5;
+/** Inner faces of the side walls, and how far in from them the player's walk stops. */
+const HALL_X = 26;
+const WALK_X = 25;
+
+/** The garage map: four car paths of podium markers, barriers, the bicycle, arrows and a closed hall round them. */
 async function shopMap(set: AssetSet): Promise<void> {
   const depth = 16 * PODIUM_GAP;
+  const z0 = HALL_Z0;
+  const z1 = depth + 4.7;
+  const zc = (z0 + z1) / 2;
+  const len = z1 - z0;
   const url = await set.glb("shop", "shop/Shop.glb", (b) => {
-    b.add(b.mesh("floor", boxParts(52, 0.2, depth + 20)));
+    b.add(b.mesh("floor", boxParts(2 * HALL_X, 0.2, len)));
     b.add(b.mesh("lane", boxParts(3.2, 0.04, depth)));
     b.add(
       b.mesh(
@@ -121,45 +135,57 @@ async function shopMap(set: AssetSet): Promise<void> {
       ),
     );
     b.add(b.mesh("door", boxAt([9.4, 2.8, 0.2], [0, 1.4, 0])));
-    b.add(b.mesh("wall", boxParts(52, 6, 0.6)));
-    // the hall round the floor: side and back walls, a skirting band, light strips and floor joints
-    const z0 = -14;
-    const z1 = depth + 6;
-    const zc = (z0 + z1) / 2;
-    const len = z1 - z0;
+    b.add(b.mesh("wall", boxParts(2 * HALL_X + 1.2, HALL_H, 0.6)));
+    // the hall round the floor: side and back walls and the ceiling, a skirting band, light strips and floor joints
     b.add(
       b.mesh(
         "hall",
         merge(
-          boxAt([0.6, 6, len], [26.3, 3, zc]),
-          boxAt([0.6, 6, len], [-26.3, 3, zc]),
-          boxAt([53.2, 6, 0.6], [0, 3, z0 - 0.3]),
+          boxAt([0.6, HALL_H, len + 1.2], [HALL_X + 0.3, HALL_H / 2, zc]),
+          boxAt([0.6, HALL_H, len + 1.2], [-HALL_X - 0.3, HALL_H / 2, zc]),
+          boxAt([2 * HALL_X + 1.2, HALL_H, 0.6], [0, HALL_H / 2, z0 - 0.3]),
         ),
       ),
     );
+    b.add(b.mesh("ceiling", boxAt([2 * HALL_X + 1.2, 0.6, len + 1.2], [0, HALL_H + 0.3, zc])));
+    const beams = [];
+    for (let z = z0 + 8; z < z1; z += PODIUM_GAP * 2) beams.push(boxAt([2 * HALL_X, 0.8, 0.5], [0, HALL_H - 0.4, z]));
+    b.add(b.mesh("beams", merge(...beams)));
     b.add(
       b.mesh(
         "skirting",
         merge(
-          boxAt([0.1, 0.5, len], [25.95, 0.25, zc]),
-          boxAt([0.1, 0.5, len], [-25.95, 0.25, zc]),
-          boxAt([52, 0.5, 0.1], [0, 0.25, z0 + 0.05]),
-          boxAt([52, 0.5, 0.1], [0, 0.25, depth + 4.65]),
+          boxAt([0.1, 0.5, len], [HALL_X - 0.05, 0.25, zc]),
+          boxAt([0.1, 0.5, len], [-HALL_X + 0.05, 0.25, zc]),
+          boxAt([2 * HALL_X, 0.5, 0.1], [0, 0.25, z0 + 0.05]),
+          boxAt([2 * HALL_X, 0.5, 0.1], [0, 0.25, z1 - 0.05]),
         ),
       ),
     );
     const strips = [];
     for (let z = z0 + 10; z < z1 - 4; z += 24)
-      for (const x of [25.9, -25.9]) strips.push(boxAt([0.1, 0.3, 10], [x, 5, z]));
+      for (const x of [HALL_X - 0.1, -HALL_X + 0.1]) strips.push(boxAt([0.1, 0.3, 10], [x, 5, z]));
     for (let x = -22; x <= 22; x += 11) {
       strips.push(boxAt([6, 0.3, 0.1], [x, 5, z0 + 0.05]));
-      strips.push(boxAt([6, 0.3, 0.1], [x, 5, depth + 4.65]));
+      strips.push(boxAt([6, 0.3, 0.1], [x, 5, z1 - 0.05]));
     }
+    // ceiling lamps between the beams, over the lanes
+    for (let z = z0 + 8 + PODIUM_GAP; z < z1; z += PODIUM_GAP * 2)
+      for (const x of PATH_X) strips.push(boxAt([4, 0.1, 1.2], [x, HALL_H - 0.05, z]));
     b.add(b.mesh("strips", merge(...strips)));
     const joints = [];
     for (let x = -24; x <= 24; x += 6) joints.push(boxAt([0.06, 0.02, len], [x, 0.005, zc]));
-    for (let z = z0 + 4; z < z1; z += PODIUM_GAP * 2) joints.push(boxAt([52, 0.02, 0.06], [0, 0.005, z]));
+    for (let z = z0 + 4; z < z1; z += PODIUM_GAP * 2) joints.push(boxAt([2 * HALL_X, 0.02, 0.06], [0, 0.005, z]));
     b.add(b.mesh("joints", merge(...joints)));
+    b.add(
+      b.mesh(
+        "rail",
+        merge(
+          boxAt([2 * WALK_X, 0.12, 0.12], [0, 1, 0]),
+          ...Array.from({ length: 11 }, (_, k) => boxAt([0.12, 1, 0.12], [-WALK_X + k * WALK_X * 0.2, 0.5, 0])),
+        ),
+      ),
+    );
     b.add(b.mesh("arrow", merge(boxAt([0.4, 0.05, 1.2], [0, 0.03, 0]), boxAt([1.2, 0.05, 0.4], [0, 0.03, 0.5]))));
     b.add(b.mesh("lockpad", boxParts(1.6, 0.05, 1.6)));
     b.add(b.mesh("fill", boxParts(1.4, 0.02, 1.4)));
@@ -183,13 +209,22 @@ async function shopMap(set: AssetSet): Promise<void> {
         url,
         "floor",
         [lit("Shop_floor", [0.5, 0.53, 0.6, 1], 0.1)],
-        at([0, -0.1, depth / 2 - 4], { receiveShadow: true, castShadow: false }),
+        at([0, -0.1, zc], { receiveShadow: true, castShadow: false }),
       ),
       ...PATH_X.map((x, p) =>
         mesh(`Lane${p + 1}`, url, "lane", [laneMat], at([x, 0.01, depth / 2 + 4], { castShadow: false })),
       ),
-      mesh("Wall", url, "wall", [lit("Shop_wall", [0.85, 0.86, 0.9, 1], 0.1)], at([0, 3, depth + 5])),
+      mesh(
+        "Wall",
+        url,
+        "wall",
+        [lit("Shop_wall", [0.85, 0.86, 0.9, 1], 0.1)],
+        at([0, HALL_H / 2, z1 + 0.3], { castShadow: false }),
+      ),
       mesh("Hall", url, "hall", [lit("Shop_hall", [0.78, 0.8, 0.86, 1], 0.1)], { castShadow: false }),
+      mesh("Ceiling", url, "ceiling", [lit("Shop_ceiling", [0.62, 0.64, 0.7, 1], 0.1)], { castShadow: false }),
+      mesh("Beams", url, "beams", [lit("Shop_beams", [0.3, 0.32, 0.4, 1], 0.2)], { castShadow: false }),
+      mesh("BackRail", url, "rail", [lit("Shop_rail", [0.95, 0.6, 0.1, 1], 0.4)], at([0, 0, BACK_RAIL_Z])),
       mesh("Skirting", url, "skirting", [lit("Shop_skirting", [0.25, 0.27, 0.33, 1], 0.2)], { castShadow: false }),
       mesh("Strips", url, "strips", [unlit("Shop_strips", [1, 0.96, 0.82, 1])], { castShadow: false }),
       mesh("Joints", url, "joints", [lit("Shop_joints", [0.36, 0.38, 0.44, 1], 0.1)], {
@@ -214,9 +249,26 @@ async function shopMap(set: AssetSet): Promise<void> {
       node("col", {}, [
         node(
           "Ground",
-          at([0, -0.1, depth / 2 - 4]),
+          at([0, -0.1, zc]),
           [],
-          [collider([{ size: [52, 0.2, depth + 20] }], { isTrigger: false, collisionGroup: 8, canCollideWith: 1056 })],
+          [collider([{ size: [2 * HALL_X, 0.2, len] }], { isTrigger: false, collisionGroup: 8, canCollideWith: 1056 })],
+        ),
+        // the walk's bounds: the rail behind the bicycle, the front wall and the side walls
+        node(
+          "Bounds",
+          {},
+          [],
+          [
+            collider(
+              [
+                { size: [2 * HALL_X, 3, 0.4], center: [0, 1.5, BACK_RAIL_Z] },
+                { size: [2 * HALL_X, 3, 0.6], center: [0, 1.5, z1 + 0.3] },
+                { size: [0.6, 3, len], center: [WALK_X + 0.3, 1.5, zc] },
+                { size: [0.6, 3, len], center: [-WALK_X - 0.3, 1.5, zc] },
+              ],
+              { isTrigger: false, collisionGroup: 8, canCollideWith: 1056 },
+            ),
+          ],
         ),
         ...[2, 3, 4].map((p) =>
           node(
