@@ -2,6 +2,7 @@ import * as THREE from "three";
 import { describe, expect, it } from "vitest";
 import { ModelData } from "../src/runtime/engine/model/model-data";
 import { boxParts, cylinderParts, extrusionParts, GltfBuilder, latheParts } from "./gltf-builder";
+import { PNG } from "pngjs";
 import { Canvas, digitStrip, packAtlas, readPng, skyFaces } from "./png-writer";
 import { buildRenderFixture } from "./render-fixture-assets";
 import { SceneWriter } from "./scene-writer";
@@ -100,6 +101,21 @@ describe("PNG, WAV and scene writers", () => {
         if (a !== b) expect(a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y).toBe(true);
     expect(canvas.get(frames[3].x, frames[3].y)).toEqual([180, 0, 0, 255]);
     expect(canvas.height).toBeGreaterThanOrEqual(frames[3].y + 12);
+  });
+
+  it("keeps the smallest encoding of the same pixels, for flat art and gradients alike", () => {
+    const flat = new Canvas(64, 64).rect(8, 8, 40, 20, [250, 200, 40, 255]).rect(20, 40, 30, 16, [30, 90, 200, 128]);
+    const ramp = new Canvas(64, 64).gradient([0, 40, 90, 255], [200, 240, 255, 255]);
+    for (const c of [flat, ramp]) {
+      const bytes = c.toPng();
+      expect(readPng(bytes).data).toEqual(c.data);
+      const png = new PNG({ width: c.width, height: c.height });
+      png.data = Buffer.from(c.data);
+      // the single setting every file was written with before
+      expect(bytes.length).toBeLessThanOrEqual(
+        PNG.sync.write(png, { colorType: 6, filterType: 4, deflateLevel: 9 }).length,
+      );
+    }
   });
 
   it("draws distinct digit glyphs and continuous sky faces", () => {

@@ -1,5 +1,10 @@
 import { PNG } from "pngjs";
 
+/** Row filters tried: Paeth, none, sub, up, and the encoder's choice per row. */
+const PNG_FILTERS = [4, 0, 1, 2, -1] as const;
+/** Deflate strategies tried: run lengths only (the encoder's default), and full matching. */
+const DEFLATE_STRATEGIES = [3, 0] as const;
+
 export type RGBA = [number, number, number, number];
 
 /** An RGBA image being painted; rows top to bottom. */
@@ -65,11 +70,21 @@ export class Canvas {
     return this;
   }
 
-  /** Deterministic PNG bytes (fixed filter and compression settings). */
+  /**
+   * Deterministic PNG bytes: every row filter and deflate strategy of fixed lists is tried at
+   * fixed compression level and the smallest result kept (the first of equal sizes). Flat UI art
+   * packs far better unfiltered with full matching than with the encoder's run-length default.
+   */
   toPng(): Uint8Array {
     const png = new PNG({ width: this.width, height: this.height });
     png.data = Buffer.from(this.data);
-    return new Uint8Array(PNG.sync.write(png, { colorType: 6, filterType: 4, deflateLevel: 9 }));
+    let best: Buffer | null = null;
+    for (const deflateStrategy of DEFLATE_STRATEGIES)
+      for (const filterType of PNG_FILTERS) {
+        const bytes = PNG.sync.write(png, { colorType: 6, filterType, deflateLevel: 9, deflateStrategy });
+        if (!best || bytes.length < best.length) best = bytes;
+      }
+    return new Uint8Array(best as Buffer);
   }
 }
 
