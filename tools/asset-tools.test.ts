@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ModelData } from "../src/runtime/engine/model/model-data";
 import { boxParts, cylinderParts, extrusionParts, GltfBuilder, latheParts } from "./gltf-builder";
 import { PNG } from "pngjs";
+import { AssetSet } from "./game-assets/asset-kit";
 import { Canvas, digitStrip, packAtlas, readPng, skyFaces } from "./png-writer";
 import { buildRenderFixture } from "./render-fixture-assets";
 import { SceneWriter } from "./scene-writer";
@@ -78,6 +79,34 @@ describe("glTF builders", () => {
     s.getVertexPosition(40, v);
     const rest = new THREE.Vector3().fromBufferAttribute(s.geometry.getAttribute("position"), 40);
     expect(v.distanceTo(rest)).toBeLessThan(1e-5);
+  });
+
+  it("stores a part repeated on several meshes once, each mesh still reading it back", async () => {
+    const write = async (names: string[]) => {
+      const b = new GltfBuilder();
+      for (const n of names) b.add(b.mesh(n, cylinderParts(0.5, 1, 24), { name: "tyre", color: [0, 0, 0, 1] }));
+      b.add(b.mesh("rim", boxParts(), { name: "rim", color: [1, 1, 1, 1] }));
+      return b.toGlb();
+    };
+    const one = await write(["t1"]);
+    const three = await write(["t1", "t2", "t3"]);
+    // two more meshes cost their JSON entries, not their vertex data again
+    expect(three.length - one.length).toBeLessThan(600);
+    const model = await ModelData.parse(three.slice().buffer as ArrayBuffer, "w.glb");
+    for (const n of ["t1", "t2", "t3"]) expect(model.getMesh(n)!.vertexCount).toBe(model.getMesh("t1")!.vertexCount);
+    expect(model.getMesh("rim")!.vertexCount).toBe(24);
+  });
+
+  it("writes a model equal to one of its sub-package once and points the second user at it", async () => {
+    const set = new AssetSet();
+    const box = (b: GltfBuilder) => b.add(b.mesh("m", boxParts()));
+    const a = await set.glb("home", "a.glb", box);
+    expect(await set.glb("home", "b.glb", box)).toBe(a);
+    // another sub-package loads on its own, so it keeps its copy
+    const c = await set.glb("shop", "c.glb", box);
+    expect(c).not.toBe(a);
+    expect(await set.glb("home", "d.glb", (b) => b.add(b.mesh("m", boxParts(2, 1, 1))))).not.toBe(a);
+    expect([...set.files.keys()].filter((k) => k.endsWith(".glb")).length).toBe(3);
   });
 
   it("rejects bytes that are no glTF", async () => {

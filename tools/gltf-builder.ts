@@ -223,6 +223,27 @@ export function mergeParts(...parts: MeshParts[]): MeshParts {
   return out;
 }
 
+/**
+ * Accessors of equal type and bytes (the same part repeated on several meshes) become one, which
+ * every user refers to, so the file stores the data once.
+ */
+function shareEqualAccessors(doc: Document): void {
+  const seen = new Map<string, Accessor>();
+  for (const a of doc.getRoot().listAccessors()) {
+    const arr = a.getArray();
+    if (!arr) continue;
+    const bytes = Buffer.from(arr.buffer, arr.byteOffset, arr.byteLength).toString("base64");
+    const key = `${a.getType()}:${a.getComponentType()}:${a.getNormalized()}:${bytes}`;
+    const first = seen.get(key);
+    if (!first) {
+      seen.set(key, a);
+      continue;
+    }
+    for (const parent of a.listParents()) if (parent !== doc.getRoot()) parent.swap(a, first);
+    a.dispose();
+  }
+}
+
 /** Writes glTF binaries: meshes, materials without embedded images, skins, clips. */
 export class GltfBuilder {
   readonly doc = new Document();
@@ -455,6 +476,7 @@ export class GltfBuilder {
   }
 
   async toGlb(): Promise<Uint8Array> {
+    shareEqualAccessors(this.doc);
     this.doc.getRoot().getAsset().generator = "wheel-runner tools";
     return new NodeIO().writeBinary(this.doc);
   }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { GltfBuilder } from "../gltf-builder";
 import type { Canvas } from "../png-writer";
 import type { NodeSpec } from "../scene-writer";
@@ -14,6 +15,8 @@ const encoder = new TextEncoder();
 /** Collects generated files (path from the project root → bytes) for one sub-package at a time. */
 export class AssetSet {
   readonly files = new Map<string, Uint8Array>();
+  /** Models already written, by sub-package and bytes: a model equal to one of them is not written twice. */
+  private readonly _models = new Map<string, string>();
 
   put(sub: string, rel: string, bytes: Uint8Array): string {
     this.files.set(`public/${resUrl(sub, rel)}`, bytes);
@@ -36,10 +39,20 @@ export class AssetSet {
     return this.put(sub, rel, canvas.toPng());
   }
 
+  /**
+   * Writes a model and returns its URL; when the same sub-package already has a model of the
+   * same bytes, returns that one's URL instead, so a player downloads shared geometry once.
+   */
   async glb(sub: string, rel: string, build: (b: GltfBuilder) => void): Promise<string> {
     const b = new GltfBuilder();
     build(b);
-    return this.put(sub, rel, await b.toGlb());
+    const bytes = await b.toGlb();
+    const key = `${sub}:${createHash("sha256").update(bytes).digest("hex")}`;
+    const same = this._models.get(key);
+    if (same) return same;
+    const url = this.put(sub, rel, bytes);
+    this._models.set(key, url);
+    return url;
   }
 
   merge(other: AssetSet): this {
