@@ -1,4 +1,9 @@
 import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { brotliCompressSync, constants } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 
 /** The rapier module that carries its wasm as one base64 string. */
@@ -30,10 +35,132 @@ function rapierWasmFile(assetsDir = "assets"): Plugin {
     },
   };
 }
+// Build outputs served compressed with brotli: the build writes `name.br` beside every file a
+// browser can take compressed, and the preview server hands those to a browser that accepts
+// them. The preview's own compression is gzip at its default level and leaves models raw.
+
+/** Kinds worth compressing (images and sounds are compressed already), with the type they are served as. */
+export const COMPRESSIBLE: Record<string, string> = {
+  ".js": "text/javascript",
+  ".wasm": "application/wasm",
+  ".json": "application/json",
+  ".css": "text/css",
+  ".glb": "model/gltf-binary",
+  ".lh": "application/json",
+  ".lmat": "application/json",
+  ".ltc": "application/json",
+  ".atlas": "application/json",
+  ".bin": "application/octet-stream",
+};
+/** Smaller files gain too little to be worth a second file. */
+const MIN_BYTES = 1024;
+
+/** Brotli at its best setting: same bytes in, same bytes out. */
+export function brotli(bytes: Uint8Array): Buffer {
+  return brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...(await filesUnder(p)));
+    else out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Writes `file.br` beside every compressible file of `dir`. The slowest part (the physics wasm at
+ * the best setting) is kept in `cacheDir` by content, so a rebuild of unchanged files is quick.
+ */
+export async function writeCompressed(dir: string, cacheDir: string): Promise<number> {
+  let written = 0;
+  await mkdir(cacheDir, { recursive: true });
+  for (const file of await filesUnder(dir)) {
+    if (!(extname(file) in COMPRESSIBLE) || (await stat(file)).size < MIN_BYTES) continue;
+    const bytes = await readFile(file);
+    const cached = join(cacheDir, `${createHash("sha256").update(bytes).digest("hex")}.br`);
+    const br = existsSync(cached) ? await readFile(cached) : brotli(bytes);
+    if (!existsSync(cached)) await writeFile(cached, br);
+    if (br.length >= bytes.length) continue;
+    await writeFile(`${file}.br`, br);
+    written++;
+  }
+  return written;
+}
+
+/**
+ * A connect middleware serving `dir`'s `.br` files to a browser that accepts brotli; everything
+ * else (no `.br` file, no brotli in Accept-Encoding, a path outside `dir`) goes on to the next.
+ */
+export function serveCompressed(dir: string) {
+  const root = resolve(dir);
+  return (req: IncomingMessage, res: ServerResponse, next: () => void): void => {
+    if (
+      (req.method !== "GET" && req.method !== "HEAD") ||
+      !/\bbr\b/.test(String(req.headers["accept-encoding"] ?? ""))
+    ) {
+      next();
+      return;
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      next();
+      return;
+    }
+    if (path.endsWith("/")) path += "index.html";
+    const file = normalize(join(root, path));
+    const type = COMPRESSIBLE[extname(file)];
+    if (!type || !file.startsWith(root + sep) || !existsSync(`${file}.br`)) {
+      next();
+      return;
+    }
+    readFile(`${file}.br`).then(
+      (br) => {
+        res.statusCode = 200;
+        res.setHeader("Content-Type", type);
+        res.setHeader("Content-Encoding", "br");
+        res.setHeader("Content-Length", br.length);
+        res.setHeader("Vary", "Accept-Encoding");
+        res.setHeader("Cache-Control", "no-cache");
+        res.end(req.method === "HEAD" ? undefined : br);
+      },
+      () => next(),
+    );
+  };
+}
+
+/** The build writes the `.br` files; the preview server serves them. */
+export function precompressed(cacheDir = "node_modules/.cache/precompressed"): Plugin {
+  let outDir = "dist";
+  let building = false;
+  return {
+    name: "precompressed",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      building = config.command === "build";
+    },
+    async closeBundle() {
+      if (building && existsSync(outDir)) await writeCompressed(outDir, resolve(cacheDir));
+    },
+    configurePreviewServer(server) {
+      // added here, before the preview's own compression and file serving
+      server.middlewares.use(serveCompressed(outDir));
+    },
+  };
+}
 
 export default defineConfig({
   publicDir: "public",
-  plugins: [rapierWasmFile()],
+  plugins: [rapierWasmFile(), precompressed()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,6 +1,6 @@
 // Start-up of the production build, served by `vite preview`, in headless Chromium with a fresh
 // browser per load. Prints the median of LOADS loads for: the home window shown, the first tap on
-// its start button that starts a run, the JS (gzip, as served) fetched before that tap, and the
+// its start button that starts a run, the JS (compressed, as served) fetched before that tap, and the
 // bytes transferred for level 1 (start, a few seconds of the run) and the garage (entered from home).
 import { join } from "node:path";
 import { type Browser, chromium, type Page, type Response } from "playwright-core";
@@ -179,7 +179,9 @@ async function main(): Promise<void> {
       for (const f of [...s.fetched, ...g]) byUrl.set(f.url, Math.max(byUrl.get(f.url) ?? 0, f.bytes));
       const sum = [...byUrl.values()].reduce((a, b) => a + b, 0);
       if (process.env.STARTUP_LIST && i === 0)
-        for (const [u, n] of [...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 15))
+        for (const [u, n] of [...byUrl]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, process.env.STARTUP_LIST === "all" ? undefined : 15))
           console.log(`    ${(n / 1024).toFixed(0).padStart(6)} KiB  ${u.replace(/^https?:\/\/[^/]+/, "")}`);
       if (process.env.STARTUP_LIST && i === 0) {
         const byKind = new Map<string, [number, number]>();
@@ -208,7 +210,7 @@ async function main(): Promise<void> {
   console.log(`  home window built        ${median(built).toFixed(0)} ms (in the page, under the loading display)`);
   console.log(`  home window shown        ${median(shown).toFixed(0)} ms (the loading display gone)`);
   console.log(`  first working tap        ${median(taps).toFixed(0)} ms`);
-  console.log(`  JS before that tap       ${(median(js) / 1024).toFixed(0)} KiB (gzip as served)`);
+  console.log(`  JS before that tap       ${(median(js) / 1024).toFixed(0)} KiB (compressed, as served)`);
   console.log(`  level 1 + garage         ${(median(total) / 1e6).toFixed(2)} MB transferred`);
 }
 
