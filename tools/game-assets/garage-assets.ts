@@ -169,9 +169,8 @@ async function shopMap(set: AssetSet): Promise<void> {
       strips.push(boxAt([6, 0.3, 0.1], [x, 5, z0 + 0.05]));
       strips.push(boxAt([6, 0.3, 0.1], [x, 5, z1 - 0.05]));
     }
-    // ceiling lamps between the beams, over the lanes
-    for (let z = z0 + 8 + PODIUM_GAP; z < z1; z += PODIUM_GAP * 2)
-      for (const x of PATH_X) strips.push(boxAt([4, 0.1, 1.2], [x, HALL_H - 0.05, z]));
+    // a ceiling lamp strip over each lane, the hall's length
+    for (const x of PATH_X) strips.push(boxAt([1.2, 0.1, len - 4], [x, HALL_H - 0.05, zc]));
     b.add(b.mesh("strips", merge(...strips)));
     const joints = [];
     for (let x = -24; x <= 24; x += 6) joints.push(boxAt([0.06, 0.02, len], [x, 0.005, zc]));
