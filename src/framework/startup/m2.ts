@@ -1,4 +1,5 @@
 import { Browser } from "../../runtime/engine/browser";
+import { installFastByteGetters } from "../../runtime/engine/byte";
 import { Image2D } from "../../runtime/engine/display/image2d";
 import { Scene2D } from "../../runtime/engine/display/scene2d";
 import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
@@ -199,6 +200,7 @@ export class M2 {
     Lao.hooks._RQ ??= installRenderQueueLoop;
     Lao.hooks._SBFa ??= () => BakedBones._SBFa();
     Lao.hooks._SBF ??= () => BakedBones._SBF(M2);
+    Lao.hooks._BY ??= installFastByteGetters;
     LM.mem = Mem;
     LM.mat = Mat;
     Mat.packageSource = LM;

@@ -4,6 +4,8 @@
  * saying what is wrong instead of a type error from deep inside the parser.
  */
 
+import { Byte } from "../byte";
+
 /** The JSON of a glTF file, loosely typed: only what the checks read. */
 export type GltfJson = Record<string, unknown>;
 
@@ -45,24 +47,26 @@ function isCount(v: unknown): v is number {
 /** Splits a .glb into its JSON and binary chunks, or decodes JSON text. */
 export function readGltfContainer(bytes: ArrayBuffer | Uint8Array): GltfContainer {
   const src = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  const view = new DataView(src.buffer, src.byteOffset, src.byteLength);
+  const r = new Byte(src);
   let jsonText: string;
   let bin: Uint8Array | null = null;
-  if (src.length >= 4 && view.getUint32(0, true) === GLB_MAGIC) {
+  if (src.length >= 4 && r.getUint32() === GLB_MAGIC) {
     if (src.length < 20) throw new Error("the binary header is cut short");
-    const version = view.getUint32(4, true);
+    const version = r.getUint32();
     if (version !== 2) throw new Error(`binary container version ${version} is not 2`);
-    const total = view.getUint32(8, true);
+    const total = r.getUint32();
     if (total > src.length) throw new Error(`the header declares ${total} bytes but the file holds ${src.length}`);
-    const jsonLength = view.getUint32(12, true);
-    if (view.getUint32(16, true) !== CHUNK_JSON) throw new Error("the first chunk is not the JSON chunk");
+    const jsonLength = r.getUint32();
+    if (r.getUint32() !== CHUNK_JSON) throw new Error("the first chunk is not the JSON chunk");
     if (20 + jsonLength > total) throw new Error("the JSON chunk runs past the end of the file");
-    jsonText = new TextDecoder().decode(src.subarray(20, 20 + jsonLength));
+    jsonText = r.readUTFBytes(jsonLength);
     const at = 20 + jsonLength;
-    if (at + 8 <= total && view.getUint32(at + 4, true) === CHUNK_BIN) {
-      const binLength = view.getUint32(at, true);
-      if (at + 8 + binLength > total) throw new Error("the binary chunk runs past the end of the file");
-      bin = src.subarray(at + 8, at + 8 + binLength);
+    if (at + 8 <= total) {
+      const binLength = r.getUint32();
+      if (r.getUint32() === CHUNK_BIN) {
+        if (at + 8 + binLength > total) throw new Error("the binary chunk runs past the end of the file");
+        bin = r.readBytes(binLength);
+      }
     }
   } else {
     jsonText = new TextDecoder().decode(src);

@@ -3,6 +3,8 @@
  * slots, animations) and a texture list. docs/skeleton-2d.md describes it field by field.
  */
 
+import { Byte } from "../../byte";
+
 export const SKELETON_MAGIC = "SK2D";
 export const SKELETON_VERSION = 1;
 
@@ -121,42 +123,33 @@ export function writeSkeletonFile(file: SkFile): Uint8Array {
 
 /** Reads a skeleton file; throws on anything that is not one. */
 export function readSkeletonFile(data: ArrayBuffer | Uint8Array): SkFile {
-  const b = data instanceof Uint8Array ? data : new Uint8Array(data);
-  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  const dec = new TextDecoder("utf-8");
-  const need = (at: number, n: number) => {
-    if (at + n > b.length) throw new Error("骨骼文件不完整");
-  };
-  need(0, 12);
-  if (dec.decode(b.subarray(0, 4)) !== SKELETON_MAGIC) throw new Error("不是骨骼文件");
-  const version = dv.getUint32(4, true);
+  const r = new Byte(data);
+  if (r.length < 12) throw new Error("骨骼文件不完整");
+  if (r.readUTFBytes(4) !== SKELETON_MAGIC) throw new Error("不是骨骼文件");
+  const version = r.getUint32();
   if (version !== SKELETON_VERSION) throw new Error(`骨骼文件版本不支持: ${version}`);
-  const jsonLen = dv.getUint32(8, true);
-  need(12, jsonLen);
-  const header = checkHeader(JSON.parse(dec.decode(b.subarray(12, 12 + jsonLen))));
-  let at = 12 + jsonLen;
-  const ext = readExtension(b, dv, at);
-  at = ext.end;
-  return { header, textures: ext.textures };
+  const jsonLen = r.getUint32();
+  if (jsonLen > r.bytesAvailable) throw new Error("骨骼文件不完整");
+  const header = checkHeader(JSON.parse(r.readUTFBytes(jsonLen)));
+  return { header, textures: readExtension(r) };
 }
 
 /** The texture list after the header: a count, the path/name lines, then eight numbers per texture. */
-function readExtension(b: Uint8Array, dv: DataView, at: number): { textures: SkTextureRef[]; end: number } {
-  if (at + 8 > b.length) throw new Error("骨骼文件不完整");
-  const n = dv.getUint32(at, true);
-  const textLen = dv.getUint32(at + 4, true);
-  at += 8;
-  if (at + textLen + n * 32 > b.length) throw new Error("骨骼文件不完整");
-  const lines = textLen ? new TextDecoder("utf-8").decode(b.subarray(at, at + textLen)).split("\n") : [];
-  at += textLen;
+function readExtension(r: Byte): SkTextureRef[] {
+  if (r.bytesAvailable < 8) throw new Error("骨骼文件不完整");
+  const n = r.getUint32();
+  const textLen = r.getUint32();
+  if (textLen + n * 32 > r.bytesAvailable) throw new Error("骨骼文件不完整");
+  const lines = textLen ? r.readUTFBytes(textLen).split("\n") : [];
   const textures: SkTextureRef[] = [];
   for (let i = 0; i < n; i++) {
-    const width = dv.getFloat32(at, true);
-    const height = dv.getFloat32(at + 4, true);
-    at += 32;
+    const start = r.pos;
+    const width = r.getFloat32();
+    const height = r.getFloat32();
+    r.pos = start + 32;
     textures.push({ path: lines[i * 2] ?? "", name: lines[i * 2 + 1] ?? "", width, height });
   }
-  return { textures, end: at };
+  return textures;
 }
 
 function checkHeader(h: unknown): SkHeader {
