@@ -8,9 +8,9 @@ const GETTERS: Getter[] = ["getFloat32", "getInt32", "getUint32", "getUint16", "
 function fixture(): Uint8Array {
   const dv = new DataView(new ArrayBuffer(64));
   const floats = [1.5, -0, Number.NaN, Infinity, -Infinity, 1e-45, -3.4e38, 0.1];
-  floats.forEach((f, i) => dv.setFloat32(i * 4, f, true));
+  for (const [i, f] of floats.entries()) dv.setFloat32(i * 4, f, true);
   const ints = [0x7fffffff, -0x80000000, -1, 0x12345678, 0xfffe, 0x80, 0x7f, 0];
-  ints.forEach((v, i) => dv.setInt32(32 + i * 4, v, true));
+  for (const [i, v] of ints.entries()) dv.setInt32(32 + i * 4, v, true);
   return new Uint8Array(dv.buffer);
 }
 

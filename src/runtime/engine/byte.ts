@@ -16,12 +16,12 @@ export class Byte {
   private readonly _u8: Uint8Array;
   private readonly _view: DataView;
   /** The byte view's offset in its buffer, kept because reading `byteOffset` each time is slow. */
-  private readonly _off: number;
+  readonly _off: number;
   /** Whole-word views from the start of the underlying buffer; made on first aligned read. */
-  private _f32: Float32Array | null = null;
-  private _i32: Int32Array | null = null;
-  private _u32: Uint32Array | null = null;
-  private _u16: Uint16Array | null = null;
+  _f32: Float32Array | null = null;
+  _i32: Int32Array | null = null;
+  _u32: Uint32Array | null = null;
+  _u16: Uint16Array | null = null;
 
   constructor(data: ArrayBuffer | ArrayBufferView) {
     this._u8 =
