@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 
@@ -158,8 +158,28 @@ export function precompressed(cacheDir = "node_modules/.cache/precompressed"): P
   };
 }
 
+/**
+ * The build's id: a hash of the package version and every file under public/ (names and bytes),
+ * so the download cache of a build that ships other files is a different cache.
+ */
+function buildId(publicDir = "public"): string {
+  const hash = createHash("sha256");
+  const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version?: string };
+  hash.update(`${pkg.version ?? ""}\0`);
+  const walk = (dir: string): void => {
+    for (const e of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const full = join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (e.isFile()) hash.update(`${relative(publicDir, full)}\0`).update(readFileSync(full));
+    }
+  };
+  walk(publicDir);
+  return hash.digest("hex").slice(0, 12);
+}
+
 export default defineConfig({
   publicDir: "public",
+  define: { __BUILD_ID__: JSON.stringify(buildId()) },
   plugins: [rapierWasmFile(), precompressed()],
   build: {
     outDir: "dist",

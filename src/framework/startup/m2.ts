@@ -1,5 +1,7 @@
 import { Browser } from "../../runtime/engine/browser";
+import { BUILD_ID } from "../../runtime/engine/build-id";
 import { installFastByteGetters } from "../../runtime/engine/byte";
+import { installDownloadCache } from "../../runtime/host/download-cache";
 import { Image2D } from "../../runtime/engine/display/image2d";
 import { Scene2D } from "../../runtime/engine/display/scene2d";
 import type { Sprite2D } from "../../runtime/engine/display/sprite2d";
@@ -201,6 +203,9 @@ export class M2 {
     Lao.hooks._SBFa ??= () => BakedBones._SBFa();
     Lao.hooks._SBF ??= () => BakedBones._SBF(M2);
     Lao.hooks._BY ??= installFastByteGetters;
+    Lao.hooks.autoCacheFiles ??= () => {
+      installDownloadCache(BUILD_ID);
+    };
     LM.mem = Mem;
     LM.mat = Mat;
     Mat.packageSource = LM;

@@ -196,6 +196,25 @@ describe("Loader seams", () => {
   });
 });
 
+describe("Loader default fetch over the network", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["a body shorter than its declared length", { "content-length": "8" }, "下载不完整: 4/8 字节"],
+    [
+      "a compressed body, whose declared length is not the decoded one",
+      { "content-length": "2", "content-encoding": "gzip" },
+      null,
+    ],
+    ["a body without a declared length", {}, null],
+  ])("refuses %s only when the length is exact", async (_what, headers, error) => {
+    vi.stubGlobal("fetch", async () => new Response(new Uint8Array([1, 2, 3, 4]), { headers }));
+    const read = Loader.defaultFetcher("https://game.example/a.bin", Loader.BUFFER);
+    if (error) await expect(read).rejects.toThrow(error);
+    else expect(((await read) as ArrayBuffer).byteLength).toBe(4);
+  });
+});
+
 describe("Loader lists, queue and cancelling", () => {
   it("a list completes with true when all loaded, false otherwise, with progress", async () => {
     Loader.fetcher = mapFetcher({ "a.json": enc("1"), "b.json": enc("2") }).fetcher;

@@ -133,7 +133,12 @@ export class Loader extends EventDispatcher {
     const target = !absolute && Loader.fetchBase ? new globalThis.URL(url, Loader.fetchBase).href : url;
     const res = await fetch(target);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return res.arrayBuffer();
+    const body = await res.arrayBuffer();
+    // a connection dropped mid-file ends the body early; without an encoding the length is exact
+    const declared = res.headers.get("content-length");
+    if (declared !== null && !res.headers.get("content-encoding") && Number(declared) !== body.byteLength)
+      throw new Error(`下载不完整: ${body.byteLength}/${declared} 字节`);
+    return body;
   };
 
   /** The fetch seam: tests and the memory host replace it. */
