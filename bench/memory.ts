@@ -2,9 +2,11 @@
 // one engine, and again with `Engine.reset`/`Loader.reset` and a fresh set-up between runs; the
 // heap after a forced collection at runs 1, 10, 50 and 100, with the live engine resources.
 // Chromium: the production build, 20 restarts of level 1 (home, into the garage and back, which
-// builds the level again), the page's JS heap after a forced collection at each.
+// builds the level again), the page's JS heap after a forced collection at each, and at a few of
+// them the same heap less V8's compiled code, read from a heap snapshot: V8 goes on compiling the
+// game's hot functions for dozens of round trips, which is most of what the first figure shows.
 // Run with `npx tsx --expose-gc bench/memory.ts` (`npm run bench` passes the flag).
-import { chromium } from "playwright-core";
+import { type CDPSession, chromium } from "playwright-core";
 import { chromiumPath, servePreview } from "./support/browser";
 import { playOnce, resourceCount, soakDown, soakOnce, soakUp } from "../src/game/runner/level/level-soak-test-support";
 
@@ -55,6 +57,33 @@ const GARAGE = '#stage [data-name="Garage/GarageUI"]';
 /** The start-up display and the loading cover between scenes. */
 const COVERS = '#stage [data-name="Loading/LoadingUI"], #stage [data-name="Loading/LoadingExcessUI"]';
 
+/**
+ * The page's heap after collection less V8's compiled code, from a heap snapshot: the self sizes of
+ * every node but code and the browser's native objects (the driver's own network records among them).
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const type = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + type]];
+    if (t !== "code" && t !== "native") bytes += snap.nodes[i + size];
+  }
+  return bytes;
+}
+
 async function browserRestarts(): Promise<void> {
   const { server, url } = await servePreview(!process.env.MEMORY_NO_BUILD);
   const browser = await chromium.launch({
@@ -81,6 +110,9 @@ async function browserRestarts(): Promise<void> {
     };
     await page.goto(url);
     const heaps: [number, number][] = [];
+    /** Restart → bytes of every V8 object in a heap snapshot but compiled code and the browser's own. */
+    const objects = new Map<number, number>();
+    const SNAPSHOTS = new Set([1, 2, 10, RESTARTS]);
     // taps where the element is, read in the page as plain numbers: driver element handles would
     // keep the closed windows' elements alive and show up as growth
     const tapOn = async (selector: string) => {
@@ -109,6 +141,7 @@ async function browserRestarts(): Promise<void> {
       await page.waitForFunction((sel) => !document.querySelector(sel), COVERS, { timeout: 60_000 });
       await page.waitForTimeout(500);
       heaps.push([k, await pageHeap()]);
+      if (SNAPSHOTS.has(k)) objects.set(k, await heapWithoutCode(cdp));
       if (k === RESTARTS) break;
       await tapOn(`${HOME} [data-name="btn_garage"]`);
       await present(`${GARAGE} [data-name="btn_back"]`);
@@ -122,9 +155,21 @@ async function browserRestarts(): Promise<void> {
     const last = heaps[heaps.length - 1][1];
     console.log(`chromium, ${RESTARTS} restarts of level 1 (JS heap after collection):`);
     for (const [k, h] of heaps)
-      if (k === 1 || k === 2 || k === 10 || k === RESTARTS)
-        console.log(`  restart ${String(k).padStart(2)}  ${(h / MiB).toFixed(2)} MiB`);
+      if (SNAPSHOTS.has(k))
+        console.log(
+          `  restart ${String(k).padStart(2)}  ${(h / MiB).toFixed(2)} MiB   less compiled code ${((objects.get(k) ?? 0) / MiB).toFixed(2)} MiB`,
+        );
+    const second = heaps[1]?.[1] ?? first;
+    const o1 = objects.get(1) ?? 0;
+    const o2 = objects.get(2) ?? o1;
+    const oN = objects.get(RESTARTS) ?? o1;
     console.log(`  growth ${((last - first) / MiB).toFixed(2)} MiB over restarts 1..${RESTARTS}`);
+    console.log(
+      `  growth ${((last - second) / MiB).toFixed(2)} MiB over restarts 2..${RESTARTS} (after one warm-up round trip)`,
+    );
+    console.log(
+      `  less compiled code: ${((oN - o1) / MiB).toFixed(2)} MiB over 1..${RESTARTS}, ${((oN - o2) / MiB).toFixed(2)} MiB over 2..${RESTARTS}`,
+    );
   } finally {
     await browser.close();
     await server.close();
