@@ -2,9 +2,8 @@
  * The engine's byte reader: a read position over a byte buffer, little-endian unless told
  * otherwise. The model, skeleton and texture readers take their headers and tables through it.
  *
- * The plain getters go through one bounds check and one DataView call each. The fast getters
- * (`installFastByteGetters`) answer the same values: a little-endian read at an aligned
- * position is one typed-array load, other reads are put together from the byte view.
+ * The plain getters go through a bounds-check call and one DataView call each. The fast getters
+ * (`installFastByteGetters`) answer the same values and errors with the check inline.
  */
 export class Byte {
   static readonly LITTLE_ENDIAN = "littleEndian";
@@ -17,11 +16,6 @@ export class Byte {
   private readonly _view: DataView;
   /** The byte view's offset in its buffer, kept because reading `byteOffset` each time is slow. */
   readonly _off: number;
-  /** Whole-word views from the start of the underlying buffer; made on first aligned read. */
-  _f32: Float32Array | null = null;
-  _i32: Int32Array | null = null;
-  _u32: Uint32Array | null = null;
-  _u16: Uint16Array | null = null;
 
   constructor(data: ArrayBuffer | ArrayBufferView) {
     this._u8 =
@@ -150,14 +144,6 @@ export class Byte {
     return out;
   }
 
-  // ---- used by the fast getters ----
-
-  /** Whole-word view from the start of the underlying buffer. */
-  _words<T>(make: (buffer: ArrayBufferLike, count: number) => T, size: number): T {
-    const buf = this._u8.buffer;
-    return make(buf, Math.floor(buf.byteLength / size));
-  }
-
   static readonly _plain = {
     getFloat32: Byte.prototype.getFloat32,
     getInt32: Byte.prototype.getInt32,
@@ -170,29 +156,18 @@ export class Byte {
 
 const UTF8 = new TextDecoder("utf-8");
 
-/** Typed arrays read in the platform's byte order; the fast paths need it to be little-endian. */
-const HOST_LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-
 type Fields = {
   pos: number;
   _u8: Uint8Array;
   _off: number;
   _view: DataView;
   _little: boolean;
-  _f32: Float32Array | null;
-  _i32: Int32Array | null;
-  _u32: Uint32Array | null;
-  _u16: Uint16Array | null;
-  _words<T>(make: (buffer: ArrayBufferLike, count: number) => T, size: number): T;
 };
 
-const f32 = (b: ArrayBufferLike, n: number) => new Float32Array(b, 0, n);
-const i32 = (b: ArrayBufferLike, n: number) => new Int32Array(b, 0, n);
-const u32 = (b: ArrayBufferLike, n: number) => new Uint32Array(b, 0, n);
-const u16 = (b: ArrayBufferLike, n: number) => new Uint16Array(b, 0, n);
-
-// Each getter checks the bounds inline and reads its fields once; a little-endian read at an
-// aligned absolute offset is one load from a word view of the whole buffer.
+// Each getter checks the bounds inline, once, and reads its fields once (the plain ones check
+// twice: their own check and the DataView's). An unaligned integer is put together from its
+// bytes, a few per cent quicker than an unaligned DataView read (bench/byte-reader.ts); aligned words and floats
+// stay DataView reads, which compile to single loads.
 
 /** The fast getters, as put on the reader by `installFastByteGetters`. */
 export const FAST_BYTE_GETTERS = {
@@ -202,11 +177,6 @@ export const FAST_BYTE_GETTERS = {
     const u = f._u8;
     if (!(p >= 0 && p + 4 <= u.length)) throw Byte._outOfRange(p, 4, u.length);
     f.pos = p + 4;
-    const at = f._off + p;
-    if ((at & 3) === 0 && f._little && HOST_LITTLE) {
-      const w = f._f32 ?? (f._f32 = f._words(f32, 4));
-      return w[at >> 2];
-    }
     return f._view.getFloat32(p, f._little);
   },
   getInt32(this: Byte): number {
@@ -215,11 +185,7 @@ export const FAST_BYTE_GETTERS = {
     const u = f._u8;
     if (!(p >= 0 && p + 4 <= u.length)) throw Byte._outOfRange(p, 4, u.length);
     f.pos = p + 4;
-    const at = f._off + p;
-    if ((at & 3) === 0 && f._little && HOST_LITTLE) {
-      const w = f._i32 ?? (f._i32 = f._words(i32, 4));
-      return w[at >> 2];
-    }
+    if (((f._off + p) & 3) === 0) return f._view.getInt32(p, f._little);
     return f._little
       ? u[p] | (u[p + 1] << 8) | (u[p + 2] << 16) | (u[p + 3] << 24)
       : (u[p] << 24) | (u[p + 1] << 16) | (u[p + 2] << 8) | u[p + 3];
@@ -230,11 +196,7 @@ export const FAST_BYTE_GETTERS = {
     const u = f._u8;
     if (!(p >= 0 && p + 4 <= u.length)) throw Byte._outOfRange(p, 4, u.length);
     f.pos = p + 4;
-    const at = f._off + p;
-    if ((at & 3) === 0 && f._little && HOST_LITTLE) {
-      const w = f._u32 ?? (f._u32 = f._words(u32, 4));
-      return w[at >> 2];
-    }
+    if (((f._off + p) & 3) === 0) return f._view.getUint32(p, f._little);
     return f._little
       ? (u[p] | (u[p + 1] << 8) | (u[p + 2] << 16) | (u[p + 3] << 24)) >>> 0
       : ((u[p] << 24) | (u[p + 1] << 16) | (u[p + 2] << 8) | u[p + 3]) >>> 0;
@@ -245,11 +207,7 @@ export const FAST_BYTE_GETTERS = {
     const u = f._u8;
     if (!(p >= 0 && p + 2 <= u.length)) throw Byte._outOfRange(p, 2, u.length);
     f.pos = p + 2;
-    const at = f._off + p;
-    if ((at & 1) === 0 && f._little && HOST_LITTLE) {
-      const w = f._u16 ?? (f._u16 = f._words(u16, 2));
-      return w[at >> 1];
-    }
+    if (((f._off + p) & 1) === 0) return f._view.getUint16(p, f._little);
     return f._little ? u[p] | (u[p + 1] << 8) : (u[p] << 8) | u[p + 1];
   },
   getUint8(this: Byte): number {
