@@ -166,8 +166,8 @@ type Fields = {
 
 // Each getter checks the bounds inline, once, and reads its fields once (the plain ones check
 // twice: their own check and the DataView's). An unaligned integer is put together from its
-// bytes, a few per cent quicker than an unaligned DataView read (bench/byte-reader.ts); aligned words and floats
-// stay DataView reads, which compile to single loads.
+// bytes, a few per cent quicker than an unaligned DataView read (bench/byte-reader.ts);
+// aligned words and floats stay DataView reads, which compile to single loads.
 
 /** The fast getters, as put on the reader by `installFastByteGetters`. */
 export const FAST_BYTE_GETTERS = {
