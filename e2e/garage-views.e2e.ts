@@ -48,6 +48,15 @@ async function clearToEdgeColour(page: Page): Promise<void> {
   })()`);
 }
 
+/** Where the player's body is drawn (its world matrix as the last frame left it), x and z. */
+async function bodyDrawnAt(page: Page): Promise<[number, number]> {
+  return (await page.evaluate(`(async () => {${GARAGE_SCRIPT}
+    const body = find(gcg.user, (n) => n.name === "body", [])[0];
+    const e = body.matrixWorld.elements;
+    return [e[12], e[14]];
+  })()`)) as [number, number];
+}
+
 /** The player's world x, y and z. */
 async function playerAt(page: Page): Promise<[number, number, number]> {
   return (await page.evaluate(`(async () => {${GARAGE_SCRIPT}
@@ -183,6 +192,9 @@ describe("the garage seen from the game's own camera positions", () => {
         await walk(page, dx, dy, 1800);
         const at = await playerAt(page);
         expect(at[1], `${name}: the player stays on the floor`).toBeGreaterThan(-0.5);
+        // after the presentation's camera flight the body is still drawn where the player walks
+        const drawn = await bodyDrawnAt(page);
+        expect(Math.hypot(drawn[0] - at[0], drawn[1] - at[2]), `${name}: body drawn at ${drawn}`).toBeLessThan(0.5);
         seen[`walk ${name} at ${at.map((v) => v.toFixed(1))}`] = await edgeShare(page, `garage-view-${name}`, true);
       }
 

@@ -378,12 +378,13 @@ describe("world matrices", () => {
     return m;
   };
 
-  it("leaves a still tree alone: no compose and no product on the next pass", () => {
+  it("leaves a still tree alone: no compose and no product on the next pass, nor on a world read", () => {
     const { scene, parent, child } = tree();
     const compose = vi.spyOn(child, "updateMatrix");
     const product = vi.spyOn(child.matrixWorld, "multiplyMatrices");
     const parentProduct = vi.spyOn(parent.matrixWorld, "multiplyMatrices");
     scene.threeScene.updateMatrixWorld();
+    void child.transform.position;
     scene.threeScene.updateMatrixWorld();
     expect([compose.mock.calls.length, product.mock.calls.length, parentProduct.mock.calls.length]).toEqual([0, 0, 0]);
   });
@@ -400,6 +401,22 @@ describe("world matrices", () => {
     ["the parent moved", ({ parent }) => (parent.position.z = 7)],
     ["the parent turned", ({ parent }) => (parent.rotation.z = 0.3)],
     ["moved under another parent", ({ child, other }) => other.addChild(child)],
+    // a world read between the move and the pass brings the parent's matrix up to date on its own
+    [
+      "the parent moved, then its world position read",
+      ({ parent }) => {
+        parent.position.z = 7;
+        void parent.transform.position;
+      },
+    ],
+    [
+      "the parent moved, then a sibling's world position read",
+      ({ parent, other }) => {
+        parent.position.x = -3;
+        parent.addChild(other);
+        void other.transform.position;
+      },
+    ],
   ])("follows a change: %s", (_name, change) => {
     const { scene, parent, child } = tree();
     const other = scene.addChild(new Node3D("other"));

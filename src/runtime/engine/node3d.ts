@@ -40,6 +40,8 @@ export class Node3D extends Object3D {
   private readonly _composedFrom = new Float64Array(7).fill(Number.NaN);
   /** The parent the world matrix was last computed under. */
   private _worldParent: Object3D | null | undefined = undefined;
+  /** The world matrix was brought up to date without the children (a world read): the next pass updates them. */
+  private _childrenBehind = false;
 
   constructor(name = "") {
     super();
@@ -108,9 +110,41 @@ export class Node3D extends Object3D {
       }
       this.matrixWorldNeedsUpdate = false;
       force = true;
-    }
+    } else if (this._childrenBehind) force = true;
+    this._childrenBehind = false;
     const children = this.children;
     for (let i = 0, l = children.length; i < l; i++) children[i].updateMatrixWorld(force);
+  }
+
+  /**
+   * three.js's upward update, which every world read runs, with the same still-node test as the
+   * scene pass. three.js's own clears the flag the pass reads without touching the children, so a
+   * node read between its move and the pass would leave its children where they were: such a node
+   * notes that its children are behind.
+   */
+  override updateWorldMatrix(updateParents = false, updateChildren = false, force = false): boolean {
+    const parent = this.parent;
+    if (updateParents && parent !== null && parent.updateWorldMatrix(true, false) === true) force = true;
+    if (this.matrixAutoUpdate && this._localMoved()) this.updateMatrix();
+    if (parent !== this._worldParent) {
+      this._worldParent = parent;
+      this.matrixWorldNeedsUpdate = true;
+    }
+    if (this.matrixWorldNeedsUpdate || force) {
+      if (this.matrixWorldAutoUpdate) {
+        if (parent === null) this.matrixWorld.copy(this.matrix);
+        else this.matrixWorld.multiplyMatrices(parent.matrixWorld, this.matrix);
+      }
+      this.matrixWorldNeedsUpdate = false;
+      force = true;
+      if (!updateChildren) this._childrenBehind = true;
+    }
+    if (updateChildren) {
+      const children = this.children;
+      for (let i = 0, l = children.length; i < l; i++) children[i].updateWorldMatrix(false, true, force);
+      this._childrenBehind = false;
+    }
+    return force;
   }
 
   // ---- activity ----
