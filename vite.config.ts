@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
@@ -82,16 +82,21 @@ async function filesUnder(dir: string): Promise<string[]> {
 export async function writeCompressed(dir: string, cacheDir: string): Promise<number> {
   let written = 0;
   await mkdir(cacheDir, { recursive: true });
+  const used = new Set<string>();
   for (const file of await filesUnder(dir)) {
     if (!(extname(file) in COMPRESSIBLE) || (await stat(file)).size < MIN_BYTES) continue;
     const bytes = await readFile(file);
-    const cached = join(cacheDir, `${createHash("sha256").update(bytes).digest("hex")}.br`);
+    const key = `${createHash("sha256").update(bytes).digest("hex")}.br`;
+    const cached = join(cacheDir, key);
+    used.add(key);
     const br = existsSync(cached) ? await readFile(cached) : brotli(bytes);
     if (!existsSync(cached)) await writeFile(cached, br);
     if (br.length >= bytes.length) continue;
     await writeFile(`${file}.br`, br);
     written++;
   }
+  // the cache holds the last build's files only, so rebuilding with new scripts does not pile up
+  for (const old of await readdir(cacheDir)) if (!used.has(old)) await rm(join(cacheDir, old), { force: true });
   return written;
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,8 +44,12 @@ describe("build outputs served with brotli", () => {
     expect(existsSync(join(dir, "car.glb.br"))).toBe(true);
     expect(existsSync(join(dir, "art.png.br"))).toBe(false);
     expect(existsSync(join(dir, "assets", "tiny.js.br"))).toBe(false);
+    // a file of an earlier build leaves the cache
+    writeFileSync(join(cache, "0".repeat(64) + ".br"), "old");
     await writeCompressed(dir, cache);
     expect(readFileSync(join(dir, "assets", "index.js.br")).equals(br)).toBe(true);
+    expect(readdirSync(cache).sort()).toHaveLength(2);
+    expect(existsSync(join(cache, "0".repeat(64) + ".br"))).toBe(false);
   });
 
   it("serves the .br file with its type to a browser that takes brotli, and passes everything else on", async () => {
