@@ -3,6 +3,7 @@ import { Fireworks } from "../../framework/ui/fireworks";
 import { installVaq } from "../../framework/vaq";
 import { PlatformEnv } from "../../platform/platform-env";
 import { Engine } from "../../runtime/engine/engine";
+import { installVariantCompiler } from "../../runtime/engine/variant-warmup";
 import type { HostApi } from "../../runtime/host/host-api";
 import { garageWidgetBinds } from "../garage/garage-widget-binds";
 import { registerGarage } from "../garage/garage-register";
@@ -21,6 +22,9 @@ import { screenWidgetBinds, screenWindowBinds } from "../screens/screen-binds";
 import { WINDOW_CLASSES } from "../shell/boot/game-start";
 import { WIDGET_CLASSES } from "../shell/boot/shell-scenes";
 import { UiUtil } from "../shell/ui/ui-util";
+import { GameContext } from "../shell/context/game-context";
+import { SceneUtil } from "../toolkit/scene-util";
+import { SceneController } from "../runner/control/scene-controller";
 import { FlyEffect } from "../shell/views/fly-effect";
 
 /** The run window's drag surface, bound like the garage's walking stick. */
@@ -56,6 +60,11 @@ export function composeGame(): void {
     Fireworks.play(x, y, n);
   };
   fillPlatform();
+  // shader warm-up compiles for the level's lights: the open level's scene, or one lit like it
+  installVariantCompiler(() => {
+    const gc = GameContext.inst?.gc;
+    return (gc instanceof SceneController ? gc.scene3D : null) ?? SceneUtil.warmScene();
+  });
 }
 
 /** The platform layer runs on the host the framework detected, on the game's stage. */

@@ -9,6 +9,7 @@ export const WARMUP_SHADER_VARIANTS = JSON.stringify({
     { defineNames: ["ALPHATEST", "DIFFUSEMAP"], passIndex: 0, subShaderIndex: 0 },
     { defineNames: ["SIMPLEBONE"], passIndex: 0, subShaderIndex: 0 },
     { defineNames: ["DIFFUSEMAP", "SIMPLEBONE"], passIndex: 0, subShaderIndex: 0 },
+    { defineNames: ["BONE"], passIndex: 0, subShaderIndex: 0 },
   ],
   Unlit: [
     { defineNames: ["ALBEDOTEXTURE"], passIndex: 0, subShaderIndex: 0 },

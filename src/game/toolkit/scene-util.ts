@@ -100,6 +100,7 @@ export class SceneUtil {
   /** Variants still to be compiled by the warm-up, front first. */
   static shaderOjbs: ShaderVariantJob[] = [];
   private static warmStart = 0;
+  private static _warmScene: Scene3D | null = null;
 
   /** A new 3D scene with its camera and directional light as children; the caller opens it on the stage. */
   static createScene(): SceneSetup {
@@ -114,6 +115,21 @@ export class SceneUtil {
     light.intensity = LIGHT_VALUE;
     scene3D.ambientColor = { r: AMBIENT, g: AMBIENT, b: AMBIENT };
     return { scene3D, camera, light };
+  }
+
+  /**
+   * A scene lit as a level is (its one directional light without shadows, fog on as the level's
+   * sky turns it on), never shown: shader variants are compiled against it before a level exists.
+   */
+  static warmScene(): Scene3D {
+    let scene = SceneUtil._warmScene;
+    if (!scene || scene.destroyed) {
+      const setup = SceneUtil.createScene();
+      setup.scene3D.enableFog = true;
+      scene = setup.scene3D;
+      SceneUtil._warmScene = scene;
+    }
+    return scene;
   }
 
   /** Puts the sky material on the scene's sky and reflection; the camera clears its view with the sky. */

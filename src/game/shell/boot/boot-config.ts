@@ -133,16 +133,19 @@ export function atlasMap(): Record<string, [string, string[]]> {
   };
 }
 
-/** Shader variants recorded per resource id: the home sub-package's role and hand models. */
+/**
+ * Shader variants recorded per resource id: the home sub-package's role (textured, baked bones)
+ * and hand models (untextured, skinned on bones).
+ */
 function shaderVariants(): Record<string, unknown> {
   return {
     t: 0,
     s: ["BLINNPHONG"],
-    d: ["DIFFUSEMAP", "SIMPLEBONE"],
+    d: ["DIFFUSEMAP", "SIMPLEBONE", "BONE"],
     l: [
       [101, 0, 0, 0, 0, 1],
-      [102, 0, 0, 0, 0],
-      [103, 0, 0, 0, 0],
+      [102, 0, 0, 0, 2],
+      [103, 0, 0, 0, 2],
     ],
   };
 }

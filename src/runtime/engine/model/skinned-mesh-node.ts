@@ -11,6 +11,11 @@ import type { ModelData } from "./model-data";
  */
 export class SkinnedMeshNode extends MeshNode {
   static override readonly nodeType: string = "SkinnedMeshNode";
+  /**
+   * Names the bone skinning in the variant a skinned draw records: three.js compiles a program of
+   * its own for a skinned mesh, so the warm-up must know which variants are drawn skinned.
+   */
+  static readonly SHADERDEFINE_BONE = "BONE";
   private _model: ModelData | null = null;
   private _meshName = "";
   private _rig: THREE.Object3D | null = null;
@@ -18,6 +23,7 @@ export class SkinnedMeshNode extends MeshNode {
 
   constructor(name = "SkinnedMeshNode") {
     super(null, name);
+    this.rendererDefines.push(SkinnedMeshNode.SHADERDEFINE_BONE);
   }
 
   get model(): ModelData | null {
