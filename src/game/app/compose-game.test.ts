@@ -17,6 +17,10 @@ import { HookSlots } from "../../runtime/hook-slots";
 import { startGame } from "../shell/boot/game-start";
 import { OutfitStore } from "../../playerdata/outfit-slots";
 import { composeGame } from "./compose-game";
+import type * as THREE from "three";
+import { WebGLRendererAdapter } from "../../runtime/engine/renderer";
+import { Shader3D } from "../../runtime/engine/render/shader3d";
+import { ShaderInit } from "../../runtime/engine/render/shader-init";
 
 beforeEach(() => {
   resetUiRuntime();
@@ -39,6 +43,35 @@ describe("the shipped start-up", () => {
     startGame();
     expect(HookSlots.names().length).toBeGreaterThan(10);
     expect(HookSlots.empty()).toEqual([]);
+  });
+
+  it("warms shader variants on the page's renderer against a scene lit as a level", () => {
+    const compiled: THREE.Scene[] = [];
+    const objects: THREE.Object3D[] = [];
+    const gl = {
+      shadowMap: { enabled: false },
+      setPixelRatio() {},
+      setSize() {},
+      dispose() {},
+      getRenderTarget: () => null,
+      setRenderTarget() {},
+      compile(scene: THREE.Scene, _camera: THREE.Camera, target: THREE.Scene) {
+        objects.push(...scene.children);
+        compiled.push(target);
+      },
+    } as unknown as THREE.WebGLRenderer;
+    Engine.renderer = new WebGLRendererAdapter({} as HTMLCanvasElement, () => gl);
+    composeGame();
+    ShaderInit.init();
+    Shader3D.compileShader("BLINNPHONG", 0, 0, ["BONE"]);
+    expect(compiled).toHaveLength(1);
+    const lights: string[] = [];
+    compiled[0].traverse((o) => {
+      if ((o as THREE.Light).isLight) lights.push(o.type);
+    });
+    expect(lights.sort()).toEqual(["AmbientLight", "DirectionalLight"]);
+    expect(compiled[0].fog).not.toBeNull();
+    expect((objects[0] as THREE.SkinnedMesh).isSkinnedMesh).toBe(true);
   });
 
   it("publishes the framework's namespace on the global object", () => {

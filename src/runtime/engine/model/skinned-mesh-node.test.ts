@@ -54,4 +54,19 @@ describe("skinned mesh nodes", () => {
     });
     expect(skinnedCount).toBe(1);
   });
+
+  it("record their variants with the bone define, apart from the same material on a plain mesh", async () => {
+    passShader("BoneVariantTest", 1);
+    const material = new Material("BoneVariantTest");
+    material.shaderData.addDefine("DIFFUSEMAP");
+    const node = new SkinnedMeshNode("worm");
+    node.sharedMaterial = material;
+    node.setModel(await rigModel());
+    const drawn = (node.drawObjects[0].material as THREE.ShaderMaterial[])[0];
+    expect(Object.keys(drawn.defines).sort()).toEqual(["BONE", "DIFFUSEMAP"]);
+    expect(material.getThreeMaterial(0)).not.toBe(drawn);
+    const recorded = Shader3D.compiledVariants.filter((v) => v.name === "BoneVariantTest").map((v) => v.defineNames);
+    expect(recorded).toContainEqual(["BONE", "DIFFUSEMAP"]);
+    expect(node.clone().rendererDefines).toEqual(["BONE"]);
+  });
 });
