@@ -77,6 +77,7 @@ describe("shader warm-up in the shipped game", () => {
     expect(warm.unmatched).toEqual([]);
     expect(warm.programs).toBe(without.programs + warm.undrawn.length);
     expect(warm.firstFrameSeen, "the level's first frame was watched").toBe(true);
+    expect(warm.warmedBefore, "the warm-up ran before the level's first frame").toBe(warm.warmed);
     expect(without.firstFrameNew, "without the warm-up the first level frame compiles").toBeGreaterThan(0);
     expect(warm.firstFrameWarmed, "programs of warmed variants compiled by the first level frame").toBe(0);
     expect(cold.errors).toEqual([]);

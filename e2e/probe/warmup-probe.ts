@@ -20,8 +20,8 @@ export interface ProgramCount {
   missed: string[];
   /** Whether the level's first frame was seen, the programs it compiled, and those of them for a warmed variant. */
   firstFrameSeen: boolean;
+  /** Variants warmed before the level's first frame, and the programs that frame compiled (name, sources and defines). */
   warmedBefore: number;
-  framesSeen: number;
   firstNames: string[];
   firstFrameNew: number;
   firstFrameWarmed: number;
@@ -55,7 +55,6 @@ function hasMeshDraws(scene: Scene3D): boolean {
 
 let firstLevelFrame: Prog[] | null = null;
 let warmedBeforeFirstLevelFrame = -1;
-let framesSeen = 0;
 
 let levelDrawsHeld = false;
 
@@ -83,7 +82,6 @@ export const warmupProbe = {
       const scene = levelScene();
       const drawsLevel =
         firstLevelFrame === null && !levelDrawsHeld && scene != null && Engine.scenes.includes(scene) && hasMeshDraws(scene);
-      framesSeen++;
       const before = drawsLevel ? [...programs()] : null;
       if (before) warmedBeforeFirstLevelFrame = activeVariantCompiler()?.warmed.size ?? 0;
       const out = step(...args);
@@ -119,7 +117,6 @@ export const warmupProbe = {
       missed: missedProgs.map((p) => `${warmedVariants.get(variantOf(p))} (${p.name})`),
       firstFrameSeen: firstLevelFrame !== null,
       warmedBefore: warmedBeforeFirstLevelFrame,
-      framesSeen,
       firstNames: (firstLevelFrame ?? []).map((p) => `${p.name} ${variantOf(p)}`),
       firstFrameNew: added.length,
       firstFrameWarmed: added.filter((p) => missedProgs.includes(p)).length,
