@@ -8,6 +8,9 @@ import { ArrayUtil } from "../runner/entity/array-util";
 import { flush } from "../runner/gates/gates-test-support";
 import { GameConstants } from "../shell/game-constants";
 import { GameDefs } from "../shell/game-defs";
+import { Camera } from "../../runtime/engine/camera";
+import { CameraController } from "../runner/control/camera-controller";
+import { CameraMode } from "../runner/control/camera-mode";
 import { NodeCompUtil } from "../toolkit/node-comp-util";
 import { BikeLockPad } from "./bike-lock-pad";
 import { CarView } from "./car-view";
@@ -118,7 +121,7 @@ describe("the new-car presentation", () => {
       undefined,
       false,
     ]);
-    expect(g.calls).toEqual([`setHp:${p.hp_Camera2?.name}`]);
+    expect(g.calls).toEqual(["goIdle", `setHp:${p.hp_Camera2?.name}`]);
     Engine.step(SHOW_EFFECT_MS - FRAME);
     expect(g.window.visible).toBe(false);
     Engine.step(FRAME * 2);
@@ -149,6 +152,32 @@ describe("the new-car presentation", () => {
     world.bus.event(GameConstants.Event.UnlockNewCar);
     Engine.step(SHOW_EFFECT_MS + SHOW_CAMERA_MS + SHOW_END_MS + 100);
     expect([UserData.num("guide"), world.garage.window.handGuide, world.garage.arrows]).toEqual([step, null, []]);
+  });
+
+  it("the camera stays on the podium's anchor until it flies back, though it was following the player", () => {
+    const player = world.scene.addChild(new Node3D("player"));
+    player.transform.setLocalPosition(0, 0, -8);
+    const hp = player.addChild(new Node3D("Hp_Camera_Garage"));
+    hp.transform.setLocalPosition(0, 9, -11);
+    const cc = NodeCompUtil.addComp(world.scene.addChild(new Camera()), CameraController);
+    cc.setMode(CameraMode.Fixed_Distance);
+    cc.setHp(hp, true);
+    cc.setTrace(player);
+    world.garage.cameraComp = cc;
+    ArrayUtil.random = () => 0;
+    const p = place(PodiumComp, "CarPath1", "Podium00_1");
+    p.owner?.transform.setLocalPosition(6, 0, 4);
+    p.hp_Camera1?.transform.setLocalPosition(2, 1.5, -4);
+    won("Podium00_1");
+    world.bus.event(GameConstants.Event.UnlockNewCar);
+    const at = (n: Node3D) => {
+      const v = n.transform.position;
+      return [v.x, v.y, v.z].map((c) => Math.round(c * 1000) / 1000);
+    };
+    Engine.step(FRAME, 10);
+    expect(at(cc.camera as Node3D)).toEqual(at(p.hp_Camera1 as Node3D));
+    Engine.step(SHOW_EFFECT_MS + SHOW_CAMERA_MS - 20 * FRAME);
+    expect(at(cc.camera as Node3D)).toEqual(at(p.hp_Camera1 as Node3D));
   });
 
   it("a podium destroyed mid-way stops the chain", () => {

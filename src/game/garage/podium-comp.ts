@@ -198,7 +198,11 @@ export class PodiumComp extends TriggerComp {
     const gcg = PodiumEnv.garage();
     const anchors = [this.hp_Camera1, this.hp_Camera2].filter((n): n is Node3D => !!n);
     const anchor = ArrayUtil.getRandomElement(anchors, 1)[0];
-    if (anchor) gcg?.cameraComp?.setHp(anchor, true);
+    // the camera stops following the player, or its next frame would take it back there
+    if (anchor && gcg?.cameraComp) {
+      gcg.cameraComp.goIdle();
+      gcg.cameraComp.setHp(anchor, true);
+    }
     const win = gcg?.scene;
     if (isWindow(win)) win.visible = false;
     Timer.shared.once(SHOW_EFFECT_MS, this, this.showStepEffect, null, false);

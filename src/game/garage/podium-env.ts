@@ -31,6 +31,7 @@ export interface PodiumGaragePlayer {
 export interface PodiumGarage {
   scene?: unknown;
   cameraComp?: {
+    goIdle(): void;
     setHp(anchor: Node3D | null | undefined, snap?: boolean): void;
     moveToHp(anchor: Node3D | null | undefined, duration?: number): void;
   } | null;

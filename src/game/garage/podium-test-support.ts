@@ -112,6 +112,7 @@ function garageStub(scene: Scene3D): GarageStub {
       handGuide: null,
     },
     cameraComp: {
+      goIdle: () => calls.push("goIdle"),
       setHp: (a) => calls.push(`setHp:${a?.name}`),
       moveToHp: (a, d) => calls.push(`moveToHp:${a?.name}:${d}`),
     },
