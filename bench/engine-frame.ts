@@ -143,7 +143,7 @@ const o = median(ours);
 console.log(`engine-frame: ${NODES} nodes × ${FRAMES} frames, ${ROUNDS} rounds (medians)`);
 console.log(`  bare three.js   ${b.toFixed(3)} ms/frame`);
 console.log(`  engine          ${o.toFixed(3)} ms/frame`);
-console.log(`  ratio           ${(o / b).toFixed(2)}× (target ≤ 1.3×)`);
+console.log(`  ratio           ${(o / b).toFixed(2)}× (target ≤ 1.15×)`);
 console.log(
   `  heap growth     ${heaps.map((h) => (h / 1024).toFixed(0)).join(", ")} KB per ${FRAMES}-frame run of both` +
     (gc ? "" : " (run with --expose-gc for exact figures)"),

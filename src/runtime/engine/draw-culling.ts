@@ -3,7 +3,8 @@ import type { Camera } from "./camera";
 import { Engine } from "./engine";
 import { MeshNode } from "./model/mesh-node";
 import { SkinnedMeshNode } from "./model/skinned-mesh-node";
-import { Node3D } from "./node3d";
+import { LightNode } from "./lights";
+import type { Node3D } from "./node3d";
 import type { Scene3D } from "./scene3d";
 import {
   type CullCamera,
@@ -251,38 +252,43 @@ export class DrawCulling {
   }
 }
 
-/** Shown mesh nodes under `root` (inactive subtrees skipped), and the lights that cast shadows. */
-function collect(root: THREE.Object3D, out: ManagedRenderer[], lights: THREE.Light[]): void {
-  const children = root.children;
+/**
+ * Shown mesh nodes under `root` (inactive subtrees skipped), and the lights that cast shadows.
+ * Walks node children only (three.js objects a node carries are not nodes; a light node names
+ * its light), since this runs over the whole scene before every draw.
+ */
+function collect(root: Node3D, out: ManagedRenderer[], lights: THREE.Light[]): void {
+  const children = root._nodeChildren;
   for (let i = 0; i < children.length; i++) {
     const o = children[i];
-    if (!(o instanceof Node3D)) {
-      if ((o as THREE.Light).isLight && (o as THREE.Light).castShadow && o.visible) lights.push(o as THREE.Light);
-      continue;
-    }
     if (!o.visible) continue;
-    if (o instanceof MeshNode && o.drawObjects.length > 0) {
-      const r = recordOf(o as Managed);
-      r.kind = o instanceof SkinnedMeshNode ? CullRendererKind.Other : CullRendererKind.Mesh;
-      r.layer = o.layer;
-      r.castShadow = o.castShadows;
-      r.enabled = o.renderEnabled;
-      // every pass of a node is queued by its first material, as its draw objects are ordered
-      const m = o.sharedMaterial;
-      for (let k = 0; k < r.elements.length; k++) {
-        const el = r.elements[k];
-        if (m) {
-          el.material.renderQueue = m.renderQueue;
-          if (el.from !== m) {
-            el.from = m;
-            el.material.shader = shaderOf(m);
-          }
-        }
-      }
-      out.push(r);
-    }
+    if (o instanceof MeshNode) {
+      if (o.drawObjects.length > 0) out.push(record(o));
+    } else if (o instanceof LightNode && o.light.castShadow && o.light.visible) lights.push(o.light);
     collect(o, out, lights);
   }
+}
+
+/** The culling record of a mesh node, brought up to date with the node. */
+function record(o: MeshNode): ManagedRenderer {
+  const r = recordOf(o as Managed);
+  r.kind = o instanceof SkinnedMeshNode ? CullRendererKind.Other : CullRendererKind.Mesh;
+  r.layer = o.layer;
+  r.castShadow = o.castShadows;
+  r.enabled = o.renderEnabled;
+  // every pass of a node is queued by its first material, as its draw objects are ordered
+  const m = o.sharedMaterial;
+  for (let k = 0; k < r.elements.length; k++) {
+    const el = r.elements[k];
+    if (m) {
+      el.material.renderQueue = m.renderQueue;
+      if (el.from !== m) {
+        el.from = m;
+        el.material.shader = shaderOf(m);
+      }
+    }
+  }
+  return r;
 }
 
 /** World box of a node's mesh as the culling saw it last (tests). */
