@@ -15,10 +15,10 @@ import {
   STARTUP,
   tap,
   until,
+  PRIVACY,
 } from "./play-support";
 
 const session = useBrowserSession();
-const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';
 const SETTING = '#stage [data-name="Setting/SettingUI"]';
 /** What the start-up says when the agreement is refused there. */
 const REFUSED_AT_START = "需要同意用户协议与隐私政策才能开始游戏";

@@ -352,6 +352,7 @@ export const OPEN_CHEST = '#stage [data-name="OpenChest/OpenChestUI"]';
 export const FINISH_SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
 export const QUICK_CLICK = '#stage [data-name="QuickClickV/QuickClickUI"]';
 export const VIDEO_WATCHED = '[data-name="video-watched"]';
+export const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';
 
 /** The visible text of a part. */
 export async function textOf(page: Page, selector: string): Promise<string> {

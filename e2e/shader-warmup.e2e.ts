@@ -7,7 +7,10 @@ import type { ProgramCount } from "./probe/warmup-probe";
 const session = useBrowserSession();
 
 type WarmupProbe = typeof import("./probe/warmup-probe").warmupProbe;
-type ProbeWindow = { __warmupProbe: WarmupProbe; __probe: { stepUntil(done: () => boolean, max: number): Promise<number> } };
+type ProbeWindow = {
+  __warmupProbe: WarmupProbe;
+  __probe: { stepUntil(done: () => boolean, max: number): Promise<number> };
+};
 
 /** Replaces the warm-up's installer with one that installs nothing: the game then compiles on first draw. */
 async function withoutWarmup(page: Page): Promise<void> {

@@ -15,14 +15,14 @@ import {
   shown,
   startFromHome,
   tap,
+  FINISH_SELL,
+  PRIVACY,
 } from "./play-support";
 
 const session = useBrowserSession();
 const PRIVACY_PATH = "res/atlas/uipkg/Privacy/PrivacyUI";
 const CHEST_PATH = "res/atlas/uipkg/OpenChest/OpenChestUI";
 const SELL_PATH = "res/atlas/uipkg/FinishSell/FinishSellUI";
-const PRIVACY = '#stage [data-name="Privacy/PrivacyUI"]';
-const SELL = '#stage [data-name="FinishSell/FinishSellUI"]';
 const SHOP = '#stage [data-name="Shop/ShopUI"]';
 const RECORD = '#stage [data-name="record_button"]';
 const isShown = (page: Page, selector: string) => probe(page, (p, q) => p.visible(q), selector);
@@ -167,18 +167,20 @@ describe("how the screens look", () => {
     await closeWindow(page, CHEST_PATH);
 
     await openWindow(page, SELL_PATH);
-    await shown(page, SELL);
+    await shown(page, FINISH_SELL);
     await settle(page, 30);
     await shot(page, "look-sell");
     // the base price and the total lie on their plate
-    const plate = await box(page, `${SELL} [data-name="sum_plate"]`);
+    const plate = await box(page, `${FINISH_SELL} [data-name="sum_plate"]`);
     for (const t of ["lb_money", "lb_total"]) {
-      const b = await box(page, `${SELL} [data-name="${t}"]`);
+      const b = await box(page, `${FINISH_SELL} [data-name="${t}"]`);
       expect(b.x >= plate.x && b.y >= plate.y && b.x + b.width <= plate.x + plate.width, t).toBe(true);
       expect(b.y + b.height <= plate.y + plate.height, t).toBe(true);
     }
     // one glyph ("0") in a wide box
-    expect(await lightOverGround(page, `${SELL} [data-name="lb_money"]`), "the base price").toBeGreaterThan(0.005);
+    expect(await lightOverGround(page, `${FINISH_SELL} [data-name="lb_money"]`), "the base price").toBeGreaterThan(
+      0.005,
+    );
     await closeWindow(page, SELL_PATH);
 
     await tap(page, `${HOME} [data-name="btn_shop"]`);

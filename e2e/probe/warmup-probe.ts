@@ -81,7 +81,11 @@ export const warmupProbe = {
     Engine.step = ((...args: Parameters<typeof Engine.step>) => {
       const scene = levelScene();
       const drawsLevel =
-        firstLevelFrame === null && !levelDrawsHeld && scene != null && Engine.scenes.includes(scene) && hasMeshDraws(scene);
+        firstLevelFrame === null &&
+        !levelDrawsHeld &&
+        scene != null &&
+        Engine.scenes.includes(scene) &&
+        hasMeshDraws(scene);
       const before = drawsLevel ? [...programs()] : null;
       if (before) warmedBeforeFirstLevelFrame = activeVariantCompiler()?.warmed.size ?? 0;
       const out = step(...args);
