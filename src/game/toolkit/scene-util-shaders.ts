@@ -12,6 +12,7 @@ export const WARMUP_SHADER_VARIANTS = JSON.stringify({
     { defineNames: ["BONE"], passIndex: 0, subShaderIndex: 0 },
   ],
   Unlit: [
+    { defineNames: [], passIndex: 0, subShaderIndex: 0 },
     { defineNames: ["ALBEDOTEXTURE"], passIndex: 0, subShaderIndex: 0 },
     { defineNames: ["ALBEDOTEXTURE", "ALPHATEST"], passIndex: 0, subShaderIndex: 0 },
     { defineNames: ["ENABLEVERTEXCOLOR"], passIndex: 0, subShaderIndex: 0 },
