@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useBrowserSession } from "./harness";
-import { homeReady } from "./play-support";
+import { homeReady, startFromHome } from "./play-support";
 import type { ProgramCount } from "./probe/warmup-probe";
 
 const session = useBrowserSession();
@@ -29,7 +29,7 @@ async function withoutWarmup(page: Page): Promise<void> {
 async function playToHome(
   noWarmup: boolean,
   warmFrames = 0,
-): Promise<{ count: ProgramCount; errors: string[]; frames: number }> {
+): Promise<{ count: ProgramCount; run: ProgramCount | null; errors: string[]; frames: number }> {
   const page = await session.browser.newPage({ viewport: { width: 360, height: 640 } });
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(`pageerror: ${err.message}`));
@@ -62,15 +62,22 @@ async function playToHome(
   await homeReady(page);
   await page.evaluate(() => (window as unknown as ProbeWindow).__probe.stepUntil(() => false, 30));
   const count = await page.evaluate(() => (window as unknown as ProbeWindow).__warmupProbe.count());
+  let run: ProgramCount | null = null;
+  if (!noWarmup) {
+    // a stretch of the run: gates, effects and the road ahead get drawn too
+    await startFromHome(page);
+    await page.evaluate(() => (window as unknown as ProbeWindow).__probe.stepUntil(() => false, 600));
+    run = await page.evaluate(() => (window as unknown as ProbeWindow).__warmupProbe.count());
+  }
   await page.close();
-  return { count, errors, frames: ran };
+  return { count, run, errors, frames: ran };
 }
 
 describe("shader warm-up in the shipped game", () => {
   it("compiles the programs the level's draws use, and the first level frame compiles none of them again", async () => {
     const hot = await playToHome(false);
     const cold = await playToHome(true, hot.frames);
-    console.log("着色器预热:", JSON.stringify({ without: cold.count, with: hot.count }));
+    console.log("着色器预热:", JSON.stringify({ without: cold.count, with: hot.count, run: hot.run }));
     const without = cold.count;
     const warm = hot.count;
     expect(without.warmed).toBe(0);
@@ -83,6 +90,7 @@ describe("shader warm-up in the shipped game", () => {
     expect(warm.warmedBefore, "the warm-up ran before the level's first frame").toBe(warm.warmed);
     expect(without.firstFrameNew, "without the warm-up the first level frame compiles").toBeGreaterThan(0);
     expect(warm.firstFrameWarmed, "programs of warmed variants compiled by the first level frame").toBe(0);
+    expect(hot.run?.missed, "programs of warmed variants compiled again during the run").toEqual([]);
     expect(cold.errors).toEqual([]);
     expect(hot.errors).toEqual([]);
   }, 300_000);

@@ -12,7 +12,11 @@ export class SkyRenderer {
   private readonly _draw: THREE.Mesh;
 
   private constructor(readonly scene: Scene3D) {
-    this._draw = new THREE.Mesh(new THREE.BoxGeometry(2, 2, 2), []);
+    // positions only, as the sky shader reads: the warm-up compiles sky variants for that geometry
+    const box = new THREE.BoxGeometry(2, 2, 2);
+    box.deleteAttribute("normal");
+    box.deleteAttribute("uv");
+    this._draw = new THREE.Mesh(box, []);
     this._draw.name = "SkyBox";
     this._draw.frustumCulled = false;
     this._draw.renderOrder = -1_000_000;

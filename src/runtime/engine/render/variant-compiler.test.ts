@@ -1,6 +1,7 @@
 import * as THREE from "three";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BlinnPhongMaterial } from "./blinn-phong-material";
+import "./particle-material";
 import "./skybox-material";
 import "./unlit-material";
 import { Shader3D } from "./shader3d";
@@ -58,6 +59,7 @@ describe("the WebGL variant compiler", () => {
       side: THREE.Side;
       defines: string[];
       lit: boolean;
+      normals: boolean;
     }[] = [
       {
         variant: compile("BLINNPHONG", 0, 0, ["DIFFUSEMAP"]),
@@ -65,6 +67,7 @@ describe("the WebGL variant compiler", () => {
         side: THREE.FrontSide,
         defines: ["DIFFUSEMAP"],
         lit: true,
+        normals: true,
       },
       {
         variant: compile("BLINNPHONG", 0, 0, ["BONE"]),
@@ -72,15 +75,33 @@ describe("the WebGL variant compiler", () => {
         side: THREE.FrontSide,
         defines: ["BONE"],
         lit: true,
+        normals: true,
       },
-      // the sky class culls its front faces: its program is the back-sided one
-      { variant: compile("SkyBox", 0, 0, []), skinned: false, side: THREE.BackSide, defines: [], lit: false },
+      // the sky class culls its front faces: its program is the back-sided one; the sky box has no normals
+      {
+        variant: compile("SkyBox", 0, 0, []),
+        skinned: false,
+        side: THREE.BackSide,
+        defines: [],
+        lit: false,
+        normals: false,
+      },
+      // particle quads: both faces, and no normals either
+      {
+        variant: compile("PARTICLESHURIKEN", 0, 0, ["DIFFUSEMAP"]),
+        skinned: false,
+        side: THREE.DoubleSide,
+        defines: ["DIFFUSEMAP"],
+        lit: false,
+        normals: false,
+      },
       {
         variant: compile("Unlit", 0, 0, ["ALBEDOTEXTURE"]),
         skinned: false,
         side: THREE.FrontSide,
         defines: ["ALBEDOTEXTURE"],
         lit: false,
+        normals: true,
       },
     ];
     for (const c of cases) compiler(c.variant.shader, c.variant.pass, c.variant.defs);
@@ -92,6 +113,7 @@ describe("the WebGL variant compiler", () => {
       expect(call.drawn).toHaveLength(1);
       const mesh = call.drawn[0];
       expect((mesh as THREE.SkinnedMesh).isSkinnedMesh === true, `${c.variant.shader.name} skinned`).toBe(c.skinned);
+      expect(mesh.geometry.hasAttribute("normal"), `${c.variant.shader.name} normals`).toBe(c.normals);
       const mat = mesh.material as THREE.ShaderMaterial;
       expect(mat.isShaderMaterial).toBe(true);
       expect(Object.keys(mat.defines).sort()).toEqual(c.defines);
@@ -105,6 +127,7 @@ describe("the WebGL variant compiler", () => {
       "BLINNPHONG|0|0|DIFFUSEMAP",
       "BLINNPHONG|0|0|BONE",
       "SkyBox|0|0|",
+      "PARTICLESHURIKEN|0|0|DIFFUSEMAP",
       "Unlit|0|0|ALBEDOTEXTURE",
     ]);
   });

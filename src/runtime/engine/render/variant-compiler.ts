@@ -75,10 +75,13 @@ export function createWebGLVariantCompiler(
   const camera = new THREE.PerspectiveCamera();
   // light layers are the scene's business, not the warm-up camera's
   camera.layers.enableAll();
-  const geometry = new THREE.BufferGeometry();
-  geometry.setAttribute("position", new THREE.Float32BufferAttribute([0, 0, 0, 1, 0, 0, 0, 1, 0], 3));
-  geometry.setAttribute("normal", new THREE.Float32BufferAttribute([0, 0, 1, 0, 0, 1, 0, 0, 1], 3));
-  geometry.setAttribute("uv", new THREE.Float32BufferAttribute([0, 0, 1, 0, 0, 1], 2));
+  // three.js keys a program on whether the geometry has normals: the engine's draws have them
+  // exactly when their shader's attribute map names them (models yes; particles, trails, sky no)
+  const plain = new THREE.BufferGeometry();
+  plain.setAttribute("position", new THREE.Float32BufferAttribute([0, 0, 0, 1, 0, 0, 0, 1, 0], 3));
+  plain.setAttribute("uv", new THREE.Float32BufferAttribute([0, 0, 1, 0, 0, 1], 2));
+  const withNormals = plain.clone();
+  withNormals.setAttribute("normal", new THREE.Float32BufferAttribute([0, 0, 1, 0, 0, 1, 0, 0, 1], 3));
   // a skinned draw compiles its own program (three.js's skinning flag): a one-bone rig stands in
   const bone = new THREE.Bone();
   const skeleton = new THREE.Skeleton([bone]);
@@ -109,6 +112,7 @@ export function createWebGLVariantCompiler(
     const three = material.getThreeMaterial(forward);
     if (!three) return;
     kept.set(key, material);
+    const geometry = Object.values(shader._attributeMap).includes("NORMAL") ? withNormals : plain;
     let mesh: THREE.Mesh;
     if (defineNames.includes(SKINNED_DEFINE)) {
       const skinned = new THREE.SkinnedMesh(geometry, three);
