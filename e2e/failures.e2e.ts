@@ -52,6 +52,10 @@ async function playerWithFailing(pattern: string | RegExp, times: number) {
   await editRecord(page, { grade: LEVEL, level: LEVEL - 1, gold: 4321 });
   const before = (await savedRecord(page)).total_type;
   await watchForFailureText(page);
+  // the host's download cache would answer from the first start's copies: these loads must go out
+  await page.evaluate(async () => {
+    for (const k of await caches.keys()) await caches.delete(k);
+  });
   const count = await failRequests(page, pattern, times);
   await reload(page);
   return { page, errors, before, count };
