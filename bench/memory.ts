@@ -1,10 +1,11 @@
 // Memory over repeated play. Node: level 1 loaded, driven to its end and torn down 100 times on
 // one engine, and again with `Engine.reset`/`Loader.reset` and a fresh set-up between runs; the
 // heap after a forced collection at runs 1, 10, 50 and 100, with the live engine resources.
-// Chromium: the production build, 20 restarts of level 1 (home, into the garage and back, which
-// builds the level again), the page's JS heap after a forced collection at each, and at a few of
-// them the same heap less V8's compiled code, read from a heap snapshot: V8 goes on compiling the
-// game's hot functions for dozens of round trips, which is most of what the first figure shows.
+// Chromium: the production build, level 1 restarted (home, into the garage and back, which builds
+// the level again) 10 times to warm up and then 20 times more, the page's JS heap after a forced
+// collection at each, and at a few of them the same heap less V8's compiled code, read from a heap
+// snapshot: V8 goes on compiling the game's hot functions for dozens of round trips, which is most
+// of what the growth from the first restart shows.
 // Run with `npx tsx --expose-gc bench/memory.ts` (`npm run bench` passes the flag).
 import { type CDPSession, chromium } from "playwright-core";
 import { chromiumPath, servePreview } from "./support/browser";
@@ -13,6 +14,8 @@ import { playOnce, resourceCount, soakDown, soakOnce, soakUp } from "../src/game
 const RUNS = Number(process.env.MEMORY_RUNS ?? 100);
 const MARKS = new Set([1, 10, 50, RUNS]);
 const RESTARTS = Number(process.env.MEMORY_RESTARTS ?? 20);
+/** Round trips before the counted ones, while V8 is still compiling the game's functions. */
+const WARMUP = Number(process.env.MEMORY_WARMUP ?? 10);
 const gc = (globalThis as { gc?: () => void }).gc;
 const MiB = 1024 * 1024;
 
@@ -112,7 +115,9 @@ async function browserRestarts(): Promise<void> {
     const heaps: [number, number][] = [];
     /** Restart → bytes of every V8 object in a heap snapshot but compiled code and the browser's own. */
     const objects = new Map<number, number>();
-    const SNAPSHOTS = new Set([1, 2, 10, RESTARTS]);
+    const TOTAL = WARMUP + RESTARTS;
+    const FROM = WARMUP + 1;
+    const SNAPSHOTS = new Set([1, 2, FROM, TOTAL]);
     // taps where the element is, read in the page as plain numbers: driver element handles would
     // keep the closed windows' elements alive and show up as growth
     const tapOn = async (selector: string) => {
@@ -136,13 +141,13 @@ async function browserRestarts(): Promise<void> {
         .then(() => undefined);
     // a restart: level 1 is built behind the home window, the garage is entered and left, which
     // tears the level down and builds it again
-    for (let k = 1; k <= RESTARTS; k++) {
+    for (let k = 1; k <= TOTAL; k++) {
       await present(`${HOME} [data-name="btn_garage"]`);
       await page.waitForFunction((sel) => !document.querySelector(sel), COVERS, { timeout: 60_000 });
       await page.waitForTimeout(500);
       heaps.push([k, await pageHeap()]);
       if (SNAPSHOTS.has(k)) objects.set(k, await heapWithoutCode(cdp));
-      if (k === RESTARTS) break;
+      if (k === TOTAL) break;
       await tapOn(`${HOME} [data-name="btn_garage"]`);
       await present(`${GARAGE} [data-name="btn_back"]`);
       await page.waitForFunction((sel) => !document.querySelector(sel), COVERS, { timeout: 60_000 });
@@ -151,25 +156,22 @@ async function browserRestarts(): Promise<void> {
       await page.waitForFunction((sel) => !document.querySelector(sel), GARAGE, { timeout: 60_000 });
     }
     if (errors.length) throw new Error(errors.join("\n"));
-    const first = heaps[0][1];
-    const last = heaps[heaps.length - 1][1];
-    console.log(`chromium, ${RESTARTS} restarts of level 1 (JS heap after collection):`);
+    const at = (k: number) => heaps[k - 1]?.[1] ?? heaps[0][1];
+    const objectsAt = (k: number) => objects.get(k) ?? objects.get(1) ?? 0;
+    const mib = (bytes: number) => (bytes / MiB).toFixed(2);
+    console.log(`chromium, ${TOTAL} restarts of level 1 (JS heap after collection):`);
     for (const [k, h] of heaps)
       if (SNAPSHOTS.has(k))
-        console.log(
-          `  restart ${String(k).padStart(2)}  ${(h / MiB).toFixed(2)} MiB   less compiled code ${((objects.get(k) ?? 0) / MiB).toFixed(2)} MiB`,
-        );
-    const second = heaps[1]?.[1] ?? first;
-    const o1 = objects.get(1) ?? 0;
-    const o2 = objects.get(2) ?? o1;
-    const oN = objects.get(RESTARTS) ?? o1;
-    console.log(`  growth ${((last - first) / MiB).toFixed(2)} MiB over restarts 1..${RESTARTS}`);
-    console.log(
-      `  growth ${((last - second) / MiB).toFixed(2)} MiB over restarts 2..${RESTARTS} (after one warm-up round trip)`,
-    );
-    console.log(
-      `  less compiled code: ${((oN - o1) / MiB).toFixed(2)} MiB over 1..${RESTARTS}, ${((oN - o2) / MiB).toFixed(2)} MiB over 2..${RESTARTS}`,
-    );
+        console.log(`  restart ${String(k).padStart(2)}  ${mib(h)} MiB   less compiled code ${mib(objectsAt(k))} MiB`);
+    const spans: [number, string][] = [
+      [1, "from the first"],
+      [2, "after one warm-up round trip"],
+      [FROM, `after ${WARMUP} warm-up round trips`],
+    ];
+    for (const [from, what] of spans)
+      console.log(
+        `  growth ${mib(at(TOTAL) - at(from))} MiB over restarts ${from}..${TOTAL} (${what}), less compiled code ${mib(objectsAt(TOTAL) - objectsAt(from))} MiB`,
+      );
   } finally {
     await browser.close();
     await server.close();

@@ -15,19 +15,15 @@ import {
 } from "./level-soak-test-support";
 
 const RUNS = 50;
-// a forced full collection without a command-line flag
+// the test project runs this file in a process of its own on one V8 thread, with bytecode kept
+// (dropped bytecode would shrink the heap by more than a leak grows it); a forced full collection
+// without relying on the global `gc`
 setFlagsFromString("--expose-gc");
-// bytecode of functions not run lately is dropped after a few collections: the heap would shrink
-// by more than a leak grows it
-setFlagsFromString("--no-flush-bytecode");
-// sweeping on background threads finishes late on a busy machine and leaves garbage counted
-setFlagsFromString("--no-concurrent-sweeping");
 const gc = runInNewContext("gc") as () => void;
 
 /**
- * The heap's objects after full collections. Compiled code is left out: V8 compiles and
- * optimises on background threads, so on a busy machine code lands runs later than on a
- * quiet one, which reads as growth that is not a leak.
+ * The heap's objects after full collections. Compiled code is left out: it is V8's, and it grows
+ * while V8 is still optimising the game's functions.
  */
 function heap(): number {
   for (let i = 0; i < 3; i++) gc();
