@@ -4,8 +4,8 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { shot } from "./harness";
-import { framesUntilTrue, GARAGE, settle } from "./play-support";
+import { type BrowserSession, shot } from "./harness";
+import { framesUntilTrue, GARAGE, openGame, settle } from "./play-support";
 
 export const GARAGE_KEY = "wheel_runner_garage";
 
@@ -23,6 +23,26 @@ export function shippedGarage(): GarageLayout {
 export async function savedGarage(page: Page): Promise<GarageLayout | null> {
   const text = await page.evaluate((k) => localStorage.getItem(k), GARAGE_KEY);
   return text ? (JSON.parse(text) as GarageLayout) : null;
+}
+
+/**
+ * Opens the game with a stored garage layout, with one-second adverts. The layout is stored once
+ * per tab: a reload keeps what the game saved since.
+ */
+export async function openWithGarage(
+  session: BrowserSession,
+  layout: unknown,
+): Promise<Awaited<ReturnType<typeof openGame>>> {
+  return openGame(session.browser, `${session.url}/index.html?adSeconds=1`, async (p) => {
+    await p.addInitScript(
+      ([k, text]) => {
+        if (sessionStorage.getItem("garage-seeded")) return;
+        sessionStorage.setItem("garage-seeded", "1");
+        localStorage.setItem(k, text);
+      },
+      [GARAGE_KEY, JSON.stringify(layout)] as const,
+    );
+  });
 }
 
 /** Runs frames until the saved garage layout satisfies `ok`. */

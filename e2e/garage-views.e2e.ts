@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { GARAGE_KEY, shippedGarage } from "./flow-support";
+import { openWithGarage, shippedGarage } from "./flow-support";
 import { expectNoErrors, useBrowserSession } from "./harness";
-import { GARAGE, gone, HOME, homeReady, LOADING, openGame, settle, shown, tap } from "./play-support";
+import { GARAGE, gone, HOME, homeReady, LOADING, settle, shown, tap } from "./play-support";
 
 const session = useBrowserSession();
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "out");
@@ -142,14 +142,7 @@ describe("the garage seen from the game's own camera positions", () => {
       // a car on the first podium, for the refit view
       const layout = shippedGarage();
       layout.CarPath1.Podium.Podium00_1.carTempId = 1;
-      const { page, errors } = await openGame(session.browser, `${session.url}/index.html?adSeconds=1`, async (p) => {
-        await p.addInitScript(
-          ([k, text]) => {
-            if (!localStorage.getItem(k)) localStorage.setItem(k, text);
-          },
-          [GARAGE_KEY, JSON.stringify(layout)] as const,
-        );
-      });
+      const { page, errors } = await openWithGarage(session, layout);
       await homeReady(page);
       // a car just won for the first podium: the garage opens with its presentation, as after a finish
       await page.evaluate(`(async () => {

@@ -2,8 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, shot, useBrowserSession } from "./harness";
 import {
-  GARAGE_KEY,
   garageUntil,
+  openWithGarage,
   isShown,
   savedGarage,
   shippedGarage,
@@ -21,7 +21,6 @@ import {
   homeReady,
   LOADING,
   moneyText,
-  openGame,
   recordUntil,
   reload,
   settle,
@@ -37,20 +36,6 @@ const GOLD_PODIUM = '#stage [data-name="ADHint/ADHint_GoldPodium_UI"]';
 const VIDEO_PODIUM = '#stage [data-name="ADHint/ADHint_VideoPodium_UI"]';
 const BIKE_WINDOW = '#stage [data-name="ADHint/ADHint_Bike_UI"]';
 const ADD_GOLD = '#stage [data-name="AddGold/AddGoldUI"]';
-
-/** Opens the game with a stored garage layout (once: reloads keep what the game saved), with one-second adverts. */
-async function openWithGarage(layout: unknown): Promise<Awaited<ReturnType<typeof openGame>>> {
-  return openGame(session.browser, `${session.url}/index.html?adSeconds=1`, async (p) => {
-    await p.addInitScript(
-      ([k, text]) => {
-        if (sessionStorage.getItem("garage-seeded")) return;
-        sessionStorage.setItem("garage-seeded", "1");
-        localStorage.setItem(k, text);
-      },
-      [GARAGE_KEY, JSON.stringify(layout)] as const,
-    );
-  });
-}
 
 async function enterGarage(page: Page, name: string): Promise<void> {
   await homeReady(page);
@@ -85,7 +70,7 @@ describe("garage flows played in the browser", () => {
     async () => {
       const layout = shippedGarage();
       layout.CarPath1.Podium.Podium00_1.carTempId = 1;
-      const { page, errors } = await openWithGarage(layout);
+      const { page, errors } = await openWithGarage(session, layout);
       await enterGarage(page, "garage-sell");
       const before = await counters(page);
       await expectTopBar(page, "in the garage");
@@ -143,7 +128,7 @@ describe("garage flows played in the browser", () => {
   it(
     "unlocks gold podiums for their price (with gold from a video when short) and a video podium by a video",
     async () => {
-      const { page, errors } = await openWithGarage(shippedGarage());
+      const { page, errors } = await openWithGarage(session, shippedGarage());
       await homeReady(page);
       await editRecord(page, { gold: 60_000 });
       await reload(page);
@@ -263,7 +248,7 @@ describe("garage flows played in the browser", () => {
   it(
     "unlocks the bicycle on its lock pad: the bar fills, the video plays and the record keeps it",
     async () => {
-      const { page, errors } = await openWithGarage(shippedGarage());
+      const { page, errors } = await openWithGarage(session, shippedGarage());
       await enterGarage(page, "garage-bike");
       expect((await counters(page)).bisiklet_ad ?? 0).toBe(0);
       const pad = () => page.evaluate(BIKE_PAD) as Promise<{ shown: boolean; fill: number | null } | null>;
