@@ -3,6 +3,7 @@ import { MeshNode } from "../../../runtime/engine/model/mesh-node";
 import { BlinnPhongMaterial } from "../../../runtime/engine/render/blinn-phong-material";
 import type { Node3D } from "../../../runtime/engine/node3d";
 import { ResId } from "../../shell/res/res-id";
+import { NodeUtil } from "../../toolkit/helper-library/node-helper";
 
 /** The tree shapes a level carries, one of which its sky shows. */
 export const TREE_KINDS = ["broadleaf", "blossom", "palm", "autumn", "pine"] as const;
@@ -94,14 +95,6 @@ export const SKY_DRESSINGS: Readonly<Record<number, SkyDressing>> = {
   },
 };
 
-function walk(node: Node3D, visit: (n: Node3D) => void): void {
-  visit(node);
-  for (let i = 0; i < node.numChildren; i++) {
-    const child = node.getChildAt(i);
-    if (child) walk(child, visit);
-  }
-}
-
 function isDressPart(name: string): name is DressPart {
   return (DRESS_PARTS as readonly string[]).includes(name);
 }
@@ -125,7 +118,7 @@ export function dressLevel(map: Node3D, skyRid: number): boolean {
   const crownMesh = crown instanceof MeshNode ? crown.sharedMesh : null;
   if (!trunkMesh || !crownMesh) console.warn("关卡缺少树木模板:", dressing.tree);
   const colour = new Vector4();
-  walk(map, (n) => {
+  NodeUtil.recursive(map, (n) => {
     if (!(n instanceof MeshNode)) return;
     if (trunkMesh && n.name.startsWith(TRUNK_PREFIX)) n.sharedMesh = trunkMesh;
     else if (crownMesh && n.name.startsWith(CROWN_PREFIX)) n.sharedMesh = crownMesh;

@@ -1,6 +1,7 @@
 import * as THREE from "three";
 import type { Node3D } from "../node3d";
 import type { Material } from "../render/material";
+import { SKINNED_DEFINE } from "../render/variant-compiler";
 import { MeshNode } from "./mesh-node";
 import type { ModelData } from "./model-data";
 
@@ -15,7 +16,7 @@ export class SkinnedMeshNode extends MeshNode {
    * Names the bone skinning in the variant a skinned draw records: three.js compiles a program of
    * its own for a skinned mesh, so the warm-up must know which variants are drawn skinned.
    */
-  static readonly SHADERDEFINE_BONE = "BONE";
+  static readonly SHADERDEFINE_BONE = SKINNED_DEFINE;
   private _model: ModelData | null = null;
   private _meshName = "";
   private _rig: THREE.Object3D | null = null;

@@ -24,7 +24,7 @@ export function passMaterialParams(
 }
 
 /** The define a skinned mesh node draws with (three.js skinning). */
-const SKINNED_DEFINE = "BONE";
+export const SKINNED_DEFINE = "BONE";
 
 const classShaders = new Map<new () => Material, string>();
 
