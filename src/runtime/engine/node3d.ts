@@ -98,22 +98,30 @@ export class Node3D extends Object3D {
    * and a matrix product.
    */
   override updateMatrixWorld(force = false): void {
-    if (this.matrixAutoUpdate && this._localMoved()) this.updateMatrix();
-    if (this.parent !== this._worldParent) {
-      this._worldParent = this.parent;
-      this.matrixWorldNeedsUpdate = true;
-    }
-    if (this.matrixWorldNeedsUpdate || force) {
-      if (this.matrixWorldAutoUpdate) {
-        if (this.parent === null) this.matrixWorld.copy(this.matrix);
-        else this.matrixWorld.multiplyMatrices(this.parent.matrixWorld, this.matrix);
-      }
-      this.matrixWorldNeedsUpdate = false;
-      force = true;
-    } else if (this._childrenBehind) force = true;
+    force = this._refreshWorld(force) || this._childrenBehind;
     this._childrenBehind = false;
     const children = this.children;
     for (let i = 0, l = children.length; i < l; i++) children[i].updateMatrixWorld(force);
+  }
+
+  /**
+   * Brings the local matrix up to date when the transform moved, and the world matrix when it is
+   * forced, flagged, or the parent changed. Answers whether the world matrix was recomputed.
+   */
+  private _refreshWorld(force: boolean): boolean {
+    if (this.matrixAutoUpdate && this._localMoved()) this.updateMatrix();
+    const parent = this.parent;
+    if (parent !== this._worldParent) {
+      this._worldParent = parent;
+      this.matrixWorldNeedsUpdate = true;
+    }
+    if (!this.matrixWorldNeedsUpdate && !force) return false;
+    if (this.matrixWorldAutoUpdate) {
+      if (parent === null) this.matrixWorld.copy(this.matrix);
+      else this.matrixWorld.multiplyMatrices(parent.matrixWorld, this.matrix);
+    }
+    this.matrixWorldNeedsUpdate = false;
+    return true;
   }
 
   /**
@@ -125,20 +133,8 @@ export class Node3D extends Object3D {
   override updateWorldMatrix(updateParents = false, updateChildren = false, force = false): boolean {
     const parent = this.parent;
     if (updateParents && parent !== null && parent.updateWorldMatrix(true, false) === true) force = true;
-    if (this.matrixAutoUpdate && this._localMoved()) this.updateMatrix();
-    if (parent !== this._worldParent) {
-      this._worldParent = parent;
-      this.matrixWorldNeedsUpdate = true;
-    }
-    if (this.matrixWorldNeedsUpdate || force) {
-      if (this.matrixWorldAutoUpdate) {
-        if (parent === null) this.matrixWorld.copy(this.matrix);
-        else this.matrixWorld.multiplyMatrices(parent.matrixWorld, this.matrix);
-      }
-      this.matrixWorldNeedsUpdate = false;
-      force = true;
-      if (!updateChildren) this._childrenBehind = true;
-    }
+    force = this._refreshWorld(force);
+    if (force && !updateChildren) this._childrenBehind = true;
     if (updateChildren) {
       const children = this.children;
       for (let i = 0, l = children.length; i < l; i++) children[i].updateWorldMatrix(false, true, force);
