@@ -65,12 +65,13 @@ export function brotli(bytes: Uint8Array): Buffer {
   });
 }
 
-async function filesUnder(dir: string): Promise<string[]> {
+/** Every file below `dir`, in name order folder by folder. */
+function filesUnder(dir: string): string[] {
   const out: string[] = [];
-  for (const e of await readdir(dir, { withFileTypes: true })) {
+  for (const e of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
     const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...(await filesUnder(p)));
-    else out.push(p);
+    if (e.isDirectory()) out.push(...filesUnder(p));
+    else if (e.isFile()) out.push(p);
   }
   return out;
 }
@@ -83,14 +84,15 @@ export async function writeCompressed(dir: string, cacheDir: string): Promise<nu
   let written = 0;
   await mkdir(cacheDir, { recursive: true });
   const used = new Set<string>();
-  for (const file of await filesUnder(dir)) {
+  for (const file of filesUnder(dir)) {
     if (!(extname(file) in COMPRESSIBLE) || (await stat(file)).size < MIN_BYTES) continue;
     const bytes = await readFile(file);
     const key = `${createHash("sha256").update(bytes).digest("hex")}.br`;
     const cached = join(cacheDir, key);
     used.add(key);
-    const br = existsSync(cached) ? await readFile(cached) : brotli(bytes);
-    if (!existsSync(cached)) await writeFile(cached, br);
+    const kept = existsSync(cached);
+    const br = kept ? await readFile(cached) : brotli(bytes);
+    if (!kept) await writeFile(cached, br);
     if (br.length >= bytes.length) continue;
     await writeFile(`${file}.br`, br);
     written++;
@@ -171,14 +173,7 @@ function buildId(publicDir = "public"): string {
   const hash = createHash("sha256");
   const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version?: string };
   hash.update(`${pkg.version ?? ""}\0`);
-  const walk = (dir: string): void => {
-    for (const e of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
-      const full = join(dir, e.name);
-      if (e.isDirectory()) walk(full);
-      else if (e.isFile()) hash.update(`${relative(publicDir, full)}\0`).update(readFileSync(full));
-    }
-  };
-  walk(publicDir);
+  for (const file of filesUnder(publicDir)) hash.update(`${relative(publicDir, file)}\0`).update(readFileSync(file));
   return hash.digest("hex").slice(0, 12);
 }
 
