@@ -114,8 +114,9 @@ export class DownloadCache {
     let body: ArrayBuffer | null = null;
     try {
       body = await res.arrayBuffer();
-      const size = Number(res.headers.get(SIZE_HEADER));
-      if (!Number.isInteger(size) || res.headers.get(SIZE_HEADER) === null) reason = "缺少大小记录";
+      const sizeText = res.headers.get(SIZE_HEADER);
+      const size = Number(sizeText);
+      if (sizeText === null || !Number.isInteger(size)) reason = "缺少大小记录";
       else if (body.byteLength !== size) reason = `大小 ${body.byteLength}, 应为 ${size}`;
       else if (byteSum(new Uint8Array(body)) !== res.headers.get(SUM_HEADER)) reason = "校验和不符";
     } catch (err) {
